@@ -1,0 +1,33 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+/** A production build may only talk to an https server, or to one on this machine. */
+function checkApiOrigin(origin: string): void {
+  if (!origin) return
+  const url = new URL(origin)
+  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]'
+  if (url.protocol !== 'https:' && !local) {
+    throw new Error(`VITE_API_ORIGIN must be an https address (got ${origin})`)
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (mode === 'production') checkApiOrigin(env.VITE_API_ORIGIN ?? '')
+  return {
+    base: './',
+    plugins: [vue()],
+    define: {
+      __VUE_OPTIONS_API__: false,
+      __VUE_PROD_DEVTOOLS__: false,
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+    },
+    build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+    server: { proxy: { '/mobile_api': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
+    test: {
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      restoreMocks: true,
+    },
+  }
+})
