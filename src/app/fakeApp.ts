@@ -1,0 +1,90 @@
+// The app assembled from fakes, for unit tests of controllers and services.
+import { createHTTPFactory } from '../core/HTTPFactory'
+import { myConfig } from '../core/myConfig'
+import { SessionStore } from '../core/sessionStore'
+import { fakePlatform } from '../platform/fakes'
+import type { ScreenContext } from './screenContext'
+import { createServices } from './services'
+import { createShell } from './shell'
+
+export interface PendingRequest {
+  url: string
+  body: Record<string, unknown>
+  reply(json: unknown, status?: number): void
+  /** No reply at all, as when the network is down. */
+  fail(): void
+}
+
+/** A fetch whose requests wait until the test answers them. */
+export function fakeFetch() {
+  const requests: PendingRequest[] = []
+  const fetch: typeof globalThis.fetch = (input, init) =>
+    new Promise((resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      requests.push({
+        url: String(input),
+        body: JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>,
+        reply: (json, status = 200) =>
+          resolve(new Response(typeof json === 'string' ? json : JSON.stringify(json), { status })),
+        fail: () => reject(new TypeError('Failed to fetch')),
+      })
+    })
+  return {
+    fetch,
+    requests,
+    /** The requests sent so far with the given operation. */
+    sent: (stype: string) => requests.filter((r) => r.body.stype === stype),
+    last: () => requests[requests.length - 1]!,
+  }
+}
+
+/** Lets pending promise callbacks run (fake timers leave microtasks alone). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
+export function fakeApp(stored: Record<string, string> = {}) {
+  const device = fakePlatform(stored)
+  const server = fakeFetch()
+  const session = new SessionStore(device.kv)
+  const http = createHTTPFactory({ session, ajaxUrl: myConfig.ajax_url, fetch: server.fetch })
+  const services = createServices(http, session)
+  const navigations: string[] = []
+  const go = (path: string) => void navigations.push(path)
+  const shell = createShell({ platform: device.platform, session, http, config: myConfig, services, go })
+  const screen = (params: Record<string, string> = {}, query: Record<string, string> = {}): ScreenContext => ({
+    shell,
+    services,
+    platform: device.platform,
+    http,
+    session,
+    config: myConfig,
+    params,
+    query,
+    go,
+  })
+  return { ...device, server, session, http, services, shell, root: shell.root, navigations, screen }
+}
+
+export const MANAGER_SESSION = {
+  VLM_LOGGEDIN: '1',
+  VLM_USER_MODE: 'MANAGER',
+  VLM_USER_ID: '7',
+  VLM_CLIENT_ID: 'null',
+  VLM_USER_TYPE: 'SERVICING',
+  VLM_USER_NAME: 'Sam Service',
+  VLM_USER_EMAIL: 'sam@example.com',
+  VLM_USER_LOGIN_ID: 'service.manager',
+}
+
+export const CLIENT_SESSION = {
+  VLM_LOGGEDIN: '1',
+  VLM_USER_MODE: 'CLIENT',
+  VLM_USER_ID: '31',
+  VLM_CLIENT_ID: '3',
+  VLM_USER_TYPE: 'CLIENT',
+  VLM_USER_NAME: 'Dana Client',
+  VLM_USER_EMAIL: 'dana@example.com',
+  VLM_USER_LOGIN_ID: 'demo.client',
+  VLM_CLIENT_LOGO: 'https://example.com/logo.png',
+}

@@ -1,0 +1,89 @@
+import { reactive } from 'vue'
+import { consoleThisLog } from '../core/consoleThisLog'
+import { succeededExactly, text } from '../core/envelope'
+import { fillSessionMirror, enterScreen } from './rootState'
+import { loginUser, storeLogin } from './loginSession'
+import type { ScreenContext } from './screenContext'
+import { screenStatus } from './screenStatus'
+
+export const LOGIN_ALERT_MS = 10_000
+
+export function loginController(ctx: ScreenContext) {
+  const { shell, session } = ctx
+  const { root } = shell
+  enterScreen(root, {
+    showHeader: 0,
+    headerTitle: '',
+    headerHasMenuButton: 0,
+    headerHasBackButton: 0,
+    headerBackButtonPath: '',
+    headerBackButtonStyle: '',
+    footerShowButton: 0,
+    footerHasButtonPadding: 0,
+    transparentApp: 0,
+  })
+  const { status, alert } = screenStatus()
+  const scope = reactive({
+    status,
+    submitProcess: 0 as 0 | 1 | 2,
+    submitProcessMsg: '',
+    showLoginForm: 0 as 0 | 1,
+    dataFrm: { user_loginid: '', password: '' },
+  })
+  // One pending timer at most: a newer failure or a new attempt gets its full time.
+  let resetTimer: ReturnType<typeof setTimeout> | undefined
+  function later(action: () => void): void {
+    clearTimeout(resetTimer)
+    resetTimer = setTimeout(action, LOGIN_ALERT_MS)
+  }
+
+  if (session.hasSession()) {
+    ctx.go('/home')
+  } else {
+    scope.showLoginForm = 1
+  }
+
+  async function submit(): Promise<void> {
+    if (!scope.dataFrm.user_loginid || !scope.dataFrm.password) return
+    clearTimeout(resetTimer)
+    scope.submitProcess = 1
+    alert.hide()
+    const data = {
+      call: 'Login',
+      stype: 'logMeIn',
+      user_loginid: scope.dataFrm.user_loginid,
+      password: scope.dataFrm.password,
+      device_registration_id: session.get('VLM_DEVICE_REGISTERATION_ID'),
+      device_registration_type: 'android',
+    }
+    try {
+      const reply = await ctx.http({ method: 'POST', url: ctx.config.ajax_url, data })
+      consoleThisLog('app/loginController.ts', 'Login reply', reply)
+      scope.submitProcessMsg = text(reply.MSG)
+      status.errorClass = text(reply.ERCLS)
+      const user = succeededExactly(reply) ? loginUser(reply.DATA) : null
+      if (user) {
+        storeLogin(session, user)
+        fillSessionMirror(root, session)
+        shell.sessionStarted()
+        shell.updateInterval(true)
+        ctx.go('/home')
+        return
+      }
+      if (!scope.submitProcessMsg) scope.submitProcessMsg = 'Login failed. Please try again.'
+      if (!status.errorClass) status.errorClass = ctx.config.errorClass
+      scope.submitProcess = 2
+      status.showError = 1
+      later(() => {
+        scope.submitProcess = 0
+        status.showError = 0
+      })
+    } catch {
+      scope.submitProcess = 0
+      root.noInternet = 1
+      later(() => void (status.showError = 0))
+    }
+  }
+
+  return { scope, submit }
+}

@@ -1,0 +1,17 @@
+import { createRouter, createWebHashHistory, type Router } from 'vue-router'
+import type { SessionStore } from '../core/sessionStore'
+import { routeChanged, type RootState } from './rootState'
+import { routeRecords } from './routes'
+
+export function createAppRouter(session: SessionStore, root: RootState): Router {
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: routeRecords(session),
+    strict: true,
+    sensitive: true,
+  })
+  router.afterEach((to, _from, failure) => {
+    if (!failure) routeChanged(root, to.path)
+  })
+  return router
+}

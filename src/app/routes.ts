@@ -1,0 +1,88 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import type { SessionStore } from '../core/sessionStore'
+import { guardA, guardB, type Guard } from './guards'
+
+type Lazy = () => Promise<RouteComponent>
+
+interface ScreenRoute {
+  path: string
+  /** The screen's controller name, also shown by screens not built yet. */
+  screen: string
+  view: Lazy
+  guard?: Guard
+}
+
+const placeholder: Lazy = () => import('../templates/placeholderScreen.vue')
+
+/** Every screen of the app, in matching order. */
+export const SCREEN_ROUTES: ScreenRoute[] = [
+  { path: '/login/', screen: 'loginController', view: () => import('../templates/login.vue') },
+  { path: '/home/', screen: 'homeController', view: () => import('../templates/home.vue') },
+  { path: '/listProperty/:property_id', screen: 'listPropertyController', view: placeholder },
+  { path: '/listProperty/', screen: 'listPropertyController', view: placeholder },
+  {
+    path: '/listProductType/:property_id/:product_type_id',
+    screen: 'listProductTypeController',
+    view: placeholder,
+  },
+  { path: '/listProductType/:property_id', screen: 'listProductTypeController', view: placeholder },
+  { path: '/listProduct/:property_id/:product_type_id', screen: 'listProductController', view: placeholder },
+  { path: '/listComplaint/:request_id', screen: 'listComplaintController', view: placeholder },
+  { path: '/listComplaint/', screen: 'listComplaintController', view: placeholder },
+  { path: '/complaintDetail/:request_id', screen: 'complaintDetailController', view: placeholder },
+  { path: '/complaintType', screen: 'complaintTypeController', view: placeholder },
+  { path: '/qrScanner', screen: 'qrScannerController', view: placeholder },
+  {
+    path: '/createComplaint/:product_sku/:request_id',
+    screen: 'createComplaintController',
+    view: placeholder,
+  },
+  { path: '/createComplaint/:product_sku', screen: 'createComplaintController', view: placeholder },
+  { path: '/generalComplaint/:request_id', screen: 'generalComplaintController', view: placeholder },
+  { path: '/generalComplaint', screen: 'generalComplaintController', view: placeholder },
+  { path: '/listComplaintHistory/:product_sku', screen: 'listComplaintHistoryController', view: placeholder },
+  {
+    path: '/inventoryCheck/:property_id',
+    screen: 'inventoryCheckController',
+    view: placeholder,
+    guard: guardA,
+  },
+  { path: '/listInventoryCheck', screen: 'listInventoryCheckController', view: placeholder, guard: guardB },
+  {
+    path: '/listInventoryCheckDetail/:inventory_check_id',
+    screen: 'listInventoryCheckDetailController',
+    view: placeholder,
+    guard: guardB,
+  },
+]
+
+/** The same path with its trailing "/" added or removed. */
+function otherForm(path: string): string {
+  return path.endsWith('/') ? path.slice(0, -1) : path + '/'
+}
+
+/** The route records: screens, their trailing-slash twins, the one fixed redirect and the fallback. */
+export function routeRecords(session: SessionStore): RouteRecordRaw[] {
+  const screens: RouteRecordRaw[] = SCREEN_ROUTES.map((r) => ({
+    path: r.path,
+    name: r.path,
+    component: r.view,
+    meta: { screen: r.screen },
+    beforeEnter: r.guard ? () => (r.guard!(session) ? true : { path: '/home/' }) : undefined,
+  }))
+  const fixed: RouteRecordRaw[] = [
+    { path: '/createComplaint', redirect: (to) => ({ path: '/qrScanner', query: to.query }) },
+  ]
+  const registered = new Set([...SCREEN_ROUTES.map((r) => r.path), '/createComplaint'])
+  const twins: RouteRecordRaw[] = [...registered]
+    .filter((path) => !registered.has(otherForm(path)))
+    .map((path) => ({
+      path: otherForm(path),
+      redirect: (to) => ({
+        path: to.path.endsWith('/') ? to.path.slice(0, -1) : to.path + '/',
+        query: to.query,
+      }),
+    }))
+  const fallback: RouteRecordRaw = { path: '/:unmatched(.*)*', redirect: () => ({ path: '/login' }) }
+  return [...screens, ...fixed, ...twins, fallback]
+}

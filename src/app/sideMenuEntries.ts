@@ -1,0 +1,38 @@
+import type { IconName } from '../templates/iconPaths'
+import type { SessionMirror } from './rootState'
+
+export interface MenuEntry {
+  label: string
+  icon: IconName
+  /** A route link; absent for "Log out", which runs the logout sequence. */
+  to?: string
+  /** Element 1 of the current route under which the entry is marked active. */
+  activeOn?: string
+}
+
+/** The side menu's entries for the user in the session mirror, in order. */
+export function sideMenuEntries(mirror: SessionMirror): MenuEntry[] {
+  const manager = mirror.VLM_USER_MODE === 'MANAGER'
+  const entries: (MenuEntry | false)[] = [
+    { label: 'Home', icon: 'home', to: '#/home', activeOn: 'home' },
+    { label: 'Scan a product', icon: 'scan', to: '#/qrScanner', activeOn: 'qrScanner' },
+    { label: 'Raise a complaint', icon: 'complaint', to: '#/complaintType', activeOn: 'complaintType' },
+    { label: 'View all complaints', icon: 'list', to: '#/listComplaint', activeOn: 'listComplaint' },
+    manager &&
+      mirror.VLM_USER_TYPE === 'SERVICING' && {
+        label: 'Inventory Check',
+        icon: 'inventory',
+        to: '#/listProperty?gtype=inventoryCheck',
+        activeOn: 'inventoryCheck',
+      },
+    manager &&
+      mirror.VLM_USER_TYPE === 'ADMIN' && {
+        label: 'Existing Inventory Checks',
+        icon: 'history',
+        to: '#/listInventoryCheck',
+        activeOn: 'listInventoryCheck',
+      },
+    { label: 'Log out', icon: 'logout' },
+  ]
+  return entries.filter((entry): entry is MenuEntry => entry !== false)
+}

@@ -1,0 +1,49 @@
+import { consoleThisLog } from '../core/consoleThisLog'
+import type { SessionStore } from '../core/sessionStore'
+import type { DeviceEvents, StatusBar } from '../platform/types'
+import { fillSessionMirror, resetRootState } from './rootState'
+import type { Shell } from './shell'
+
+export const UI_START_DELAY_MS = 1000
+export const LOADER_HIDE_DELAY_MS = 500
+
+/** Runs once when the UI starts: root state, session mirror, device handlers, then the session test. */
+export function startupRoutine(
+  shell: Shell,
+  session: SessionStore,
+  device: DeviceEvents,
+  setAddress: (path: string) => void,
+): void {
+  resetRootState(shell.root)
+  fillSessionMirror(shell.root, session)
+  device.on('offline', shell.onOffline)
+  device.on('online', shell.onOnline)
+  if (session.hasSession()) {
+    shell.updateInterval(true)
+  } else {
+    setAddress('/login')
+    shell.updateInterval(false)
+  }
+}
+
+export interface StartupSteps {
+  device: DeviceEvents
+  statusBar: StatusBar
+  startUi(): void
+  hideLoader(): void
+  /** Push service initialisation, the last step. */
+  afterStart?(): void
+}
+
+/** Device ready, then 1000 ms to the UI, then 500 ms more to hiding the start-up loader. */
+export function startOnDeviceReady(steps: StartupSteps): void {
+  steps.device.on('ready', (name) => {
+    consoleThisLog('app/startup.ts', 'Received Event: id', name)
+    setTimeout(() => {
+      steps.startUi()
+      steps.statusBar.hide().catch(() => undefined)
+      setTimeout(steps.hideLoader, LOADER_HIDE_DELAY_MS)
+      steps.afterStart?.()
+    }, UI_START_DELAY_MS)
+  })
+}

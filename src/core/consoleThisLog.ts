@@ -1,0 +1,43 @@
+const HIDDEN = '[hidden]'
+
+/** A copy of `value` in which every field named like a password is hidden, however deep. */
+export function withoutSecrets(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (value === null || typeof value !== 'object') return value
+  if (seen.has(value)) return '[circular]'
+  seen.add(value)
+  if (Array.isArray(value)) return value.map((item) => withoutSecrets(item, seen))
+  const copy: Record<string, unknown> = {}
+  for (const [key, item] of Object.entries(value)) {
+    copy[key] = /pass(word)?|pwd/i.test(key) ? HIDDEN : withoutSecrets(item, seen)
+  }
+  return copy
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null'
+  if (Array.isArray(value)) return 'array'
+  return typeof value
+}
+
+export type LogSink = (line: string) => void
+
+let sink: LogSink = (line) => console.debug(line)
+
+/** Routes debug lines elsewhere (tests read them). */
+export function setLogSink(next: LogSink): void {
+  sink = next
+}
+
+/** Debug output: the source and the kind of the value, the label and the value, an empty line. */
+export function consoleThisLog(source: string, label: string, value: unknown): void {
+  const safe = withoutSecrets(value)
+  let text: string
+  try {
+    text = typeof safe === 'string' ? safe : JSON.stringify(safe)
+  } catch {
+    text = String(safe)
+  }
+  sink(`${source} (${kindOf(value)})`)
+  sink(`${label}: ${text}`)
+  sink('')
+}

@@ -1,0 +1,63 @@
+import type { KeyValueStore } from '../platform/types'
+
+export type SessionKey =
+  | 'VLM_LOGGEDIN'
+  | 'VLM_USER_MODE'
+  | 'VLM_USER_ID'
+  | 'VLM_CLIENT_ID'
+  | 'VLM_USER_TYPE'
+  | 'VLM_USER_NAME'
+  | 'VLM_USER_EMAIL'
+  | 'VLM_USER_LOGIN_ID'
+  | 'VLM_USER_PERMISSION'
+  | 'VLM_COMPANY_NAME'
+  | 'VLM_CLIENT_PHONE'
+  | 'VLM_COMPANY_EMAIL'
+  | 'VLM_COMPANY_WEBSITE'
+  | 'VLM_CLIENT_LOGO'
+  | 'VLM_DEVICE_REGISTERATION_ID'
+
+/** Every value is kept as text; a missing value is kept as the text "null", as the server expects. */
+export function storedText(value: unknown): string {
+  if (value === undefined || value === null) return 'null'
+  if (typeof value === 'string') return value
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** The logged-in user, in the device's persistent store. */
+export class SessionStore {
+  constructor(private readonly kv: KeyValueStore) {}
+
+  get(key: SessionKey): string | null {
+    return this.kv.get(key)
+  }
+
+  set(key: SessionKey, value: unknown): void {
+    this.kv.set(key, storedText(value))
+  }
+
+  remove(key: SessionKey): void {
+    this.kv.remove(key)
+  }
+
+  clear(): void {
+    this.kv.clear()
+  }
+
+  /** A session exists when the login flag is exactly "1" and a user mode is stored. */
+  hasSession(): boolean {
+    return this.get('VLM_LOGGEDIN') === '1' && !!this.get('VLM_USER_MODE')
+  }
+
+  /** The five fields that every request carries, as stored now (JSON null when absent). */
+  sessionFields(): Record<'user_mode' | 'login_id' | 'user_id' | 'client_id' | 'user_type', string | null> {
+    return {
+      user_mode: this.get('VLM_USER_MODE'),
+      login_id: this.get('VLM_USER_LOGIN_ID'),
+      user_id: this.get('VLM_USER_ID'),
+      client_id: this.get('VLM_CLIENT_ID'),
+      user_type: this.get('VLM_USER_TYPE'),
+    }
+  }
+}

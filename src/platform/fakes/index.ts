@@ -1,0 +1,59 @@
+// Test doubles with the platform's interfaces.
+import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, Platform } from '../types'
+
+export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
+  dump(): Record<string, string>
+} {
+  const values = new Map(Object.entries(initial))
+  return {
+    get: (key) => values.get(key) ?? null,
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+    clear: () => values.clear(),
+    dump: () => Object.fromEntries(values),
+  }
+}
+
+export interface FakeDialogCall {
+  kind: 'confirm' | 'alert'
+  message: string
+  title: string
+  buttons: string[]
+  answer(index: number): void
+}
+
+export function fakeDialogs(): Dialogs & { calls: FakeDialogCall[] } {
+  const calls: FakeDialogCall[] = []
+  return {
+    calls,
+    confirm: (message, title, buttons) =>
+      new Promise((resolve) => calls.push({ kind: 'confirm', message, title, buttons, answer: resolve })),
+    alert: (message, title, buttonLabel) =>
+      new Promise((resolve) =>
+        calls.push({ kind: 'alert', message, title, buttons: [buttonLabel], answer: () => resolve() }),
+      ),
+  }
+}
+
+export function fakePlatform(kvInitial: Record<string, string> = {}) {
+  const handlers: Partial<Record<DeviceEvent, ((name: string) => void)[]>> = {}
+  const network = { type: 'wifi' as NetworkType }
+  const kv = memoryKeyValueStore(kvInitial)
+  const dialogs = fakeDialogs()
+  const platform: Platform = {
+    kv,
+    device: { on: (event, handler) => void (handlers[event] ??= []).push(handler) },
+    network: { currentType: () => network.type },
+    dialogs,
+    statusBar: { hide: () => Promise.resolve() },
+  }
+  return {
+    platform,
+    kv,
+    dialogs,
+    network,
+    emit(event: DeviceEvent, name: string = event) {
+      for (const handler of handlers[event] ?? []) handler(name)
+    },
+  }
+}

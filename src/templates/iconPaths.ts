@@ -1,0 +1,21 @@
+// Line icons on a 24-unit grid, drawn with the current text colour.
+export const ICON_PATHS = {
+  menu: 'M3 6h18M3 12h18M3 18h18',
+  back: 'M20 12H5m6-7-7 7 7 7',
+  qr: 'M3 3h7v7H3zM14 3h7v7h-7zM3 14h7v7H3zM14 14h3v3h-3zM20 14v1M14 20h1M17 17h4v4h-4z',
+  writing: 'M4 20h4L19 9l-4-4L4 16v4zM13 7l4 4M4 20h16',
+  buildings: 'M3 21V8l6-4v17M9 21V10h8v11M21 21H3M12 13h2M12 16h2M5.5 11h1M5.5 14h1',
+  home: 'M3 11l9-8 9 8M5 10v11h5v-6h4v6h5V10',
+  scan: 'M3 8V4h4M17 4h4v4M21 16v4h-4M7 20H3v-4M7 12h10',
+  complaint: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7v6M12 16v1',
+  list: 'M8 6h13M8 12h13M8 18h13M3 6h1M3 12h1M3 18h1',
+  inventory: 'M4 7l8-4 8 4v10l-8 4-8-4zM4 7l8 4 8-4M12 11v10',
+  history: 'M4 12a8 8 0 1 0 3-6.2M4 4v4h4M12 8v4l3 2',
+  logout: 'M15 4h4v16h-4M10 8l-4 4 4 4M6 12h11',
+  person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
+  lock: 'M6 11h12v10H6zM8 11V7a4 4 0 0 1 8 0v4',
+  antenna:
+    'M12 10v11M8 21h8M12 10a2 2 0 1 0 0-.01M7.8 5.8a6 6 0 0 0 0 8.4M16.2 5.8a6 6 0 0 1 0 8.4M5 3a10 10 0 0 0 0 14M19 3a10 10 0 0 1 0 14',
+} as const
+
+export type IconName = keyof typeof ICON_PATHS
