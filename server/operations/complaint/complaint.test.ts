@@ -160,8 +160,12 @@ describe('assignToSelf', () => {
         SUCCESS: 0,
       })
     }
+    const newTotal = async () =>
+      (await complaintCall(servicing, 'getComplaintList', { page: 1, filter: 'new' })).body.TOTAL_RECORDS
+    const before = await newTotal()
     const res = await complaintCall(servicing, 'assignToSelf', { request_id: id })
     expect(res.body).toMatchObject({ SUCCESS: 1, ExID: servicing.fields.user_id })
+    expect(await newTotal()).toBe(Number(before) - 1)
     expect((await complaintCall(fieldTech, 'assignToSelf', { request_id: id })).body).toMatchObject({
       SUCCESS: 0,
       MSG: 'This complaint has already been taken on.',

@@ -1,3 +1,4 @@
+import { readThrough } from '../../db/readCache.ts'
 import { sql } from '../../db/statements.ts'
 import { refuse } from '../../protocol/envelope.ts'
 import { text } from '../../protocol/fields.ts'
@@ -83,13 +84,16 @@ function chooseList(ctx: UserContext): { name: ListName; params: number[] } {
 export function getComplaintList(ctx: UserContext) {
   const page = readPage(ctx.body)
   const { name, params } = chooseList(ctx)
-  const rows = sql<unknown[], EntryRow>(
-    ctx.db,
-    `${COLUMNS} ${FROM} WHERE ${WHERE[name]} ORDER BY c.requested_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, page.limit, page.offset)
-  const { n } = sql<unknown[], { n: number }>(
-    ctx.db,
-    `SELECT COUNT(*) AS n FROM complaints c WHERE ${WHERE[name]}`,
-  ).get(...params) as { n: number }
-  return pageReply(rows.map(entry), n, page)
+  const key = JSON.stringify(['complaints', name, params, page])
+  return readThrough(ctx.db, key, () => {
+    const rows = sql<unknown[], EntryRow>(
+      ctx.db,
+      `${COLUMNS} ${FROM} WHERE ${WHERE[name]} ORDER BY c.requested_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+    ).all(...params, page.limit, page.offset)
+    const { n } = sql<unknown[], { n: number }>(
+      ctx.db,
+      `SELECT COUNT(*) AS n FROM complaints c WHERE ${WHERE[name]}`,
+    ).get(...params) as { n: number }
+    return pageReply(rows.map(entry), n, page)
+  })
 }
