@@ -59,8 +59,8 @@ const result = await autocannon({
   url: api,
   method: 'POST',
   connections: 64,
-  // The load runs in worker threads, so that it does not share the server's event loop.
-  workers: 2,
+  // The load runs in a worker thread, so that it does not share the server's event loop.
+  workers: 1,
   duration: 10,
   headers: { 'content-type': 'application/json', cookie },
   body,
