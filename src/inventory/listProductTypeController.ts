@@ -10,6 +10,12 @@ import { returnToItem } from '../lists/returnToItem'
 import { listFrame } from './listFrame'
 import { routeTo } from './routeLinks'
 
+/** A product type's picture address, or '' for the placeholder: only web addresses are shown. */
+export function pictureOf(type: ProductType): string {
+  const src = text(type.product_image).trim()
+  return /^https?:/i.test(src) || (src !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(src)) ? src : ''
+}
+
 /** The product types at a property; opened from the property list, whose cache names the property. */
 export function listProductTypeController(ctx: ScreenContext) {
   const { root } = ctx.shell
@@ -41,6 +47,7 @@ export function listProductTypeController(ctx: ScreenContext) {
   return {
     scope,
     status,
+    pictureOf,
     itemLink: (type: ProductType) => routeTo('#/listProduct/', propertyId, type.product_type_id),
     ...list,
   }
