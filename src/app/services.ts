@@ -1,3 +1,5 @@
+import { ComplaintFactory } from '../complaints/ComplaintFactory'
+import { ComplaintHistoryFactory } from '../complaints/ComplaintHistoryFactory'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { SessionStore } from '../core/sessionStore'
 import { InventoryFactory } from '../lists/inventoryFactory'
@@ -19,6 +21,8 @@ export function createServices(http: HTTPFactory, session: SessionStore) {
     ProductTypeFactory: new ProductTypeFactory(http),
     ProductFactory: new ProductFactory(http),
     InventoryFactory: new InventoryFactory(http, session),
+    ComplaintFactory: new ComplaintFactory(http, session),
+    ComplaintHistoryFactory: new ComplaintHistoryFactory(http),
   }
   return services satisfies Record<string, CacheOwner>
 }

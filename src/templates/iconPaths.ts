@@ -19,6 +19,8 @@ export const ICON_PATHS = {
   arrowDown: 'M12 4v16m-6-6 6 6 6-6',
   tick: 'M4 12.5l5 5L20 6.5',
   cross: 'M6 6l12 12M18 6 6 18',
+  more: 'M12 3.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zM12 10.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zM12 17.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3z',
+  play: 'M8 5v14l11-7z',
 } as const
 
 export type IconName = keyof typeof ICON_PATHS
