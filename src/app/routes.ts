@@ -13,6 +13,7 @@ interface ScreenRoute {
 }
 
 const placeholder: Lazy = () => import('../templates/placeholderScreen.vue')
+const listComplaint: Lazy = () => import('../templates/listComplaint.vue')
 
 /** Every screen of the app, in matching order. */
 export const SCREEN_ROUTES: ScreenRoute[] = [
@@ -27,9 +28,13 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   },
   { path: '/listProductType/:property_id', screen: 'listProductTypeController', view: placeholder },
   { path: '/listProduct/:property_id/:product_type_id', screen: 'listProductController', view: placeholder },
-  { path: '/listComplaint/:request_id', screen: 'listComplaintController', view: placeholder },
-  { path: '/listComplaint/', screen: 'listComplaintController', view: placeholder },
-  { path: '/complaintDetail/:request_id', screen: 'complaintDetailController', view: placeholder },
+  { path: '/listComplaint/:request_id', screen: 'listComplaintController', view: listComplaint },
+  { path: '/listComplaint/', screen: 'listComplaintController', view: listComplaint },
+  {
+    path: '/complaintDetail/:request_id',
+    screen: 'complaintDetailController',
+    view: () => import('../templates/complaintDetail.vue'),
+  },
   { path: '/complaintType', screen: 'complaintTypeController', view: placeholder },
   { path: '/qrScanner', screen: 'qrScannerController', view: placeholder },
   {
@@ -40,7 +45,11 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   { path: '/createComplaint/:product_sku', screen: 'createComplaintController', view: placeholder },
   { path: '/generalComplaint/:request_id', screen: 'generalComplaintController', view: placeholder },
   { path: '/generalComplaint', screen: 'generalComplaintController', view: placeholder },
-  { path: '/listComplaintHistory/:product_sku', screen: 'listComplaintHistoryController', view: placeholder },
+  {
+    path: '/listComplaintHistory/:product_sku',
+    screen: 'listComplaintHistoryController',
+    view: () => import('../templates/listComplaintHistory.vue'),
+  },
   {
     path: '/inventoryCheck/:property_id',
     screen: 'inventoryCheckController',

@@ -1,3 +1,5 @@
+import { ComplaintFactory } from '../complaints/ComplaintFactory'
+import { ComplaintHistoryFactory } from '../complaints/ComplaintHistoryFactory'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { SessionStore } from '../core/sessionStore'
 
@@ -9,8 +11,11 @@ export interface CacheOwner {
 /** The data services, one instance each for the whole run of the app. */
 export type Services = ReturnType<typeof createServices>
 
-export function createServices(_http: HTTPFactory, _session: SessionStore) {
-  const services = {}
+export function createServices(http: HTTPFactory, session: SessionStore) {
+  const services = {
+    ComplaintFactory: new ComplaintFactory(http, session),
+    ComplaintHistoryFactory: new ComplaintHistoryFactory(http),
+  }
   return services satisfies Record<string, CacheOwner>
 }
 

@@ -1,5 +1,5 @@
 // Test doubles with the platform's interfaces.
-import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, Platform } from '../types'
+import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, PageScroll, Platform } from '../types'
 import { fakeGallery, fakePicker, fakeTranscoder, fakeUploader } from './media'
 
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
@@ -36,6 +36,21 @@ export function fakeDialogs(): Dialogs & { calls: FakeDialogCall[] } {
   }
 }
 
+/** A page whose items stand at the tops the test gives; records every scroll. */
+export function fakePageScroll(): PageScroll & {
+  tops: Map<string, number>
+  scrolls: { top: number; durationMs: number }[]
+} {
+  const tops = new Map<string, number>()
+  const scrolls: { top: number; durationMs: number }[] = []
+  return {
+    tops,
+    scrolls,
+    itemTop: (id) => tops.get(id),
+    scrollTo: (top, durationMs) => void scrolls.push({ top, durationMs }),
+  }
+}
+
 export function fakePlatform(kvInitial: Record<string, string> = {}) {
   const handlers: Partial<Record<DeviceEvent, ((name: string) => void)[]>> = {}
   const network = { type: 'wifi' as NetworkType }
@@ -45,6 +60,7 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
   const uploader = fakeUploader()
   const transcoder = fakeTranscoder()
   const gallery = fakeGallery()
+  const pageScroll = fakePageScroll()
   const platform: Platform = {
     kv,
     device: { on: (event, handler) => void (handlers[event] ??= []).push(handler) },
@@ -55,6 +71,7 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
     uploader,
     transcoder,
     gallery,
+    pageScroll,
   }
   return {
     platform,
@@ -65,6 +82,7 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
     transcoder,
     gallery,
     network,
+    pageScroll,
     emit(event: DeviceEvent, name: string = event) {
       for (const handler of handlers[event] ?? []) handler(name)
     },

@@ -7,6 +7,7 @@ import { localKeyValueStore } from './localKeyValueStore'
 import { modalDialogs, type OpenDialog } from './modalDialogs'
 import { noStatusBar } from './noStatusBar'
 import { webCodecsTranscoder } from './webCodecsTranscoder'
+import { windowPageScroll } from './windowPageScroll'
 
 /** The browser's capabilities; `device` is made by the page itself, which listens for ready first. */
 export function webPlatform(device: DeviceEvents): { platform: Platform; openDialogs: OpenDialog[] } {
@@ -23,6 +24,7 @@ export function webPlatform(device: DeviceEvents): { platform: Platform; openDia
       uploader: fetchUploader(),
       transcoder: webCodecsTranscoder(),
       gallery: lightboxGallery(),
+      pageScroll: windowPageScroll(),
     },
   }
 }
