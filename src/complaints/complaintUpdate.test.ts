@@ -1,10 +1,9 @@
-import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, MANAGER_SESSION, settle } from '../app/fakeApp'
-import { screenStatus } from '../app/screenStatus'
 import { setLogSink } from '../core/consoleThisLog'
 import type { Fields } from '../core/envelope'
-import { complaintUpdate, startUpdateForm, type DetailScope } from './complaintUpdate'
+import { complaintDetailController } from './complaintDetailController'
+import { complaintUpdateOf, startUpdateForm, type DetailScope } from './complaintUpdate'
 
 const LOADED_AT = new Date(2026, 11, 23, 9, 30)
 
@@ -23,39 +22,32 @@ function complaint(overrides: Fields = {}): Fields {
   }
 }
 
-function setup(record: Fields = complaint(), session: Record<string, string> = MANAGER_SESSION) {
+const CHECK_LIST = [
+  { checklist_id: '1', check_statement: 'Power checked' },
+  { checklist_id: '2', check_statement: 'Filter cleaned' },
+]
+
+/** The detail screen for staff, loaded with `record`, and its staff block. */
+async function setup(record: Fields = complaint(), session: Record<string, string> = MANAGER_SESSION) {
   const app = fakeApp(session)
-  startUpdateForm(record, LOADED_AT)
-  const scope = reactive<DetailScope>({
-    dataFrm: record,
-    allSelfChecklistArray: [
-      { checklist_id: '1', check_statement: 'Power checked' },
-      { checklist_id: '2', check_statement: 'Filter cleaned' },
-    ],
-    serviceCentreDetails: undefined,
-    showEditableForm: 1,
-    isOverflowMenuVisible: 1,
-  })
-  const { status, alert } = screenStatus()
-  const replaced: Fields[] = []
-  const update = complaintUpdate({
-    ctx: app.screen({ request_id: '41' }),
-    scope,
-    status,
-    alert,
-    replaceCachedEntry: (r) => void replaced.push(r),
-  })
-  return { app, scope, status, update, replaced }
+  const ctx = app.screen({ request_id: '41' }, { filter: 'my' })
+  const detail = complaintDetailController(ctx)
+  const update = complaintUpdateOf(ctx, detail)
+  const replaced = vi.spyOn(app.services.ComplaintFactory, 'replaceCachedEntry')
+  app.server.last().reply({ SUCCESS: 1, DATA: record, CHECK_LIST })
+  await settle()
+  return { app, scope: detail.scope, status: detail.scope.status, update, replaced }
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
+  vi.setSystemTime(LOADED_AT)
   setLogSink(() => undefined)
 })
 afterEach(() => vi.useRealTimers())
 
 describe('startUpdateForm', () => {
-  it('starts from the record: its status, the time it loaded, its service-centre flag', () => {
+  it('starts from the record: its status, the time it loaded, its service-centre flag', async () => {
     const record = complaint({ request_status: 'PROCESSING', sent_service_centre: '1' })
     startUpdateForm(record, LOADED_AT)
     expect(record).toMatchObject({
@@ -75,13 +67,14 @@ describe('assignToSelf', () => {
     ['taken by someone', MANAGER_SESSION, { executive_user_id: '9' }, false],
     ['processing', MANAGER_SESSION, { request_status: 'PROCESSING' }, false],
     ['cancelled', MANAGER_SESSION, { status: '2' }, false],
-  ])('the button for %s', (_, session, overrides, shown) => {
-    const { update } = setup(complaint(overrides), session)
+  ])('the button for %s', async (_, session, overrides, shown) => {
+    const { update } = await setup(complaint(overrides), session)
     expect(update.is.value.assignable).toBe(shown)
   })
 
   it('sends the whole record, and on success makes the complaint mine with the form open at once', async () => {
-    const { app, scope, status, update } = setup()
+    const { app, scope, status, update } = await setup()
+    scope.isOverflowMenuVisible = 1
     void update.assignToSelf()
     expect(status.fullPageLoader).toBe(1)
     expect(scope.isOverflowMenuVisible).toBe(0)
@@ -102,7 +95,7 @@ describe('assignToSelf', () => {
   })
 
   it('keeps the record when refused, and raises the no-internet overlay when nothing arrives', async () => {
-    const { app, scope, status, update } = setup()
+    const { app, scope, status, update } = await setup()
     void update.assignToSelf()
     app.server.last().reply({ SUCCESS: 0, MSG: 'Already taken', ERCLS: 'danger', ExID: '9' })
     await settle()
@@ -117,8 +110,8 @@ describe('assignToSelf', () => {
 })
 
 describe('toggleEditableForm', () => {
-  it('flips the form and leaves room for the bottom button', () => {
-    const { app, scope, update } = setup(complaint({ executive_user_id: '7' }))
+  it('flips the form and leaves room for the bottom button', async () => {
+    const { app, scope, update } = await setup(complaint({ executive_user_id: '7' }))
     app.root.footerHasButtonPadding = 0
     update.toggleEditableForm()
     expect([scope.showEditableForm, app.root.footerHasButtonPadding]).toEqual([0, 1])
@@ -156,17 +149,17 @@ describe('submit', () => {
       'Please enter the closing date.',
     ],
   ])('sends nothing with %s', async (_, fields, tickedCount, message) => {
-    const { app, scope, status, update } = setup(mine())
+    const { app, scope, status, update } = await setup(mine())
     Object.assign(scope.dataFrm, { executive_comment_new: 'Replaced the filter' }, fields)
     ticked(scope, tickedCount)
     await update.submit()
-    expect(app.server.requests).toHaveLength(0)
+    expect(app.server.sent('updateComplaint')).toHaveLength(0)
     expect(status.showError).toBe(message ? 1 : 0)
     if (message) expect([status.showErrorMsg, status.errorClass]).toEqual([message, 'danger'])
   })
 
   it('outlines the empty required inputs only once submitted', async () => {
-    const { scope, update } = setup(mine())
+    const { scope, update } = await setup(mine())
     ticked(scope, 1)
     expect(update.invalid.value).toEqual({
       comment: false,
@@ -186,8 +179,8 @@ describe('submit', () => {
   it.each([
     ['the points were confirmed before', { executive_checklist_checked: '1' }, 2],
     ['the reply had no points', {}, 0],
-  ])('asks for no self-check when %s', (_, fields, points) => {
-    const { app, scope, update } = setup({ ...mine(), ...fields })
+  ])('asks for no self-check when %s', async (_, fields, points) => {
+    const { app, scope, update } = await setup({ ...mine(), ...fields })
     scope.allSelfChecklistArray.splice(points)
     scope.dataFrm.executive_comment_new = 'Done'
     expect(update.shownPoints.value).toEqual([])
@@ -199,7 +192,7 @@ describe('submit', () => {
     // A device two hours ahead of UTC.
     vi.stubEnv('TZ', 'Etc/GMT-2')
     try {
-      const { app, scope, status, update, replaced } = setup(mine())
+      const { app, scope, status, update, replaced } = await setup(mine())
       ticked(scope, 2)
       Object.assign(scope.dataFrm, {
         executive_comment_new: 'Fixed',
@@ -228,7 +221,7 @@ describe('submit', () => {
       await settle()
       expect(scope.dataFrm).toEqual(after)
       expect(scope.showEditableForm).toBe(0)
-      expect(replaced).toEqual([after])
+      expect(replaced).toHaveBeenCalledWith(after, 'my')
       expect(status).toMatchObject({ fullPageLoader: 0, showErrorMsg: 'Closed' })
     } finally {
       vi.unstubAllEnvs()
@@ -239,7 +232,7 @@ describe('submit', () => {
     ['SUCCESS 0', { SUCCESS: 0, MSG: 'No', ERCLS: 'danger' }],
     ['an UPDATE without SUCCESS', { SUCCESS: 1, MSG: 'Odd', ERCLS: 'danger', UPDATE: { DATA: {} } }],
   ])('keeps the record and the open form after %s', async (_, reply) => {
-    const { app, scope, status, update, replaced } = setup(mine())
+    const { app, scope, status, update, replaced } = await setup(mine())
     ticked(scope, 2)
     scope.dataFrm.executive_comment_new = 'Looked at it'
     void update.submit()
@@ -247,14 +240,16 @@ describe('submit', () => {
     await settle()
     expect(scope.dataFrm.executive_comment_new).toBe('Looked at it')
     expect(scope.showEditableForm).toBe(1)
-    expect(replaced).toEqual([])
+    expect(replaced).not.toHaveBeenCalled()
     expect(status.showErrorMsg).toBe(reply.MSG)
   })
 })
 
 describe('the gallery', () => {
-  it("pages through the stored pictures and the update's attachments as one group", () => {
-    const { app, scope, update } = setup(complaint({ executive_user_id: '7', closing_status: 'CLOSED' }))
+  it("pages through the stored pictures and the update's attachments as one group", async () => {
+    const { app, scope, update } = await setup(
+      complaint({ executive_user_id: '7', closing_status: 'CLOSED' }),
+    )
     scope.dataFrm.closing_status = 'CLOSED'
     scope.dataFrm.serviceImgArr = [{ FILE_URL: '/files/v.mp4', FILE_EXTENSION: 'mp4' }]
     update.openAttachment(0)
@@ -273,8 +268,8 @@ describe('the gallery', () => {
 })
 
 describe('the form inputs', () => {
-  it('shows the closing date as a local date-and-time and keeps what is typed as a date', () => {
-    const { scope, update } = setup()
+  it('shows the closing date as a local date-and-time and keeps what is typed as a date', async () => {
+    const { scope, update } = await setup()
     expect(update.closingDateInput.value).toBe('2026-12-23T09:30')
     update.closingDateInput.value = '2026-12-24T18:05'
     expect(scope.dataFrm.closing_date_new).toEqual(new Date(2026, 11, 24, 18, 5))
@@ -282,8 +277,8 @@ describe('the form inputs', () => {
     expect(scope.dataFrm.closing_date_new).toBe('')
   })
 
-  it('keeps the service-centre flag as the text "1" or "0"', () => {
-    const { scope, update } = setup()
+  it('keeps the service-centre flag as the text "1" or "0"', async () => {
+    const { scope, update } = await setup()
     update.sendToServiceCentre.value = true
     expect(scope.dataFrm.sent_service_centre_new).toBe('1')
     update.sendToServiceCentre.value = false

@@ -2,11 +2,14 @@ import { format } from 'date-fns'
 import { computed, reactive } from 'vue'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
 import { attachmentOperations } from '../attachments/attachmentOperations'
-import { attachmentTile, openGallery, storedTile, type Tile } from '../attachments/galleryGroup'
+import { attachmentTile, openGallery, type Tile } from '../attachments/galleryGroup'
 import type { ScreenContext } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
 import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
 import { TransportFailure } from '../core/HTTPFactory'
+import type { GalleryItem } from '../platform/types'
+import type { ComplaintConditions } from './complaintConditions'
+import type { ComplaintDetailScreen } from './complaintDetailController'
 import { checkUpdateForm, missingInputs, type SelfCheckPoint } from './updateFormChecks'
 
 export const ACTION_MESSAGE_MS = 3000
@@ -26,6 +29,12 @@ export interface UpdateHost {
   scope: DetailScope
   status: ScreenStatus
   alert: AlertBar
+  conditions(): ComplaintConditions
+  /** The detail's own rules for the "Assign To Self" button and the open form. */
+  canAssign(): boolean
+  formOpen(): boolean
+  /** The tiles of the complaint's stored pictures and videos. */
+  storedTiles(): GalleryItem[]
   /** Puts the new record in place of the complaint's entry in the list cache of the screen's filter. */
   replaceCachedEntry(record: Fields): void
 }
@@ -45,21 +54,13 @@ export function complaintUpdate(host: UpdateHost) {
   const record = () => scope.dataFrm
 
   const is = computed(() => {
-    const r = scope.dataFrm
-    const cancelled = r.status === '2'
-    const closed = r.request_status === 'CLOSED'
-    const mine = text(r.executive_user_id) !== '' && r.executive_user_id === session.get('VLM_USER_ID')
-    const open = !cancelled && !closed && mine
+    const c = host.conditions()
     return {
-      assignable:
-        session.get('VLM_USER_TYPE') === 'SERVICING' &&
-        r.request_status === 'PENDING' &&
-        r.executive_user_id === '0' &&
-        !cancelled,
-      toggleable: open,
-      formShown: open && scope.showEditableForm === 1,
-      closing: r.closing_status === 'CLOSED',
-      general: r.request_type === 'General',
+      assignable: host.canAssign(),
+      toggleable: c.mine && !c.closed && !c.cancelled,
+      formShown: host.formOpen(),
+      closing: scope.dataFrm.closing_status === 'CLOSED',
+      general: c.general,
     }
   })
 
@@ -115,15 +116,10 @@ export function complaintUpdate(host: UpdateHost) {
 
   /** Every tile of the screen, in screen order: the stored pictures, then the update's attachments shown. */
   const tiles = computed<Tile[]>(() => {
-    const stored = Array.isArray(scope.dataFrm.IMGARR) ? scope.dataFrm.IMGARR.filter(isRecord) : []
-    const added =
-      is.value.formShown && is.value.closing && Array.isArray(scope.dataFrm.serviceImgArr)
-        ? scope.dataFrm.serviceImgArr.filter(isRecord)
-        : []
-    return [...stored.map(storedTile), ...added.map(attachmentTile)]
+    const stored = host.storedTiles().map((item) => ({ href: item.href, kind: item.type }))
+    const added = is.value.formShown && is.value.closing ? (attachmentEntries.value ?? []) : []
+    return [...stored, ...added.map(attachmentTile)]
   })
-  const storedCount = () =>
-    Array.isArray(scope.dataFrm.IMGARR) ? scope.dataFrm.IMGARR.filter(isRecord).length : 0
 
   async function send(data: Fields, onReply: (reply: Envelope) => void): Promise<void> {
     status.fullPageLoader = 1
@@ -198,8 +194,25 @@ export function complaintUpdate(host: UpdateHost) {
     /** A tile of the complaint's stored pictures and videos. */
     openStored: (index: number) => openGallery(ctx.platform.gallery, tiles.value, index),
     /** A tile of the update's attachment block. */
-    openAttachment: (index: number) => openGallery(ctx.platform.gallery, tiles.value, storedCount() + index),
+    openAttachment: (index: number) =>
+      openGallery(ctx.platform.gallery, tiles.value, host.storedTiles().length + index),
   }
 }
 
 export type ComplaintUpdate = ReturnType<typeof complaintUpdate>
+
+/** The staff block on the detail screen: starting values on each loaded record, the detail's own rules. */
+export function complaintUpdateOf(ctx: ScreenContext, detail: ComplaintDetailScreen): ComplaintUpdate {
+  detail.onManagerLoaded((record) => startUpdateForm(record, new Date()))
+  return complaintUpdate({
+    ctx,
+    scope: detail.scope,
+    status: detail.scope.status,
+    alert: detail.alert,
+    conditions: () => detail.conditions.value,
+    canAssign: () => detail.actions.value.assignToSelf,
+    formOpen: () => detail.updateFormOpen.value,
+    storedTiles: () => detail.tiles.value,
+    replaceCachedEntry: detail.replaceInListCache,
+  })
+}

@@ -4,7 +4,7 @@ export interface SelfCheckPoint extends Fields {
   checklist_id?: unknown
   check_statement?: unknown
   /** Ticked on screen; never sent. */
-  checked?: boolean
+  checked?: unknown
 }
 
 export interface UpdateFormView {
