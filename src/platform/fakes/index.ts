@@ -1,5 +1,6 @@
 // Test doubles with the platform's interfaces.
 import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, PageScroll, Platform } from '../types'
+import { fakeGallery, fakePicker, fakeTranscoder, fakeUploader } from './media'
 
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
   dump(): Record<string, string>
@@ -55,6 +56,10 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
   const network = { type: 'wifi' as NetworkType }
   const kv = memoryKeyValueStore(kvInitial)
   const dialogs = fakeDialogs()
+  const picker = fakePicker()
+  const uploader = fakeUploader()
+  const transcoder = fakeTranscoder()
+  const gallery = fakeGallery()
   const pageScroll = fakePageScroll()
   const platform: Platform = {
     kv,
@@ -62,12 +67,20 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
     network: { currentType: () => network.type },
     dialogs,
     statusBar: { hide: () => Promise.resolve() },
+    picker,
+    uploader,
+    transcoder,
+    gallery,
     pageScroll,
   }
   return {
     platform,
     kv,
     dialogs,
+    picker,
+    uploader,
+    transcoder,
+    gallery,
     network,
     pageScroll,
     emit(event: DeviceEvent, name: string = event) {
