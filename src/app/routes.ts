@@ -30,8 +30,12 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   { path: '/listComplaint/:request_id', screen: 'listComplaintController', view: placeholder },
   { path: '/listComplaint/', screen: 'listComplaintController', view: placeholder },
   { path: '/complaintDetail/:request_id', screen: 'complaintDetailController', view: placeholder },
-  { path: '/complaintType', screen: 'complaintTypeController', view: placeholder },
-  { path: '/qrScanner', screen: 'qrScannerController', view: placeholder },
+  {
+    path: '/complaintType',
+    screen: 'complaintTypeController',
+    view: () => import('../templates/complaintType.vue'),
+  },
+  { path: '/qrScanner', screen: 'qrScannerController', view: () => import('../templates/qrScanner.vue') },
   {
     path: '/createComplaint/:product_sku/:request_id',
     screen: 'createComplaintController',

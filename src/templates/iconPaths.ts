@@ -16,6 +16,9 @@ export const ICON_PATHS = {
   lock: 'M6 11h12v10H6zM8 11V7a4 4 0 0 1 8 0v4',
   antenna:
     'M12 10v11M8 21h8M12 10a2 2 0 1 0 0-.01M7.8 5.8a6 6 0 0 0 0 8.4M16.2 5.8a6 6 0 0 1 0 8.4M5 3a10 10 0 0 0 0 14M19 3a10 10 0 0 1 0 14',
+  flashOn: 'M13 2 5 14h6l-1 8 8-12h-6z',
+  flashOff: 'M13 2 5 14h6l-1 8 8-12h-6zM3 3l18 18',
+  cameraSwitch: 'M4 8h3l2-3h6l2 3h3v11H4zM9 13a3 3 0 0 1 5-2.2M15 13a3 3 0 0 1-5 2.2M14 9v2h-2M10 17v-2h2',
 } as const
 
 export type IconName = keyof typeof ICON_PATHS

@@ -1,5 +1,6 @@
 // Test doubles with the platform's interfaces.
 import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, Platform } from '../types'
+import { fakeQrScanner } from './fakeQrScanner'
 
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
   dump(): Record<string, string>
@@ -40,18 +41,21 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
   const network = { type: 'wifi' as NetworkType }
   const kv = memoryKeyValueStore(kvInitial)
   const dialogs = fakeDialogs()
+  const qr = fakeQrScanner()
   const platform: Platform = {
     kv,
     device: { on: (event, handler) => void (handlers[event] ??= []).push(handler) },
     network: { currentType: () => network.type },
     dialogs,
     statusBar: { hide: () => Promise.resolve() },
+    qrScanner: qr.scanner,
   }
   return {
     platform,
     kv,
     dialogs,
     network,
+    qr,
     emit(event: DeviceEvent, name: string = event) {
       for (const handler of handlers[event] ?? []) handler(name)
     },

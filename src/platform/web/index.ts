@@ -1,6 +1,7 @@
 import type { Platform } from '../types'
 import { browserDeviceEvents } from './browserDeviceEvents'
 import { browserNetworkInfo } from './browserNetworkInfo'
+import { cameraQrScanner } from './cameraQrScanner'
 import { localKeyValueStore } from './localKeyValueStore'
 import { modalDialogs, type OpenDialog } from './modalDialogs'
 import { noStatusBar } from './noStatusBar'
@@ -15,6 +16,7 @@ export function webPlatform(): { platform: Platform; openDialogs: OpenDialog[] }
       network: browserNetworkInfo(),
       dialogs: dialogs.dialogs,
       statusBar: noStatusBar,
+      qrScanner: cameraQrScanner(),
     },
   }
 }
