@@ -39,9 +39,13 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   {
     path: '/createComplaint/:product_sku/:request_id',
     screen: 'createComplaintController',
-    view: placeholder,
+    view: () => import('../templates/createComplaint.vue'),
   },
-  { path: '/createComplaint/:product_sku', screen: 'createComplaintController', view: placeholder },
+  {
+    path: '/createComplaint/:product_sku',
+    screen: 'createComplaintController',
+    view: () => import('../templates/createComplaint.vue'),
+  },
   { path: '/generalComplaint/:request_id', screen: 'generalComplaintController', view: placeholder },
   { path: '/generalComplaint', screen: 'generalComplaintController', view: placeholder },
   { path: '/listComplaintHistory/:product_sku', screen: 'listComplaintHistoryController', view: placeholder },

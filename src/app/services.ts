@@ -1,5 +1,6 @@
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { SessionStore } from '../core/sessionStore'
+import { CreateComplaintFactory } from '../complaints/CreateComplaintFactory'
 
 /** A data service that keeps list pages in memory; logout empties them. */
 export interface CacheOwner {
@@ -9,8 +10,10 @@ export interface CacheOwner {
 /** The data services, one instance each for the whole run of the app. */
 export type Services = ReturnType<typeof createServices>
 
-export function createServices(_http: HTTPFactory, _session: SessionStore) {
-  const services = {}
+export function createServices(http: HTTPFactory, _session: SessionStore) {
+  const services = {
+    CreateComplaintFactory: new CreateComplaintFactory(http),
+  }
   return services satisfies Record<string, CacheOwner>
 }
 
