@@ -46,8 +46,16 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
     screen: 'createComplaintController',
     view: () => import('../templates/createComplaint.vue'),
   },
-  { path: '/generalComplaint/:request_id', screen: 'generalComplaintController', view: placeholder },
-  { path: '/generalComplaint', screen: 'generalComplaintController', view: placeholder },
+  {
+    path: '/generalComplaint/:request_id',
+    screen: 'generalComplaintController',
+    view: () => import('../templates/generalComplaint.vue'),
+  },
+  {
+    path: '/generalComplaint',
+    screen: 'generalComplaintController',
+    view: () => import('../templates/generalComplaint.vue'),
+  },
   { path: '/listComplaintHistory/:product_sku', screen: 'listComplaintHistoryController', view: placeholder },
   {
     path: '/inventoryCheck/:property_id',
