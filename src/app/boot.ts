@@ -36,7 +36,9 @@ export function declareApp(device: DeviceEvents): { platform: Platform; startUi(
   return {
     platform,
     startUi() {
-      startupRoutine(shell, session, platform.device, (path) => history.replaceState(history.state, '', '#' + path))
+      startupRoutine(shell, session, platform.device, (path) =>
+        history.replaceState(history.state, '', '#' + path),
+      )
       app.use(router)
       started.value = true
     },
