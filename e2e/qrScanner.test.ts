@@ -34,6 +34,28 @@ test.describe('the QR scanner', () => {
     })
   }
 
+  test('a code that looks like an address opens the new-complaint form for exactly that text', async ({
+    playwright,
+    launchOptions,
+    server,
+  }) => {
+    const code = 'A/1?x=#y'
+    const { browser, page } = await cameraPage(playwright.chromium, launchOptions, server.url, {
+      video: qrVideo(code, 'clean'),
+      allowCamera: true,
+    })
+    try {
+      await loginAs(page, 'client')
+      const asked = page.waitForRequest((r) => r.postData()?.includes('"getProductDetail"') ?? false)
+      await page.goto('/#/qrScanner')
+      expect((await asked).postDataJSON()).toMatchObject({ product_sku: code, request_id: 0 })
+      await expect(page.getByRole('heading', { name: 'Not Found!' })).toBeVisible()
+      expect(new URL(page.url()).hash).toBe('#/createComplaint/' + encodeURIComponent(code))
+    } finally {
+      await browser.close()
+    }
+  })
+
   test('going back from a running scan makes the page opaque and switches the camera off', async ({
     playwright,
     launchOptions,
