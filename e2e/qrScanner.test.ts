@@ -100,6 +100,11 @@ test.describe('the QR scanner', () => {
       await expect(page.getByRole('button', { name: 'Open Settings' })).toBeVisible()
       await expect(page.getByRole('progressbar')).toHaveCount(0)
       await expect(page.locator('body')).not.toHaveClass(/hasscanner/)
+      await page.getByRole('button', { name: 'Open Settings' }).click()
+      const advice = page.getByRole('dialog', { name: 'Camera Access' })
+      await expect(advice).toContainText('site settings')
+      await advice.getByRole('button', { name: 'OK' }).click()
+      await expect(page.getByText('Camera Access Not Available')).toBeVisible()
     } finally {
       await browser.close()
     }

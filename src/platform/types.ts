@@ -95,7 +95,6 @@ export type QrScannerErrorName =
   | 'SCAN_CANCELED'
   | 'LIGHT_UNAVAILABLE'
   | 'CAMERA_SWITCH_FAILED'
-  | 'OPEN_SETTINGS_UNAVAILABLE'
 
 /**
  * A camera preview drawn behind the app's view, and one code read at a time. Every operation answers

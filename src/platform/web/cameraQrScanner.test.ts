@@ -6,6 +6,7 @@ vi.mock('./qrDecoder', () => ({
   createQrDetector: () => Promise.resolve({ detect: () => Promise.resolve([]) }),
 }))
 afterEach(() => document.body.replaceChildren())
+const noDialogs = { alert: () => Promise.resolve() }
 
 function fakeTrack(capabilities: Record<string, unknown> = {}) {
   return {
@@ -44,7 +45,7 @@ describe('cameraQrScanner', () => {
   it('asks for the back camera as a preference only, and reports light and camera switch', async () => {
     const track = fakeTrack({ torch: true })
     const { media, getUserMedia } = fakeMedia(() => Promise.resolve(streamOf(track)), 2)
-    const status = await cameraQrScanner(document, media).prepare()
+    const status = await cameraQrScanner(noDialogs, document, media).prepare()
     expect(getUserMedia.mock.calls[0]![0]).toEqual({
       video: { facingMode: { ideal: 'environment' } },
       audio: false,
@@ -59,13 +60,13 @@ describe('cameraQrScanner', () => {
 
   it('a camera without torch and a single camera offer neither button', async () => {
     const { media } = fakeMedia(() => Promise.resolve(streamOf(fakeTrack())))
-    const status = await cameraQrScanner(document, media).prepare()
+    const status = await cameraQrScanner(noDialogs, document, media).prepare()
     expect(status).toMatchObject({ canEnableLight: false, canChangeCamera: false })
   })
 
   it('refused access rejects with CAMERA_ACCESS_DENIED', async () => {
     const { media } = fakeMedia(() => Promise.reject(new DOMException('no', 'NotAllowedError')))
-    const scanner = cameraQrScanner(document, media)
+    const scanner = cameraQrScanner(noDialogs, document, media)
     await expect(scanner.prepare()).rejects.toMatchObject({ name: 'CAMERA_ACCESS_DENIED' })
     expect(await scanner.getStatus()).toMatchObject({ authorized: false, denied: true })
   })
@@ -73,7 +74,7 @@ describe('cameraQrScanner', () => {
   it('destroy releases the camera and removes the preview', async () => {
     const track = fakeTrack()
     const { media } = fakeMedia(() => Promise.resolve(streamOf(track)))
-    const scanner = cameraQrScanner(document, media)
+    const scanner = cameraQrScanner(noDialogs, document, media)
     await scanner.prepare()
     expect(document.querySelectorAll('video')).toHaveLength(1)
     await scanner.destroy()
@@ -85,7 +86,7 @@ describe('cameraQrScanner', () => {
     const track = fakeTrack()
     let open!: (stream: MediaStream) => void
     const { media } = fakeMedia(() => new Promise((resolve) => (open = resolve)))
-    const scanner = cameraQrScanner(document, media)
+    const scanner = cameraQrScanner(noDialogs, document, media)
     const preparing = scanner.prepare()
     await scanner.destroy()
     open(streamOf(track))

@@ -1,4 +1,4 @@
-import { QrScannerError, type QrScanner, type QrScannerStatus } from '../types'
+import { QrScannerError, type Dialogs, type QrScanner, type QrScannerStatus } from '../types'
 import type { QrDetector } from './qrDecoder'
 
 const SCAN_INTERVAL_MS = 120
@@ -29,7 +29,11 @@ function isPermissionError(error: unknown): boolean {
  * The camera stream in a video element behind the app. Each prepare opens the camera; destroy
  * closes it, also when it is still being opened.
  */
-export function cameraQrScanner(doc: Document = document, media = globalThis.navigator?.mediaDevices) {
+export function cameraQrScanner(
+  dialogs: Pick<Dialogs, 'alert'>,
+  doc: Document = document,
+  media = globalThis.navigator?.mediaDevices,
+) {
   let stream: MediaStream | undefined
   let video: HTMLVideoElement | undefined
   let facing: Facing = 'environment'
@@ -175,8 +179,12 @@ export function cameraQrScanner(doc: Document = document, media = globalThis.nav
     useBackCamera: () => switchTo('environment'),
 
     async openSettings() {
-      // A browser gives a page no way into its settings; the notice stays.
-      throw new QrScannerError('OPEN_SETTINGS_UNAVAILABLE')
+      // A browser gives a page no way into its settings: say where the person finds them.
+      await dialogs.alert(
+        "Allow the camera for this site in your browser's site settings, then open the scanner again.",
+        'Camera Access',
+        'OK',
+      )
     },
 
     async destroy() {

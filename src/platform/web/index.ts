@@ -16,7 +16,7 @@ export function webPlatform(device: DeviceEvents): { platform: Platform; openDia
       network: browserNetworkInfo(),
       dialogs: dialogs.dialogs,
       statusBar: noStatusBar,
-      qrScanner: cameraQrScanner(),
+      qrScanner: cameraQrScanner(dialogs.dialogs),
     },
   }
 }
