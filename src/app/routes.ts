@@ -12,7 +12,6 @@ interface ScreenRoute {
   guard?: Guard
 }
 
-const placeholder: Lazy = () => import('../templates/placeholderScreen.vue')
 const listProperty: Lazy = () => import('../templates/listProperty.vue')
 const listProductType: Lazy = () => import('../templates/listProductType.vue')
 const listComplaint: Lazy = () => import('../templates/listComplaint.vue')
@@ -41,16 +40,32 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
     screen: 'complaintDetailController',
     view: () => import('../templates/complaintDetail.vue'),
   },
-  { path: '/complaintType', screen: 'complaintTypeController', view: placeholder },
-  { path: '/qrScanner', screen: 'qrScannerController', view: placeholder },
+  {
+    path: '/complaintType',
+    screen: 'complaintTypeController',
+    view: () => import('../templates/complaintType.vue'),
+  },
+  { path: '/qrScanner', screen: 'qrScannerController', view: () => import('../templates/qrScanner.vue') },
   {
     path: '/createComplaint/:product_sku/:request_id',
     screen: 'createComplaintController',
-    view: placeholder,
+    view: () => import('../templates/createComplaint.vue'),
   },
-  { path: '/createComplaint/:product_sku', screen: 'createComplaintController', view: placeholder },
-  { path: '/generalComplaint/:request_id', screen: 'generalComplaintController', view: placeholder },
-  { path: '/generalComplaint', screen: 'generalComplaintController', view: placeholder },
+  {
+    path: '/createComplaint/:product_sku',
+    screen: 'createComplaintController',
+    view: () => import('../templates/createComplaint.vue'),
+  },
+  {
+    path: '/generalComplaint/:request_id',
+    screen: 'generalComplaintController',
+    view: () => import('../templates/generalComplaint.vue'),
+  },
+  {
+    path: '/generalComplaint',
+    screen: 'generalComplaintController',
+    view: () => import('../templates/generalComplaint.vue'),
+  },
   {
     path: '/listComplaintHistory/:product_sku',
     screen: 'listComplaintHistoryController',

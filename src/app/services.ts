@@ -6,6 +6,7 @@ import { InventoryFactory } from '../lists/inventoryFactory'
 import { ProductFactory } from '../lists/productFactory'
 import { ProductTypeFactory } from '../lists/productTypeFactory'
 import { PropertyFactory } from '../lists/propertyFactory'
+import { CreateComplaintFactory } from '../complaints/CreateComplaintFactory'
 
 /** A data service that keeps list pages in memory; logout empties them. */
 export interface CacheOwner {
@@ -23,6 +24,7 @@ export function createServices(http: HTTPFactory, session: SessionStore) {
     InventoryFactory: new InventoryFactory(http, session),
     ComplaintFactory: new ComplaintFactory(http, session),
     ComplaintHistoryFactory: new ComplaintHistoryFactory(http),
+    CreateComplaintFactory: new CreateComplaintFactory(http),
   }
   return services satisfies Record<string, CacheOwner>
 }

@@ -122,10 +122,54 @@ export interface VideoTranscoder {
   transcode(input: LocalFile, options: TranscodeOptions): Promise<LocalFile>
 }
 
+export interface QrScannerStatus {
+  authorized: boolean
+  denied: boolean
+  canOpenSettings: boolean
+  canEnableLight: boolean
+  canChangeCamera: boolean
+  lightEnabled: boolean
+  /** 0 back camera, 1 front camera. */
+  currentCamera: 0 | 1
+  showing: boolean
+}
+
+/** What a QR scanner operation rejects with; `name` tells the cause. */
+export class QrScannerError extends Error {
+  override name: QrScannerErrorName
+  constructor(name: QrScannerErrorName) {
+    super(name)
+    this.name = name
+  }
+}
+
+export type QrScannerErrorName =
+  | 'CAMERA_ACCESS_DENIED'
+  | 'CAMERA_UNAVAILABLE'
+  | 'SCAN_CANCELED'
+  | 'LIGHT_UNAVAILABLE'
+  | 'CAMERA_SWITCH_FAILED'
+
+/**
+ * A camera preview drawn behind the app's view, and one code read at a time. Every operation answers
+ * with the status, or rejects with a `QrScannerError`.
+ */
 export interface QrScanner {
-  prepare(): Promise<void>
+  /** Asks for camera access when not decided yet. */
+  prepare(): Promise<QrScannerStatus>
+  getStatus(): Promise<QrScannerStatus>
+  /** One scan: the text of the first code read; rejects with SCAN_CANCELED when destroyed meanwhile. */
   scan(): Promise<string>
-  destroy(): Promise<void>
+  /** Makes the preview visible behind the app. */
+  show(): Promise<QrScannerStatus>
+  enableLight(): Promise<QrScannerStatus>
+  disableLight(): Promise<QrScannerStatus>
+  useFrontCamera(): Promise<QrScannerStatus>
+  useBackCamera(): Promise<QrScannerStatus>
+  /** Leaves the app for its page in the device settings. */
+  openSettings(): Promise<void>
+  /** Stops the preview and releases the camera. */
+  destroy(): Promise<QrScannerStatus>
 }
 
 export interface GalleryItem {
@@ -158,4 +202,5 @@ export interface Platform {
   transcoder: VideoTranscoder
   gallery: GalleryViewer
   pageScroll: PageScroll
+  qrScanner: QrScanner
 }

@@ -1,6 +1,7 @@
 // Test doubles with the platform's interfaces.
 import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, PageScroll, Platform } from '../types'
 import { fakeGallery, fakePicker, fakeTranscoder, fakeUploader } from './media'
+import { fakeQrScanner } from './fakeQrScanner'
 
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
   dump(): Record<string, string>
@@ -61,6 +62,7 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
   const transcoder = fakeTranscoder()
   const gallery = fakeGallery()
   const pageScroll = fakePageScroll()
+  const qr = fakeQrScanner()
   const platform: Platform = {
     kv,
     device: { on: (event, handler) => void (handlers[event] ??= []).push(handler) },
@@ -72,6 +74,7 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
     transcoder,
     gallery,
     pageScroll,
+    qrScanner: qr.scanner,
   }
   return {
     platform,
@@ -83,6 +86,7 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
     gallery,
     network,
     pageScroll,
+    qr,
     emit(event: DeviceEvent, name: string = event) {
       for (const handler of handlers[event] ?? []) handler(name)
     },

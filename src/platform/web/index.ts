@@ -3,6 +3,7 @@ import { browserNetworkInfo } from './browserNetworkInfo'
 import { fetchUploader } from './fetchUploader'
 import { fileInputPicker } from './fileInputPicker'
 import { lightboxGallery } from './lightboxGallery'
+import { cameraQrScanner } from './cameraQrScanner'
 import { localKeyValueStore } from './localKeyValueStore'
 import { modalDialogs, type OpenDialog } from './modalDialogs'
 import { noStatusBar } from './noStatusBar'
@@ -25,6 +26,7 @@ export function webPlatform(device: DeviceEvents): { platform: Platform; openDia
       transcoder: webCodecsTranscoder(),
       gallery: lightboxGallery(),
       pageScroll: windowPageScroll(),
+      qrScanner: cameraQrScanner(dialogs.dialogs),
     },
   }
 }
