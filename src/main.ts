@@ -1,8 +1,10 @@
 import { createApp } from 'vue'
+import type { Router } from 'vue-router'
 import { APP_CONTEXT, type AppContext } from './app/screenContext'
 import { installLinkGuard } from './app/linkRules'
 import { createAppRouter } from './app/router'
 import { createServices } from './app/services'
+import { initPushNotifications } from './app/pushNotifications'
 import { createShell } from './app/shell'
 import { startOnDeviceReady, startupRoutine } from './app/startup'
 import { createHTTPFactory } from './core/HTTPFactory'
@@ -15,22 +17,23 @@ import './assets/app.css'
 
 const { platform, openDialogs } = webPlatform()
 installLinkGuard(document)
+const session = new SessionStore(platform.kv)
+let router: Router | undefined
+// Routes are opened only once the app runs, by which time the router exists.
+const go = (path: string) => void router?.push(path)
 
 startOnDeviceReady({
   device: platform.device,
   statusBar: platform.statusBar,
   hideLoader: () => document.getElementById('startup-loader')?.remove(),
   startUi() {
-    const session = new SessionStore(platform.kv)
     const http = createHTTPFactory({ session, ajaxUrl: myConfig.ajax_url })
     const services = createServices(http, session)
-    // The shell navigates only once the app runs, by which time the router exists.
-    const go = (path: string) => void router.push(path)
     const shell = createShell({ platform, session, http, config: myConfig, services, go })
     startupRoutine(shell, session, platform.device, (path) =>
       history.replaceState(history.state, '', '#' + path),
     )
-    const router = createAppRouter(session, shell.root)
+    router = createAppRouter(session, shell.root)
     const context: AppContext = { shell, services, platform, http, session, config: myConfig }
     createApp(PageFrame)
       .provide(APP_CONTEXT, context)
@@ -38,4 +41,5 @@ startOnDeviceReady({
       .use(router)
       .mount('#app')
   },
+  afterStart: () => initPushNotifications(platform.push, { session, dialogs: platform.dialogs, go }),
 })

@@ -1,5 +1,8 @@
 // Test doubles with the platform's interfaces.
 import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, Platform } from '../types'
+import { fakePushService } from './pushService'
+
+export { fakePushService }
 
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
   dump(): Record<string, string>
@@ -30,7 +33,13 @@ export function fakeDialogs(): Dialogs & { calls: FakeDialogCall[] } {
       new Promise((resolve) => calls.push({ kind: 'confirm', message, title, buttons, answer: resolve })),
     alert: (message, title, buttonLabel) =>
       new Promise((resolve) =>
-        calls.push({ kind: 'alert', message, title, buttons: [buttonLabel], answer: () => resolve() }),
+        calls.push({
+          kind: 'alert',
+          message,
+          title: title ?? '',
+          buttons: buttonLabel === undefined ? [] : [buttonLabel],
+          answer: () => resolve(),
+        }),
       ),
   }
 }
@@ -40,18 +49,21 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
   const network = { type: 'wifi' as NetworkType }
   const kv = memoryKeyValueStore(kvInitial)
   const dialogs = fakeDialogs()
+  const push = fakePushService()
   const platform: Platform = {
     kv,
     device: { on: (event, handler) => void (handlers[event] ??= []).push(handler) },
     network: { currentType: () => network.type },
     dialogs,
     statusBar: { hide: () => Promise.resolve() },
+    push,
   }
   return {
     platform,
     kv,
     dialogs,
     network,
+    push,
     emit(event: DeviceEvent, name: string = event) {
       for (const handler of handlers[event] ?? []) handler(name)
     },

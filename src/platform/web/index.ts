@@ -4,6 +4,7 @@ import { browserNetworkInfo } from './browserNetworkInfo'
 import { localKeyValueStore } from './localKeyValueStore'
 import { modalDialogs, type OpenDialog } from './modalDialogs'
 import { noStatusBar } from './noStatusBar'
+import { relayPushService } from './relayPushService'
 
 export function webPlatform(): { platform: Platform; openDialogs: OpenDialog[] } {
   const dialogs = modalDialogs()
@@ -15,6 +16,7 @@ export function webPlatform(): { platform: Platform; openDialogs: OpenDialog[] }
       network: browserNetworkInfo(),
       dialogs: dialogs.dialogs,
       statusBar: noStatusBar,
+      push: relayPushService(),
     },
   }
 }
