@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PushHandlers, PushInitOptions } from '../types'
 import { relayPushService, type RelayDeps } from './relayPushService'
 
@@ -63,6 +63,8 @@ const issued = (id: string) => () => Promise.resolve(Response.json({ registratio
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('the relay push service', () => {
+  afterEach(() => vi.useRealTimers())
+
   it('registers a new device, keeps its id and announces it once its stream is open', async () => {
     const r = relay({}, [issued('dev-a/b')])
     await flush()
@@ -103,6 +105,29 @@ describe('the relay push service', () => {
     expect(r.values.get('devPushRegistrationId')).toBe('dev-new')
     r.streams[1]!.open()
     expect(r.events).toEqual([['registration', 'dev-new']])
+  })
+
+  it('listens again 3000 ms after an open stream was cut, and registers anew if the id is then refused', async () => {
+    vi.useFakeTimers()
+    const r = relay({ devPushRegistrationId: 'dev-kept' }, [issued('dev-new')])
+    r.streams[0]!.open()
+    r.streams[0]!.refuse()
+    vi.advanceTimersByTime(2999)
+    expect(r.streams).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(r.streams[1]!.url).toBe('http://relay.test/dev-push/events/dev-kept')
+    expect(r.values.get('devPushRegistrationId')).toBe('dev-kept')
+    r.streams[1]!.open()
+    expect(r.events).toEqual([['registration', 'dev-kept']])
+    r.streams[1]!.refuse()
+    vi.advanceTimersByTime(3000)
+    r.streams[2]!.refuse()
+    await vi.waitFor(() => expect(r.streams).toHaveLength(4))
+    r.streams[3]!.open()
+    expect(r.events).toEqual([
+      ['registration', 'dev-kept'],
+      ['registration', 'dev-new'],
+    ])
   })
 
   it('reports a refused new id as an error instead of registering without end', async () => {

@@ -2,6 +2,7 @@ import type { PushNotification, PushService } from '../types'
 
 /** The relay's id is kept like a device's push token: across restarts and logouts. */
 const REGISTRATION_KEY = 'devPushRegistrationId'
+const RELISTEN_MS = 3000
 
 type EventSourceClass = {
   new (url: string): EventSource
@@ -53,12 +54,14 @@ export function relayPushService(
         return null
       }
 
+      let announced = ''
       function listen(id: string, fresh: boolean): void {
         const source = new deps.EventSource(`${base}/events/${encodeURIComponent(id)}`)
-        let announced = false
+        let opened = false
         source.onopen = () => {
-          if (announced) return
-          announced = true
+          opened = true
+          if (announced === id) return
+          announced = id
           handlers.registration(id)
         }
         source.addEventListener('notification', (event) => {
@@ -66,8 +69,14 @@ export function relayPushService(
           if (notification) handlers.notification(notification)
         })
         source.onerror = () => {
-          // A lost connection is retried by the browser; a closed one was refused, so the relay does not know the id.
+          // A lost connection is retried by the browser itself.
           if (source.readyState !== deps.EventSource.CLOSED) return
+          // Cut after it was open, as when the page is left: a page that stays listens again later.
+          if (opened) {
+            setTimeout(() => listen(id, false), RELISTEN_MS)
+            return
+          }
+          // Refused from the start: the relay does not know the id.
           if (fresh) {
             handlers.error({ message: 'The push service refused this device.' })
             return
