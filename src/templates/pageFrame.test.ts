@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory } from 'vue-router'
+import { describe, expect, it } from 'vitest'
+import { CLIENT_SESSION, fakeApp } from '../app/fakeApp'
+import { createAppRouter } from '../app/router'
+import { APP_CONTEXT } from '../app/screenContext'
+import { myConfig } from '../core/myConfig'
+import { OPEN_DIALOGS } from './dialogsKey'
+import PageFrame from './pageFrame.vue'
+
+describe('the page frame', () => {
+  it('starts the screen anew when only the route parameters change', async () => {
+    const app = fakeApp(CLIENT_SESSION)
+    const router = createAppRouter(app.session, app.root, createMemoryHistory())
+    const { shell, services, platform, http, session } = app
+    const frame = mount(PageFrame, {
+      global: {
+        plugins: [router],
+        provide: {
+          [APP_CONTEXT]: { shell, services, platform, http, session, config: myConfig },
+          [OPEN_DIALOGS]: [],
+        },
+      },
+    })
+    const screenInstance = async (path: string) => {
+      await router.push(path)
+      await flushPromises()
+      return frame.findComponent({ name: 'placeholderScreen' }).element
+    }
+    const first = await screenInstance('/complaintDetail/42')
+    const second = await screenInstance('/complaintDetail/43')
+    expect(frame.element.contains(first)).toBe(false)
+    expect(frame.element.contains(second)).toBe(true)
+    frame.unmount()
+  })
+})
