@@ -1,45 +1,17 @@
-import { createApp } from 'vue'
-import type { Router } from 'vue-router'
-import { APP_CONTEXT, type AppContext } from './app/screenContext'
 import { installLinkGuard } from './app/linkRules'
-import { createAppRouter } from './app/router'
-import { createServices } from './app/services'
-import { initPushNotifications } from './app/pushNotifications'
-import { createShell } from './app/shell'
-import { startOnDeviceReady, startupRoutine } from './app/startup'
-import { createHTTPFactory } from './core/HTTPFactory'
-import { myConfig } from './core/myConfig'
-import { SessionStore } from './core/sessionStore'
-import { OPEN_DIALOGS } from './templates/dialogsKey'
-import { webPlatform } from './platform/web'
-import PageFrame from './templates/pageFrame.vue'
+import { startOnDeviceReady } from './app/startup'
+import { browserDeviceEvents } from './platform/web/browserDeviceEvents'
 import './assets/app.css'
 
-const { platform, openDialogs } = webPlatform()
+// Only what waits for the device is in this first script; the app loads and is declared meanwhile.
+const device = browserDeviceEvents()
 installLinkGuard(document)
-const session = new SessionStore(platform.kv)
-let router: Router | undefined
-// Routes are opened only once the app runs, by which time the router exists.
-const go = (path: string) => void router?.push(path)
+const app = import('./app/boot').then((boot) => boot.declareApp(device))
 
 startOnDeviceReady({
-  device: platform.device,
-  statusBar: platform.statusBar,
+  device,
+  statusBar: { hide: () => app.then((declared) => declared.platform.statusBar.hide()) },
   hideLoader: () => document.getElementById('startup-loader')?.remove(),
-  startUi() {
-    const http = createHTTPFactory({ session, ajaxUrl: myConfig.ajax_url })
-    const services = createServices(http, session)
-    const shell = createShell({ platform, session, http, config: myConfig, services, go })
-    startupRoutine(shell, session, platform.device, (path) =>
-      history.replaceState(history.state, '', '#' + path),
-    )
-    router = createAppRouter(session, shell.root)
-    const context: AppContext = { shell, services, platform, http, session, config: myConfig }
-    createApp(PageFrame)
-      .provide(APP_CONTEXT, context)
-      .provide(OPEN_DIALOGS, openDialogs)
-      .use(router)
-      .mount('#app')
-  },
-  afterStart: () => initPushNotifications(platform.push, { session, dialogs: platform.dialogs, go }),
+  startUi: () => app.then((declared) => declared.startUi()),
+  afterStart: () => void app.then((declared) => declared.startPush()),
 })

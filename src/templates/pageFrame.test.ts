@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
+import { ref } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { describe, expect, it } from 'vitest'
 import { CLIENT_SESSION, fakeApp } from '../app/fakeApp'
 import { createAppRouter } from '../app/router'
 import { APP_CONTEXT } from '../app/screenContext'
 import { myConfig } from '../core/myConfig'
-import { OPEN_DIALOGS } from './dialogsKey'
+import { OPEN_DIALOGS, UI_STARTED } from './frameKeys'
 import PageFrame from './pageFrame.vue'
 
 describe('the page frame', () => {
@@ -20,6 +21,7 @@ describe('the page frame', () => {
         provide: {
           [APP_CONTEXT]: { shell, services, platform, http, session, config: myConfig },
           [OPEN_DIALOGS]: [],
+          [UI_STARTED]: ref(true),
         },
       },
     })
