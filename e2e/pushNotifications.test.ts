@@ -29,10 +29,8 @@ test('staff work on a complaint reaches its client, whose notification opens the
   expect(registrationId).toMatch(/^dev-/)
   expect(await loginSending(page, ownServer.url)).toBe(registrationId)
 
-  const staff = await StaffApi.logIn(
-    await playwright.request.newContext({ baseURL: ownServer.url }),
-    'servicing',
-  )
+  const staffRequest = await playwright.request.newContext({ baseURL: ownServer.url })
+  const staff = await StaffApi.logIn(staffRequest, 'servicing')
   const [first, second] = await staff.newComplaintsAt('Harbourview')
   await staff.assignToSelf(first!)
   await staff.updateComplaint(first!, 'An engineer visits on Monday.')
@@ -71,4 +69,5 @@ test('staff work on a complaint reaches its client, whose notification opens the
 
   expect(await page.evaluate((key) => localStorage.getItem(key), REGISTRATION_KEY)).toBe(registrationId)
   expect(await loginSending(page, ownServer.url)).toBe(registrationId)
+  await staffRequest.dispose()
 })

@@ -11,7 +11,7 @@ export interface PushDeps {
   go(path: string): void
 }
 
-/** Where the browser finds its push service: the development relay next to the API. */
+/** Initialisation options per platform; a browser registers with the development relay beside the API. */
 export const PUSH_INIT_OPTIONS: PushInitOptions = {
   android: {},
   ios: { alert: 'true', badge: 'true', sound: 'true' },
