@@ -10,6 +10,13 @@ function isRequest(stype: string) {
     (request.postDataJSON() as { stype?: unknown } | null)?.stype === stype
 }
 
+/** The complaint number that a notification's message begins with. */
+function requestNoIn(message: string | null): string {
+  const found = /C-\d+/.exec(message ?? '')
+  if (!found) throw new Error(`no complaint number in ${message}`)
+  return found[0]
+}
+
 /** Logs in through the form and answers the registration id that the login handed to the server. */
 async function loginSending(page: Page, url: string): Promise<unknown> {
   const login = page.waitForRequest(isRequest('logMeIn'))
@@ -31,7 +38,7 @@ test('staff work on a complaint reaches its client, whose notification opens the
 
   const staffRequest = await playwright.request.newContext({ baseURL: ownServer.url })
   const staff = await StaffApi.logIn(staffRequest, 'servicing')
-  const [first, second] = await staff.newComplaintsAt('Harbourview')
+  const [first, second, third] = await staff.newComplaintsAt('Harbourview')
   await staff.assignToSelf(first!)
   await staff.updateComplaint(first!, 'An engineer visits on Monday.')
   const updated = page.getByRole('dialog', { name: 'Complaint updated' })
@@ -45,9 +52,22 @@ test('staff work on a complaint reaches its client, whose notification opens the
   await staff.closeComplaint(first!, 'Replaced the faulty part.')
   const closed = page.getByRole('dialog', { name: 'Complaint closed' })
   await expect(closed).toContainText('your complaint has been closed.')
+  const closedNo = requestNoIn(await closed.textContent())
   await closed.getByRole('button', { name: 'View' }).click()
   await expect(closed).toBeHidden()
   await expect(page).toHaveURL(new RegExp(`#/complaintDetail/${first}$`))
+  await expect(page.getByText(closedNo, { exact: true })).toBeVisible()
+
+  // A notification about another complaint while a detail is open leads to that one.
+  await staff.assignToSelf(second!)
+  await staff.updateComplaint(second!, 'The part arrives on Friday.')
+  const other = page.getByRole('dialog', { name: 'Complaint updated' })
+  await expect(other).toContainText('The part arrives on Friday.')
+  const otherNo = requestNoIn(await other.textContent())
+  await other.getByRole('button', { name: 'View' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/complaintDetail/${second}$`))
+  await expect(page.getByText(otherNo, { exact: true })).toBeVisible()
+  await expect(page.getByText(closedNo, { exact: true })).toBeHidden()
 
   // The device is detached at logout; when that request is lost, the server still sends to it.
   await page.route('**/mobile_api/process.php', (route) =>
@@ -58,8 +78,8 @@ test('staff work on a complaint reaches its client, whose notification opens the
   await expect(page.getByPlaceholder('Enter/Login Id')).toBeVisible()
   await page.unroute('**/mobile_api/process.php')
 
-  await staff.assignToSelf(second!)
-  await staff.updateComplaint(second!, 'Parts are on order.')
+  await staff.assignToSelf(third!)
+  await staff.updateComplaint(third!, 'Parts are on order.')
   const loggedOut = page.getByRole('dialog', { name: 'Complaint updated' })
   await expect(loggedOut).toContainText('Parts are on order.')
   await expect(loggedOut.getByRole('button')).toHaveText(['Ok'])

@@ -13,23 +13,34 @@ interface ScreenRoute {
 }
 
 const placeholder: Lazy = () => import('../templates/placeholderScreen.vue')
+const listProperty: Lazy = () => import('../templates/listProperty.vue')
+const listProductType: Lazy = () => import('../templates/listProductType.vue')
+const listComplaint: Lazy = () => import('../templates/listComplaint.vue')
 
 /** Every screen of the app, in matching order. */
 export const SCREEN_ROUTES: ScreenRoute[] = [
   { path: '/login/', screen: 'loginController', view: () => import('../templates/login.vue') },
   { path: '/home/', screen: 'homeController', view: () => import('../templates/home.vue') },
-  { path: '/listProperty/:property_id', screen: 'listPropertyController', view: placeholder },
-  { path: '/listProperty/', screen: 'listPropertyController', view: placeholder },
+  { path: '/listProperty/:property_id', screen: 'listPropertyController', view: listProperty },
+  { path: '/listProperty/', screen: 'listPropertyController', view: listProperty },
   {
     path: '/listProductType/:property_id/:product_type_id',
     screen: 'listProductTypeController',
-    view: placeholder,
+    view: listProductType,
   },
-  { path: '/listProductType/:property_id', screen: 'listProductTypeController', view: placeholder },
-  { path: '/listProduct/:property_id/:product_type_id', screen: 'listProductController', view: placeholder },
-  { path: '/listComplaint/:request_id', screen: 'listComplaintController', view: placeholder },
-  { path: '/listComplaint/', screen: 'listComplaintController', view: placeholder },
-  { path: '/complaintDetail/:request_id', screen: 'complaintDetailController', view: placeholder },
+  { path: '/listProductType/:property_id', screen: 'listProductTypeController', view: listProductType },
+  {
+    path: '/listProduct/:property_id/:product_type_id',
+    screen: 'listProductController',
+    view: () => import('../templates/listProduct.vue'),
+  },
+  { path: '/listComplaint/:request_id', screen: 'listComplaintController', view: listComplaint },
+  { path: '/listComplaint/', screen: 'listComplaintController', view: listComplaint },
+  {
+    path: '/complaintDetail/:request_id',
+    screen: 'complaintDetailController',
+    view: () => import('../templates/complaintDetail.vue'),
+  },
   { path: '/complaintType', screen: 'complaintTypeController', view: placeholder },
   { path: '/qrScanner', screen: 'qrScannerController', view: placeholder },
   {
@@ -40,18 +51,27 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   { path: '/createComplaint/:product_sku', screen: 'createComplaintController', view: placeholder },
   { path: '/generalComplaint/:request_id', screen: 'generalComplaintController', view: placeholder },
   { path: '/generalComplaint', screen: 'generalComplaintController', view: placeholder },
-  { path: '/listComplaintHistory/:product_sku', screen: 'listComplaintHistoryController', view: placeholder },
+  {
+    path: '/listComplaintHistory/:product_sku',
+    screen: 'listComplaintHistoryController',
+    view: () => import('../templates/listComplaintHistory.vue'),
+  },
   {
     path: '/inventoryCheck/:property_id',
     screen: 'inventoryCheckController',
-    view: placeholder,
+    view: () => import('../templates/inventoryCheck.vue'),
     guard: guardA,
   },
-  { path: '/listInventoryCheck', screen: 'listInventoryCheckController', view: placeholder, guard: guardB },
+  {
+    path: '/listInventoryCheck',
+    screen: 'listInventoryCheckController',
+    view: () => import('../templates/listInventoryCheck.vue'),
+    guard: guardB,
+  },
   {
     path: '/listInventoryCheckDetail/:inventory_check_id',
     screen: 'listInventoryCheckDetailController',
-    view: placeholder,
+    view: () => import('../templates/listInventoryCheckDetail.vue'),
     guard: guardB,
   },
 ]

@@ -11,7 +11,7 @@ import { OPEN_DIALOGS, UI_STARTED } from './frameKeys'
 import PageFrame from './pageFrame.vue'
 
 describe('the page frame', () => {
-  it('starts the screen anew when only the route parameters change', async () => {
+  it('starts the screen anew when only the route parameters change, as for another complaint', async () => {
     const app = fakeApp(CLIENT_SESSION)
     const router = createAppRouter(app.session, app.root, createMemoryHistory())
     const { shell, services, platform, http, session } = app
@@ -25,15 +25,14 @@ describe('the page frame', () => {
         },
       },
     })
-    const screenInstance = async (path: string) => {
+    for (const path of ['/complaintDetail/42', '/complaintDetail/43']) {
       await router.push(path)
       await flushPromises()
-      return frame.findComponent({ name: 'placeholderScreen' }).element
     }
-    const first = await screenInstance('/complaintDetail/42')
-    const second = await screenInstance('/complaintDetail/43')
-    expect(frame.element.contains(first)).toBe(false)
-    expect(frame.element.contains(second)).toBe(true)
+    expect(app.server.sent('getComplaintDetail').map((request) => request.body.request_id)).toEqual([
+      '42',
+      '43',
+    ])
     frame.unmount()
   })
 })

@@ -1,5 +1,5 @@
 // Test doubles with the platform's interfaces.
-import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, Platform } from '../types'
+import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, PageScroll, Platform } from '../types'
 import { fakePushService } from './pushService'
 
 export { fakePushService }
@@ -44,12 +44,28 @@ export function fakeDialogs(): Dialogs & { calls: FakeDialogCall[] } {
   }
 }
 
+/** A page whose items stand at the tops the test gives; records every scroll. */
+export function fakePageScroll(): PageScroll & {
+  tops: Map<string, number>
+  scrolls: { top: number; durationMs: number }[]
+} {
+  const tops = new Map<string, number>()
+  const scrolls: { top: number; durationMs: number }[] = []
+  return {
+    tops,
+    scrolls,
+    itemTop: (id) => tops.get(id),
+    scrollTo: (top, durationMs) => void scrolls.push({ top, durationMs }),
+  }
+}
+
 export function fakePlatform(kvInitial: Record<string, string> = {}) {
   const handlers: Partial<Record<DeviceEvent, ((name: string) => void)[]>> = {}
   const network = { type: 'wifi' as NetworkType }
   const kv = memoryKeyValueStore(kvInitial)
   const dialogs = fakeDialogs()
   const push = fakePushService()
+  const pageScroll = fakePageScroll()
   const platform: Platform = {
     kv,
     device: { on: (event, handler) => void (handlers[event] ??= []).push(handler) },
@@ -57,6 +73,7 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
     dialogs,
     statusBar: { hide: () => Promise.resolve() },
     push,
+    pageScroll,
   }
   return {
     platform,
@@ -64,6 +81,7 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
     dialogs,
     network,
     push,
+    pageScroll,
     emit(event: DeviceEvent, name: string = event) {
       for (const handler of handlers[event] ?? []) handler(name)
     },

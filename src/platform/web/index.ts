@@ -4,6 +4,7 @@ import { localKeyValueStore } from './localKeyValueStore'
 import { modalDialogs, type OpenDialog } from './modalDialogs'
 import { noStatusBar } from './noStatusBar'
 import { relayPushService } from './relayPushService'
+import { windowPageScroll } from './windowPageScroll'
 
 /** The browser's capabilities; `device` is made by the page itself, which listens for ready first. */
 export function webPlatform(device: DeviceEvents): { platform: Platform; openDialogs: OpenDialog[] } {
@@ -17,6 +18,7 @@ export function webPlatform(device: DeviceEvents): { platform: Platform; openDia
       dialogs: dialogs.dialogs,
       statusBar: noStatusBar,
       push: relayPushService(),
+      pageScroll: windowPageScroll(),
     },
   }
 }
