@@ -13,4 +13,5 @@ startOnDeviceReady({
   statusBar: { hide: () => app.then((declared) => declared.platform.statusBar.hide()) },
   hideLoader: () => document.getElementById('startup-loader')?.remove(),
   startUi: () => app.then((declared) => declared.startUi()),
+  afterStart: () => void app.then((declared) => declared.startPush()),
 })
