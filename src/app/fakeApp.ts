@@ -52,7 +52,10 @@ export function fakeApp(stored: Record<string, string> = {}) {
   const navigations: string[] = []
   const go = (path: string) => void navigations.push(path)
   const shell = createShell({ platform: device.platform, session, http, config: myConfig, services, go })
-  const screen = (params: Record<string, string> = {}, query: Record<string, string> = {}): ScreenContext => ({
+  const screen = (
+    params: Record<string, string> = {},
+    query: Record<string, string> = {},
+  ): ScreenContext => ({
     shell,
     services,
     platform: device.platform,

@@ -1,11 +1,15 @@
-import { createRouter, createWebHashHistory, type Router } from 'vue-router'
+import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
 import type { SessionStore } from '../core/sessionStore'
 import { routeChanged, type RootState } from './rootState'
 import { routeRecords } from './routes'
 
-export function createAppRouter(session: SessionStore, root: RootState): Router {
+export function createAppRouter(
+  session: SessionStore,
+  root: RootState,
+  history: RouterHistory = createWebHashHistory(),
+): Router {
   const router = createRouter({
-    history: createWebHashHistory(),
+    history,
     routes: routeRecords(session),
     strict: true,
     sensitive: true,

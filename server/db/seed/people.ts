@@ -1,0 +1,96 @@
+import { writeFileSync } from 'node:fs'
+import { hashPassword } from '../../auth/password.ts'
+import type { FileStore } from '../../upload/store.ts'
+import type { Db } from '../open.ts'
+import { badge } from './png.ts'
+
+/** The logins printed at start-up and used by the README and the end-to-end tests. */
+export const demoLogins = [
+  { login: 'demo.client', password: 'Client@123', role: 'client, Harbourview Estates' },
+  { login: 'other.client', password: 'Client@123', role: 'client, Northgate Holdings' },
+  { login: 'service.manager', password: 'Service@123', role: 'staff, SERVICING' },
+  { login: 'field.tech', password: 'Service@123', role: 'staff, SERVICING (a second executive)' },
+  { login: 'admin.manager', password: 'Admin@123', role: 'staff, ADMIN' },
+  { login: 'sales.manager', password: 'Sales@123', role: 'staff, SALES' },
+] as const
+
+const password = (login: string) => demoLogins.find((d) => d.login === login)?.password ?? ''
+
+export interface People {
+  clients: { id: number; name: string }[]
+  staff: { servicing: number[]; admin: number; sales: number }
+  clientUsers: Map<number, number>
+}
+
+const CLIENTS = [
+  ['Harbourview Estates', '+44 20 7946 0101', 'office@harbourview.example', 'https://harbourview.example'],
+  ['Northgate Holdings', '+44 161 496 0202', 'facilities@northgate.example', 'https://northgate.example'],
+  ['Riverside Living', '+44 117 496 0303', 'hello@riverside.example', ''],
+  ['Elmwood Schools Trust', '+44 113 496 0404', 'estates@elmwood.example', 'https://elmwood.example'],
+] as const
+
+export function seedPeople(db: Db, files: FileStore): People {
+  const logo = files.newName('png')
+  writeFileSync(files.pathOf(logo), badge([255, 255, 255], [17, 82, 147], 128))
+
+  const insertClient = db.prepare(
+    'INSERT INTO clients (company_name, phone, email, website, logo_file) VALUES (?, ?, ?, ?, ?)',
+  )
+  const clients = CLIENTS.map(([name, phone, email, website], i) => ({
+    id: Number(insertClient.run(name, phone, email, website, i === 0 ? logo : null).lastInsertRowid),
+    name,
+  }))
+
+  const insertUser = db.prepare(
+    `INSERT INTO users (login_id, password_hash, user_mode, user_type, permission, client_id, name, email)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const staff = (login: string, type: string, permission: string, name: string, email: string) =>
+    Number(
+      insertUser.run(login, hashPassword(password(login)), 'MANAGER', type, permission, null, name, email)
+        .lastInsertRowid,
+    )
+  const client = (login: string, clientId: number, name: string, email: string, secret: string) =>
+    Number(
+      insertUser.run(login, hashPassword(secret), 'CLIENT', 'CLIENT', '', clientId, name, email)
+        .lastInsertRowid,
+    )
+
+  const clientUsers = new Map<number, number>()
+  clientUsers.set(
+    clients[0].id,
+    client('demo.client', clients[0].id, 'Dana Client', 'dana@harbourview.example', password('demo.client')),
+  )
+  clientUsers.set(
+    clients[1].id,
+    client('other.client', clients[1].id, 'Oscar Other', 'oscar@northgate.example', password('other.client')),
+  )
+  // The remaining companies' users exist for the data only: nobody knows their passwords.
+  clientUsers.set(
+    clients[2].id,
+    client('riverside.client', clients[2].id, 'Rita River', 'rita@riverside.example', files.newName('png')),
+  )
+  clientUsers.set(
+    clients[3].id,
+    client('elmwood.client', clients[3].id, 'Eli Elm', 'eli@elmwood.example', files.newName('png')),
+  )
+
+  return {
+    clients,
+    clientUsers,
+    staff: {
+      servicing: [
+        staff(
+          'service.manager',
+          'SERVICING',
+          'COMPLAINTS,INVENTORY',
+          'Sam Service',
+          'sam.service@velmora.example',
+        ),
+        staff('field.tech', 'SERVICING', 'COMPLAINTS,INVENTORY', 'Fern Field', 'fern.field@velmora.example'),
+      ],
+      admin: staff('admin.manager', 'ADMIN', 'ALL', 'Ada Admin', 'ada.admin@velmora.example'),
+      sales: staff('sales.manager', 'SALES', 'COMPLAINTS', 'Sol Sales', 'sol.sales@velmora.example'),
+    },
+  }
+}

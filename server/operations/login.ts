@@ -1,0 +1,142 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { verifyPassword, unknownUserHash } from '../auth/password.ts'
+import { endSession, findSession, openSession, SESSION_COOKIE } from '../auth/sessions.ts'
+import { sql } from '../db/statements.ts'
+import { failure, ok, refuse } from '../protocol/envelope.ts'
+import type { Body } from '../protocol/fields.ts'
+import { text } from '../protocol/fields.ts'
+import { matchesSession } from '../protocol/identity.ts'
+import type { OperationTable, PublicContext } from '../protocol/operation.ts'
+
+const SESSION_MAX_AGE_S = 30 * 24 * 60 * 60
+
+interface UserRow {
+  id: number
+  login_id: string
+  password_hash: string
+  user_mode: 'MANAGER' | 'CLIENT'
+  user_type: string
+  permission: string
+  client_id: number | null
+  name: string
+  email: string
+  company_name: string | null
+  phone: string | null
+  company_email: string | null
+  website: string | null
+  logo_file: string | null
+}
+
+/** The app sends JSON null, or the text "null" after a logout, when the device has no registration. */
+function registrationId(body: Body): string | null {
+  const value = text(body, 'device_registration_id', { max: 4096 })
+  return value === '' || value === 'null' ? null : value
+}
+
+function sessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'lax',
+    path: '/',
+    secure: request.protocol === 'https',
+    maxAge: SESSION_MAX_AGE_S,
+  })
+}
+
+function userData(ctx: PublicContext, user: UserRow): Record<string, string> {
+  if (user.user_mode === 'MANAGER') {
+    return {
+      user_mode: user.user_mode,
+      user_id: String(user.id),
+      user_type: user.user_type,
+      user_name: user.name,
+      user_email: user.email,
+      user_login: user.login_id,
+      user_permission: user.permission,
+    }
+  }
+  return {
+    user_mode: user.user_mode,
+    client_user_id: String(user.id),
+    client_id: String(user.client_id),
+    user_type: user.user_type,
+    user_name: user.name,
+    user_email: user.email,
+    user_loginid: user.login_id,
+    company_name: user.company_name ?? '',
+    client_phone: user.phone ?? '',
+    company_email: user.company_email ?? '',
+    company_website: user.website ?? '',
+    client_logo: user.logo_file ? ctx.files.url(ctx.request, user.logo_file) : '',
+  }
+}
+
+async function logMeIn(ctx: PublicContext) {
+  const { db, body, request, reply } = ctx
+  const loginId = text(body, 'user_loginid', { required: true, max: 200 })
+  const password = text(body, 'password', { required: true, max: 1000 })
+  const deviceId = registrationId(body)
+  const deviceType = text(body, 'device_registration_type', { max: 50 }) || 'android'
+  const user = sql<[string], UserRow>(
+    db,
+    `SELECT u.*, c.company_name, c.phone, c.email AS company_email, c.website, c.logo_file
+       FROM users u LEFT JOIN clients c ON c.id = u.client_id WHERE u.login_id = ?`,
+  ).get(loginId)
+  const valid = await verifyPassword(password, user?.password_hash ?? unknownUserHash)
+  if (!user || !valid) refuse('Invalid login id or password.')
+
+  const now = ctx.now()
+  const previous = request.cookies[SESSION_COOKIE]
+  const token = db.transaction(() => {
+    if (previous) endSession(db, previous)
+    if (deviceId) {
+      // A registration id names one device, so a new login on it takes it over from its last user.
+      sql(
+        db,
+        `INSERT INTO device_registrations (registration_id, registration_type, user_id, registered_at)
+         VALUES (?, ?, ?, ?)
+         ON CONFLICT (registration_id) DO UPDATE
+           SET registration_type = excluded.registration_type, user_id = excluded.user_id,
+               registered_at = excluded.registered_at`,
+      ).run(deviceId, deviceType, user.id, now)
+    }
+    return openSession(db, user.id, now)
+  })()
+  sessionCookie(request, reply, token)
+  return ok(userData(ctx, user), 'You are logged in.')
+}
+
+function checkLoginStatus(ctx: PublicContext) {
+  const user = findSession(ctx.db, ctx.request.cookies[SESSION_COOKIE], ctx.now())
+  if (!user || !matchesSession(ctx.body, user)) return failure('Your session has ended. Please log in again.')
+  return ok({}, '')
+}
+
+function removeDeviceRegistrationId(ctx: PublicContext) {
+  const { db, body, request, reply } = ctx
+  const token = request.cookies[SESSION_COOKIE]
+  const user = findSession(db, token, ctx.now())
+  if (!token || !user) {
+    reply.clearCookie(SESSION_COOKIE, { path: '/' })
+    return failure('You are not logged in.')
+  }
+  if (!matchesSession(body, user)) return failure('The request does not match your session.')
+  const deviceId = registrationId(body)
+  db.transaction(() => {
+    if (deviceId) {
+      sql(db, 'DELETE FROM device_registrations WHERE registration_id = ? AND user_id = ?').run(
+        deviceId,
+        user.userId,
+      )
+    }
+    endSession(db, token)
+  })()
+  reply.clearCookie(SESSION_COOKIE, { path: '/' })
+  return ok({}, 'You have been logged out.')
+}
+
+export const login: OperationTable = {
+  logMeIn: { access: 'public', run: logMeIn },
+  checkLoginStatus: { access: 'public', run: checkLoginStatus },
+  removeDeviceRegistrationId: { access: 'public', run: removeDeviceRegistrationId },
+}

@@ -1,0 +1,62 @@
+/**
+ * Development push relay: lets the web app receive push notifications without an outside push service.
+ *
+ *   POST /dev-push/register
+ *     No body. Answers 200 `{ "registrationId": "dev-..." }`, a new random id that survives restarts.
+ *     The app keeps it as its push registration id and sends it with its login as
+ *     `device_registration_id`; from then on notifications for that user reach this id.
+ *
+ *   GET /dev-push/events/:registrationId
+ *     A Server-Sent Events stream (text/event-stream), 404 for an id this relay did not issue.
+ *     Each notification is one event named `notification` whose data is the JSON
+ *     `{ "title": "...", "message": "...", "additionalData": { "pid": "<request_id>" } }`.
+ *     A comment line is sent every 25 s to keep the connection open. Notifications raised while no
+ *     stream is open are kept (the last 20) and sent when the stream connects.
+ *
+ * The server notifies a complaint's client when staff update, close or cancel it, and servicing staff
+ * when a complaint is raised.
+ */
+import type { FastifyInstance } from 'fastify'
+import type { PushRelay } from './relay.ts'
+
+const KEEP_ALIVE_MS = 25_000
+
+export function registerPushRoutes(app: FastifyInstance, relay: PushRelay, now: () => number): void {
+  const openStreams = new Set<() => void>()
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => {
+    for (const end of openStreams) end()
+  })
+
+  app.post('/dev-push/register', async () => ({ registrationId: relay.register(now()) }))
+
+  app.get<{ Params: { registrationId: string } }>('/dev-push/events/:registrationId', (request, reply) => {
+    const { registrationId } = request.params
+    if (registrationId.length > 100 || !relay.isRegistered(registrationId)) {
+      return reply
+        .code(404)
+        .send({ SUCCESS: 0, MSG: 'Unknown push registration.', ERCLS: 'danger', DATA: {} })
+    }
+    reply.hijack()
+    const out = reply.raw
+    out.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'X-Content-Type-Options': 'nosniff',
+    })
+    out.write(': connected\n\n')
+    const stop = relay.listen(registrationId, (notification) => {
+      out.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`)
+    })
+    const keepAlive = setInterval(() => out.write(': ping\n\n'), KEEP_ALIVE_MS)
+    const end = () => {
+      clearInterval(keepAlive)
+      stop()
+      openStreams.delete(end)
+      out.end()
+    }
+    openStreams.add(end)
+    request.raw.on('close', end)
+  })
+}

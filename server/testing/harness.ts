@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app.ts'
+import type { ServerOptions } from '../app.ts'
+
+export type Json = Record<string, unknown>
+
+export interface Session {
+  cookie: string
+  fields: { user_mode: string; login_id: string; user_id: string; client_id: string; user_type: string }
+  data: Json
+}
+
+/** A server over a fresh temporary data folder, removed again by `close`. */
+export async function startServer(options: Partial<ServerOptions> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
+  const app = await buildServer({ dataDir, distDir: join(dataDir, 'no-dist'), ...options })
+  return {
+    app,
+    dataDir,
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function post(app: FastifyInstance, body: unknown, cookie = '') {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/mobile_api/process.php',
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    payload: JSON.stringify(body),
+  })
+  return { status: res.statusCode, body: res.json() as Json, headers: res.headers }
+}
+
+export async function login(app: FastifyInstance, loginId: string, password: string): Promise<Session> {
+  const res = await post(app, {
+    call: 'Login',
+    stype: 'logMeIn',
+    user_loginid: loginId,
+    password,
+    device_registration_id: null,
+    device_registration_type: 'android',
+  })
+  if (res.body.SUCCESS !== 1) throw new Error(`login of ${loginId} failed: ${String(res.body.MSG)}`)
+  const setCookie = String(res.headers['set-cookie'] ?? '')
+  const data = res.body.DATA as Record<string, string>
+  const manager = data.user_mode === 'MANAGER'
+  return {
+    cookie: setCookie.split(';')[0],
+    data,
+    fields: {
+      user_mode: data.user_mode,
+      login_id: manager ? data.user_login : data.user_loginid,
+      user_id: manager ? data.user_id : data.client_user_id,
+      client_id: manager ? 'null' : data.client_id,
+      user_type: data.user_type,
+    },
+  }
+}
+
+/** Sends a request as the app does: the body with the session's five fields laid over it. */
+export function call(app: FastifyInstance, session: Session, body: Json) {
+  return post(app, { ...body, ...session.fields }, session.cookie)
+}
+
+export const logins = {
+  client: ['demo.client', 'Client@123'],
+  otherClient: ['other.client', 'Client@123'],
+  servicing: ['service.manager', 'Service@123'],
+  fieldTech: ['field.tech', 'Service@123'],
+  admin: ['admin.manager', 'Admin@123'],
+  sales: ['sales.manager', 'Sales@123'],
+} as const
