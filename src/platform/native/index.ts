@@ -1,0 +1,27 @@
+import { Dialog } from '@capacitor/dialog'
+import { Network } from '@capacitor/network'
+import { Preferences } from '@capacitor/preferences'
+import { StatusBar } from '@capacitor/status-bar'
+import type { ChosenPlatform } from '../index'
+import { modalDialogs } from '../web/modalDialogs'
+import { nativeDeviceEvents } from './nativeDeviceEvents'
+import { nativeDialogs } from './nativeDialogs'
+import { nativeStatusBar } from './nativeStatusBar'
+import { networkWatch } from './networkWatch'
+import { preferencesKeyValueStore } from './preferencesKeyValueStore'
+
+/** The store apps' platform. Resolves once the stored keys and the network state are read. */
+export async function nativePlatform(): Promise<ChosenPlatform> {
+  const inPage = modalDialogs()
+  const [kv, watch] = await Promise.all([preferencesKeyValueStore(Preferences), networkWatch(Network)])
+  return {
+    openDialogs: inPage.open,
+    platform: {
+      kv,
+      device: nativeDeviceEvents(watch),
+      network: watch.info,
+      dialogs: nativeDialogs(Dialog, inPage.dialogs),
+      statusBar: nativeStatusBar(StatusBar),
+    },
+  }
+}
