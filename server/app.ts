@@ -9,6 +9,7 @@ import { registerErrorHandling } from './errors.ts'
 import { registerApiRoute } from './protocol/route.ts'
 import { PushRelay } from './push/relay.ts'
 import { registerPushRoutes } from './push/routes.ts'
+import { registerUploadRoute } from './upload/route.ts'
 import { registerFileServing } from './upload/serve.ts'
 
 export interface ServerOptions {
@@ -44,6 +45,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerErrorHandling(app)
   await app.register(cookie)
   registerApiRoute(app, services)
+  await registerUploadRoute(app, services, options.dataDir, options.uploadLimitBytes)
   registerPushRoutes(app, push, now)
   await registerFileServing(app, files)
 

@@ -76,3 +76,37 @@ export const logins = {
   admin: ['admin.manager', 'Admin@123'],
   sales: ['sales.manager', 'Sales@123'],
 } as const
+
+export const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+
+/** Posts one file the way the app's uploader does: a single part "file" declared as text/plain. */
+export async function upload(
+  app: FastifyInstance,
+  cookie: string,
+  content: Buffer,
+  options: { filename?: string; field?: string } = {},
+) {
+  const boundary = '----velmora-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; ` +
+        `filename="${options.filename ?? 'photo.jpg'}"\r\nContent-Type: text/plain\r\n\r\n`,
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({
+    method: 'POST',
+    url: '/mobile_api/upload.php',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(cookie ? { cookie } : {}) },
+    payload,
+  })
+  return { status: res.statusCode, body: res.json() as Json }
+}
+
+/** Uploads a small picture and answers the upload reply, ready to go into `serviceImgArr`. */
+export async function uploadedPicture(app: FastifyInstance, session: Session): Promise<Json> {
+  const res = await upload(app, session.cookie, PNG_BYTES)
+  if (res.body.SUCCESS !== 1) throw new Error(`upload failed: ${String(res.body.MSG)}`)
+  return res.body
+}

@@ -6,24 +6,24 @@ describe('start-up', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('starts the UI 1000 ms after device ready and hides the loader 500 ms later', () => {
+  it('starts the UI 1000 ms after device ready and hides the loader 500 ms later', async () => {
     const app = fakeApp()
     const steps: string[] = []
     startOnDeviceReady({
       device: app.platform.device,
       statusBar: { hide: () => (steps.push('status bar'), Promise.resolve()) },
-      startUi: () => steps.push('ui'),
+      startUi: () => void steps.push('ui'),
       hideLoader: () => steps.push('loader'),
       afterStart: () => steps.push('push'),
     })
     app.emit('ready', 'deviceready')
-    vi.advanceTimersByTime(999)
+    await vi.advanceTimersByTimeAsync(999)
     expect(steps).toEqual([])
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(steps).toEqual(['ui', 'status bar', 'push'])
-    vi.advanceTimersByTime(499)
+    await vi.advanceTimersByTimeAsync(499)
     expect(steps).not.toContain('loader')
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(steps).toEqual(['ui', 'status bar', 'push', 'loader'])
   })
 

@@ -29,7 +29,8 @@ export function startupRoutine(
 export interface StartupSteps {
   device: DeviceEvents
   statusBar: StatusBar
-  startUi(): void
+  /** May wait for the app's code, when it has not finished loading by then. */
+  startUi(): void | Promise<void>
   hideLoader(): void
   /** Push service initialisation, the last step. */
   afterStart?(): void
@@ -39,8 +40,8 @@ export interface StartupSteps {
 export function startOnDeviceReady(steps: StartupSteps): void {
   steps.device.on('ready', (name) => {
     consoleThisLog('app/startup.ts', 'Received Event: id', name)
-    setTimeout(() => {
-      steps.startUi()
+    setTimeout(async () => {
+      await steps.startUi()
       steps.statusBar.hide().catch(() => undefined)
       setTimeout(steps.hideLoader, LOADER_HIDE_DELAY_MS)
       steps.afterStart?.()

@@ -1,15 +1,25 @@
-import { describe, expect, it, vi } from 'vitest'
-import { choosePlatform, isNativeApp } from './index'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { isNativeApp, startPlatform } from './index'
+import type { DeviceEvents } from './types'
 
-const nativeStart = vi.hoisted(() => ({ fail: false }))
+const state = vi.hoisted(() => ({
+  nativeFails: false,
+  registered: [] as string[],
+}))
+
+const nativeDevice: DeviceEvents = { on: (event) => void state.registered.push(`native ${event}`) }
+const browserDevice = vi.hoisted(() => ({ on: () => undefined }))
 
 vi.mock('./native', () => ({
   nativePlatform: async () => {
-    if (nativeStart.fail) throw new Error('plugin missing')
-    return { platform: { name: 'native' }, openDialogs: [] }
+    if (state.nativeFails) throw new Error('plugin missing')
+    return { platform: { name: 'native', device: nativeDevice }, openDialogs: [] }
   },
 }))
-vi.mock('./web', () => ({ webPlatform: () => ({ platform: { name: 'web' }, openDialogs: [] }) }))
+vi.mock('./web', () => ({
+  webPlatform: (device: DeviceEvents) => ({ platform: { name: 'web', device }, openDialogs: [] }),
+}))
+vi.mock('./web/browserDeviceEvents', () => ({ browserDeviceEvents: () => browserDevice }))
 const registerServiceWorker = vi.hoisted(() => vi.fn())
 vi.mock('./web/serviceWorker', () => ({ registerServiceWorker }))
 
@@ -24,18 +34,31 @@ describe('isNativeApp', () => {
   })
 })
 
-describe('choosePlatform', () => {
-  it.each([
-    [true, 'native', 0],
-    [false, 'web', 1],
-  ])('native %s gives the %s platform; service worker registered %i times', async (native, name, workers) => {
-    nativeStart.fail = false
-    expect((await choosePlatform(native)).platform).toEqual({ name })
-    expect(registerServiceWorker).toHaveBeenCalledTimes(workers)
+describe('startPlatform', () => {
+  beforeEach(() => registerServiceWorker.mockClear())
+
+  it("in a browser waits for the browser's ready, builds the web platform on it and registers the worker", async () => {
+    const { device, chosen } = startPlatform(false)
+    expect(device).toBe(browserDevice)
+    expect((await chosen).platform).toEqual({ name: 'web', device: browserDevice })
+    expect(registerServiceWorker).toHaveBeenCalledTimes(1)
+  })
+
+  it('in the store apps hands the handlers to the native events only once the native platform has started', async () => {
+    state.nativeFails = false
+    state.registered = []
+    const { device, chosen } = startPlatform(true)
+    device.on('ready', () => undefined)
+    expect(state.registered).toEqual([])
+    expect((await chosen).platform).toMatchObject({ name: 'native' })
+    await Promise.resolve()
+    expect(state.registered).toEqual(['native ready'])
+    expect(registerServiceWorker).not.toHaveBeenCalled()
   })
 
   it('falls back to the web platform when the native one cannot start, so the app still opens', async () => {
-    nativeStart.fail = true
-    expect((await choosePlatform(true)).platform).toEqual({ name: 'web' })
+    state.nativeFails = true
+    const { chosen } = startPlatform(true)
+    expect((await chosen).platform).toEqual({ name: 'web', device: browserDevice })
   })
 })

@@ -1,6 +1,6 @@
 import { consoleThisLog } from '../core/consoleThisLog'
-import type { Platform } from './types'
-import { webPlatform } from './web'
+import type { DeviceEvents, Platform } from './types'
+import { browserDeviceEvents } from './web/browserDeviceEvents'
 import type { OpenDialog } from './web/modalDialogs'
 import { registerServiceWorker } from './web/serviceWorker'
 
@@ -8,6 +8,12 @@ export interface ChosenPlatform {
   platform: Platform
   /** Dialogs drawn in the page, for the template that shows them. */
   openDialogs: OpenDialog[]
+}
+
+export interface PlatformStart {
+  /** The device events to wait for ready on, available at once. */
+  device: DeviceEvents
+  chosen: Promise<ChosenPlatform>
 }
 
 interface WithBridge {
@@ -19,20 +25,32 @@ export function isNativeApp(scope: WithBridge = globalThis as WithBridge): boole
   return scope.Capacitor?.isNativePlatform?.() === true
 }
 
+/** Events registered now and handed to the platform's own events once it has started. */
+function whenStarted(device: Promise<DeviceEvents>): DeviceEvents {
+  return { on: (event, handler) => void device.then((events) => events.on(event, handler)) }
+}
+
+function web(device: DeviceEvents): Promise<ChosenPlatform> {
+  return import('./web').then(({ webPlatform }) => webPlatform(device))
+}
+
 /**
- * Chooses the platform once, at start-up. The native implementation is a chunk of its own that a
- * browser never loads; should it fail to start, the app still starts on the web one.
+ * Chooses the platform once, at start-up. Each implementation is a chunk of its own, so the first
+ * script stays small and a browser never loads the native one. In the store apps the device is ready
+ * only once the stored keys are read; should the native platform fail to start, the app still starts
+ * on the web one rather than wait for good.
  */
-export async function choosePlatform(native: boolean = isNativeApp()): Promise<ChosenPlatform> {
-  if (native) {
-    try {
-      const { nativePlatform } = await import('./native')
-      return await nativePlatform()
-    } catch (error) {
-      consoleThisLog('platform/index.ts', 'Native platform failed to start', String(error))
-    }
-  } else {
+export function startPlatform(native: boolean = isNativeApp()): PlatformStart {
+  if (!native) {
+    const device = browserDeviceEvents()
     registerServiceWorker()
+    return { device, chosen: web(device) }
   }
-  return webPlatform()
+  const chosen = import('./native')
+    .then(({ nativePlatform }) => nativePlatform())
+    .catch((error: unknown) => {
+      consoleThisLog('platform/index.ts', 'Native platform failed to start', String(error))
+      return web(browserDeviceEvents())
+    })
+  return { device: whenStarted(chosen.then(({ platform }) => platform.device)), chosen }
 }

@@ -1,17 +1,17 @@
-import type { Platform } from '../types'
-import { browserDeviceEvents } from './browserDeviceEvents'
+import type { DeviceEvents, Platform } from '../types'
 import { browserNetworkInfo } from './browserNetworkInfo'
 import { localKeyValueStore } from './localKeyValueStore'
 import { modalDialogs, type OpenDialog } from './modalDialogs'
 import { noStatusBar } from './noStatusBar'
 
-export function webPlatform(): { platform: Platform; openDialogs: OpenDialog[] } {
+/** The browser's capabilities; `device` is made by the page itself, which listens for ready first. */
+export function webPlatform(device: DeviceEvents): { platform: Platform; openDialogs: OpenDialog[] } {
   const dialogs = modalDialogs()
   return {
     openDialogs: dialogs.open,
     platform: {
       kv: localKeyValueStore(),
-      device: browserDeviceEvents(),
+      device,
       network: browserNetworkInfo(),
       dialogs: dialogs.dialogs,
       statusBar: noStatusBar,

@@ -1,0 +1,56 @@
+// Start-up cost: JavaScript loaded before the login form shows (gzipped), and the time from navigation
+// start to the start-up loader going, minus the app's own 1500 ms of timers, with the CPU slowed 4x.
+import { chromium, type Browser } from '@playwright/test'
+import { gzipSync } from 'node:zlib'
+import { findChromium } from '../scripts/chromium.mjs'
+import { TestServer } from '../e2e/support/testServer'
+
+const RUNS = 7
+const TIMERS_MS = 1500
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+async function measure(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.addInitScript(() => {
+    new MutationObserver((_m, observer) => {
+      if (document.readyState !== 'loading' && !document.getElementById('startup-loader')) {
+        ;(window as unknown as { loaderGoneAt: number }).loaderGoneAt = performance.now()
+        observer.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  const scripts: Promise<number>[] = []
+  let formShown = false
+  page.on('response', (response) => {
+    if (formShown || response.request().resourceType() !== 'script') return
+    scripts.push(response.body().then((body) => gzipSync(body).length))
+  })
+  await page.goto(url)
+  await page.getByPlaceholder('Enter/Login Id').waitFor()
+  formShown = true
+  await page.waitForFunction(() => (window as unknown as { loaderGoneAt?: number }).loaderGoneAt !== undefined)
+  const goneAt = await page.evaluate(() => (window as unknown as { loaderGoneAt: number }).loaderGoneAt)
+  const gzipped = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
+  await context.close()
+  return { overhead: goneAt - TIMERS_MS, gzipped }
+}
+
+const server = await TestServer.start()
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
+try {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, server.url))
+  const kb = median(runs.map((r) => r.gzipped)) / 1024
+  const overhead = median(runs.map((r) => r.overhead))
+  console.log(`startup: JavaScript before the login form: ${kb.toFixed(1)} KB gzipped (target <= 60)`)
+  console.log(
+    `startup: overhead beyond the 1500 ms timers, 4x CPU throttling, median of ${RUNS}: ${overhead.toFixed(0)} ms (target <= 150)`,
+  )
+} finally {
+  await browser.close()
+  await server.dispose()
+}

@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, login, logins, startServer } from '../testing/harness.ts'
+import type { Json, Session } from '../testing/harness.ts'
+
+let server: Awaited<ReturnType<typeof startServer>>
+let client: Session
+let otherClient: Session
+let servicing: Session
+let admin: Session
+
+beforeAll(async () => {
+  server = await startServer()
+  client = await login(server.app, ...logins.client)
+  otherClient = await login(server.app, ...logins.otherClient)
+  servicing = await login(server.app, ...logins.servicing)
+  admin = await login(server.app, ...logins.admin)
+})
+afterAll(() => server.close())
+
+const data = async (session: Session, body: Json) => (await call(server.app, session, body)).body
+
+describe('properties, product types and products', () => {
+  it('walks from a property to its product types and products, for staff and its own client', async () => {
+    const clientProps = (
+      await data(client, { call: 'Property', stype: 'getPropertyList', showAll: 'NO', page: 1 })
+    ).DATA as Json[]
+    const staffProps = await data(admin, {
+      call: 'Property',
+      stype: 'getPropertyList',
+      showAll: 'NO',
+      page: 1,
+    })
+    expect(clientProps.map((p) => p.property_name)).toEqual([
+      'Harbourview Gardens',
+      'Harbourview Marina Residences',
+      'Harbourview Quay Offices',
+      'Harbourview Tower',
+    ])
+    expect(staffProps).toMatchObject({ HASMORE: true, TOTAL_RECORDS: 11 })
+    const tower = clientProps.find((p) => p.property_name === 'Harbourview Tower') as Json
+    expect(tower).toMatchObject({
+      property_Address: '1 Quayside Walk',
+      property_city: 'London',
+      property_pin: 'E14 5AB',
+    })
+
+    const types = (
+      await data(client, {
+        call: 'ProductType',
+        stype: 'getProductTypeList',
+        page: 1,
+        property_id: tower.property_id,
+      })
+    ).DATA as Json[]
+    const quantity = types.reduce((sum, t) => sum + Number(t.product_quantity), 0)
+    const products: Json[] = []
+    for (const type of types) {
+      const page = await data(client, {
+        call: 'Product',
+        stype: 'getProductList',
+        showAll: 'YES',
+        page: 1,
+        property_id: tower.property_id,
+        product_type_id: type.product_type_id,
+      })
+      products.push(...(page.DATA as Json[]))
+    }
+    expect(products).toHaveLength(quantity)
+    expect(products.map((p) => p.product_sku)).toContain('VLM100001')
+  })
+
+  it("refuses another client's property at every level", async () => {
+    for (const body of [
+      { call: 'ProductType', stype: 'getProductTypeList', page: 1, property_id: '1' },
+      { call: 'Product', stype: 'getProductList', page: 1, property_id: '1', product_type_id: '1' },
+      { call: 'Complaint', stype: 'getProductDetail', product_sku: 'VLM100001' },
+    ]) {
+      expect(await data(otherClient, body)).toMatchObject({ SUCCESS: 0, ERCLS: 'danger' })
+    }
+  })
+
+  it('answers product details with return details and problem types with and without self-check points', async () => {
+    const heater = (
+      await data(servicing, { call: 'Complaint', stype: 'getProductDetail', product_sku: 'VLM100003' })
+    ).DATA as Json
+    expect(heater).toMatchObject({
+      product_type_name: 'Water Heater',
+      return_no_full: expect.stringMatching(/^R-/),
+    })
+    expect(heater.return_id).not.toBe('0')
+    const lock = (
+      await data(servicing, { call: 'Complaint', stype: 'getProductDetail', product_sku: 'VLM100002' })
+    ).DATA as Json
+    expect(lock).toMatchObject({ return_id: '0', product_image: '' })
+
+    const checks = async (product: Json) => {
+      const problems = (
+        await data(client, {
+          call: 'Problem',
+          stype: 'getProblemList',
+          showAll: 'YES',
+          product_type_id: product.product_type_id,
+        })
+      ).DATA as Json[]
+      let points = 0
+      for (const problem of problems) {
+        const list = await data(client, {
+          call: 'SelfChecklist',
+          stype: 'getSelfChecklistList',
+          showAll: 'YES',
+          product_type_id: product.product_type_id,
+          problem_type_id: problem.problem_type_id,
+        })
+        points += (list.DATA as Json[]).length
+      }
+      return points
+    }
+    const ac = (
+      await data(client, { call: 'Complaint', stype: 'getProductDetail', product_sku: 'VLM100001' })
+    ).DATA as Json
+    expect(await checks(ac)).toBeGreaterThan(0)
+    expect(await checks(lock)).toBe(0)
+  })
+})
+
+describe('inventory checks', () => {
+  it('saves a check for servicing staff only and offers its marks on the next inventory list', async () => {
+    const products = (
+      await data(servicing, {
+        call: 'Product',
+        stype: 'getProductList',
+        page: 1,
+        property_id: '1',
+        INVCHECK: 1,
+        showAll: 'YES',
+      })
+    ).DATA as Json[]
+    expect(products.length).toBeGreaterThan(10)
+    const marked = products.map((p, i) => ({ ...p, inventory: i === 0 ? '0' : '1' }))
+    const save = { call: 'Inventory', stype: 'saveCurrentInventory', property_id: '1', productsArray: marked }
+    for (const session of [admin, client]) expect((await data(session, save)).SUCCESS).toBe(0)
+    const saved = await data(servicing, save)
+    expect(saved).toMatchObject({ SUCCESS: 1 })
+
+    const again = (
+      await data(servicing, {
+        call: 'Product',
+        stype: 'getProductList',
+        page: 1,
+        property_id: '1',
+        INVCHECK: 1,
+        showAll: 'YES',
+      })
+    ).DATA as Json[]
+    expect(again.find((p) => p.product_id === products[0].product_id)?.inventory).toBe('0')
+    expect(again.filter((p) => p.inventory === '1')).toHaveLength(products.length - 1)
+
+    const checkId = (saved.DATA as Json).inventory_check_id
+    const listed = (
+      await data(admin, { call: 'Inventory', stype: 'listInventoryChecks', showAll: 'NO', page: 1 })
+    ).DATA as Json[]
+    expect(listed[0]).toMatchObject({
+      inventory_check_id: checkId,
+      property_name: 'Harbourview Tower',
+      inventory_check_done_by: 'Sam Service',
+    })
+    expect(listed[0].inventory_check_date_display).toMatch(/^\d{2} [A-Z][a-z]{2}, \d{4}$/)
+    const detail = await data(admin, {
+      call: 'Inventory',
+      stype: 'getInventoryCheckDetail',
+      inventory_check_id: checkId,
+    })
+    expect(detail.DATA).toMatchObject({ property_name: 'Harbourview Tower' })
+    const items = await data(admin, {
+      call: 'Inventory',
+      stype: 'listInventoryCheckItems',
+      showAll: 'YES',
+      page: 1,
+      inventory_check_id: checkId,
+    })
+    expect(items.DATA).toHaveLength(products.length)
+  })
+
+  it('refuses products of another property and keeps other clients out of checks', async () => {
+    const res = await data(servicing, {
+      call: 'Inventory',
+      stype: 'saveCurrentInventory',
+      property_id: '1',
+      productsArray: [{ product_id: '200', inventory: '1' }],
+    })
+    expect(res).toMatchObject({ SUCCESS: 0, MSG: 'A product of the list is not at this property.' })
+    const own = (await data(client, { call: 'Inventory', stype: 'listInventoryChecks', showAll: 'YES' }))
+      .DATA as Json[]
+    expect(own.every((c) => String(c.property_name).startsWith('Harbourview'))).toBe(true)
+    const foreign = (await data(admin, { call: 'Inventory', stype: 'listInventoryChecks', showAll: 'YES' }))
+      .DATA as Json[]
+    const northgate = foreign.find((c) => String(c.property_name).startsWith('Northgate')) as Json
+    expect(
+      await data(client, {
+        call: 'Inventory',
+        stype: 'getInventoryCheckDetail',
+        inventory_check_id: northgate.inventory_check_id,
+      }),
+    ).toMatchObject({ SUCCESS: 0 })
+  })
+})

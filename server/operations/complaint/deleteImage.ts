@@ -1,0 +1,25 @@
+import { sql } from '../../db/statements.ts'
+import { ok, refuse } from '../../protocol/envelope.ts'
+import type { UserContext } from '../../protocol/operation.ts'
+import { findStored, storedNameOf } from './attachments.ts'
+import { mayEdit, visibleComplaint } from './records.ts'
+
+const CANNOT = 'This photo or video cannot be deleted.'
+
+/**
+ * A loose upload may be deleted by its uploader; one on a complaint by whoever may still edit that
+ * complaint, and never once it is part of an executive's update.
+ */
+export function deleteImage(ctx: UserContext) {
+  const name = storedNameOf(ctx, ctx.body)
+  const row = name ? findStored(ctx, name) : undefined
+  if (!name || !row) refuse(CANNOT)
+  if (row.complaint_id === null) {
+    if (row.uploaded_by !== ctx.user.userId) refuse(CANNOT)
+  } else if (row.history_id !== null || !mayEdit(ctx, visibleComplaint(ctx, row.complaint_id))) {
+    refuse(CANNOT)
+  }
+  sql(ctx.db, 'DELETE FROM attachments WHERE id = ?').run(row.id)
+  ctx.files.remove(name)
+  return ok({}, 'The photo/video has been deleted.')
+}

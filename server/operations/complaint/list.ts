@@ -1,0 +1,99 @@
+import { readThrough } from '../../db/readCache.ts'
+import { sql } from '../../db/statements.ts'
+import { refuse } from '../../protocol/envelope.ts'
+import { text } from '../../protocol/fields.ts'
+import type { UserContext } from '../../protocol/operation.ts'
+import { pageReply, readPage } from '../../protocol/paging.ts'
+import { isoLocal } from '../../time.ts'
+import { problemText, requestNoFull } from './records.ts'
+
+interface EntryRow {
+  id: number
+  request_no: number
+  request_type: string
+  cancelled: number
+  request_status: string
+  requested_at: number
+  problem_name: string
+  other_problem_type: string
+  property_name: string
+  product_type_name: string | null
+  problem_type_name: string | null
+  product_sku: string | null
+}
+
+const FROM = `
+    FROM complaints c
+    JOIN properties p ON p.id = c.property_id
+    LEFT JOIN products pr ON pr.id = c.product_id
+    LEFT JOIN product_types pt ON pt.id = pr.product_type_id
+    LEFT JOIN problem_types prob ON prob.id = c.problem_type_id`
+
+const COLUMNS = `SELECT c.id, c.request_no, c.request_type, c.cancelled, c.request_status, c.requested_at,
+       c.problem_name, c.other_problem_type, p.name AS property_name, pt.name AS product_type_name,
+       prob.name AS problem_type_name, pr.sku AS product_sku`
+
+/** One fixed WHERE per list, so that each list is one prepared statement on its own index. */
+const WHERE = {
+  all: '1 = 1',
+  new: "c.request_status = 'PENDING' AND c.cancelled = 0 AND c.executive_user_id IS NULL",
+  my: 'c.executive_user_id = ?',
+  client: 'c.property_id IN (SELECT id FROM properties WHERE client_id = ?)',
+  product: 'c.product_id = ?',
+} as const
+
+type ListName = keyof typeof WHERE
+
+function entry(row: EntryRow) {
+  const product = row.request_type === 'Product'
+  return {
+    request_id: String(row.id),
+    request_no_full: requestNoFull(row.request_no),
+    request_type: row.request_type,
+    status: row.cancelled ? '2' : '1',
+    request_status: row.request_status,
+    request_date: isoLocal(row.requested_at),
+    property_name: row.property_name,
+    product_type_name: row.product_type_name ?? '',
+    product_sku: row.product_sku ?? '',
+    problem_type: product ? problemText(row) : '',
+    problem_name: row.problem_name,
+  }
+}
+
+function chooseList(ctx: UserContext): { name: ListName; params: number[] } {
+  const { body, user } = ctx
+  const sku = text(body, 'product_sku', { max: 100 })
+  if (sku) {
+    const product = sql<[string], { id: number; client_id: number }>(
+      ctx.db,
+      'SELECT pr.id, p.client_id FROM products pr JOIN properties p ON p.id = pr.property_id WHERE pr.sku = ?',
+    ).get(sku)
+    if (!product || (user.userMode === 'CLIENT' && product.client_id !== user.clientId)) {
+      refuse('No product found with this Velmora ID.')
+    }
+    return { name: 'product', params: [product.id] }
+  }
+  if (user.userMode === 'CLIENT') return { name: 'client', params: [user.clientId ?? 0] }
+  const filter = text(body, 'filter', { max: 20 }) || 'all'
+  if (filter === 'all' || filter === 'new') return { name: filter, params: [] }
+  if (filter === 'my') return { name: 'my', params: [user.userId] }
+  refuse('Unknown complaint filter.')
+}
+
+export function getComplaintList(ctx: UserContext) {
+  const page = readPage(ctx.body)
+  const { name, params } = chooseList(ctx)
+  const key = JSON.stringify(['complaints', name, params, page])
+  return readThrough(ctx.db, key, () => {
+    const rows = sql<unknown[], EntryRow>(
+      ctx.db,
+      `${COLUMNS} ${FROM} WHERE ${WHERE[name]} ORDER BY c.requested_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+    ).all(...params, page.limit, page.offset)
+    const { n } = sql<unknown[], { n: number }>(
+      ctx.db,
+      `SELECT COUNT(*) AS n FROM complaints c WHERE ${WHERE[name]}`,
+    ).get(...params) as { n: number }
+    return pageReply(rows.map(entry), n, page)
+  })
+}

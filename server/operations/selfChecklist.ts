@@ -1,0 +1,25 @@
+import { sql } from '../db/statements.ts'
+import { id } from '../protocol/fields.ts'
+import { userOperation } from '../protocol/operation.ts'
+import type { OperationTable, UserContext } from '../protocol/operation.ts'
+import { pageReply, readPage } from '../protocol/paging.ts'
+
+function getSelfChecklistList(ctx: UserContext) {
+  const typeId = id(ctx.body, 'product_type_id')
+  const problemId = id(ctx.body, 'problem_type_id')
+  const page = readPage(ctx.body)
+  const where = `FROM self_check_points s JOIN problem_types p ON p.id = s.problem_type_id
+      WHERE s.problem_type_id = ? AND p.product_type_id = ?`
+  const rows = sql<[number, number, number, number], { checklist_id: string; check_statement: string }>(
+    ctx.db,
+    `SELECT CAST(s.id AS TEXT) AS checklist_id, s.statement AS check_statement ${where}
+      ORDER BY s.position LIMIT ? OFFSET ?`,
+  ).all(problemId, typeId, page.limit, page.offset)
+  const { n } = sql<[number, number], { n: number }>(ctx.db, `SELECT COUNT(*) AS n ${where}`).get(
+    problemId,
+    typeId,
+  ) as { n: number }
+  return pageReply(rows, n, page)
+}
+
+export const selfChecklist: OperationTable = { getSelfChecklistList: userOperation(getSelfChecklistList) }

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, login, logins, post, startServer, uploadedPicture } from '../testing/harness.ts'
+import type { Json } from '../testing/harness.ts'
+
+let server: Awaited<ReturnType<typeof startServer>>
+let base: string
+
+beforeAll(async () => {
+  server = await startServer()
+  await server.app.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.app.server.address()
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+})
+afterAll(() => server.close())
+
+async function register(): Promise<string> {
+  const res = await fetch(`${base}/dev-push/register`, { method: 'POST' })
+  return ((await res.json()) as { registrationId: string }).registrationId
+}
+
+/** Reads the event stream until `count` notifications have come. */
+async function notifications(
+  registrationId: string,
+  count: number,
+  trigger: () => Promise<void>,
+): Promise<Json[]> {
+  const res = await fetch(`${base}/dev-push/events/${registrationId}`)
+  expect(res.headers.get('content-type')).toContain('text/event-stream')
+  const reader = (res.body as ReadableStream<Uint8Array>).getReader()
+  await trigger()
+  const found: Json[] = []
+  let text = ''
+  while (found.length < count) {
+    const { value } = await reader.read()
+    text += new TextDecoder().decode(value)
+    found.splice(
+      0,
+      found.length,
+      ...[...text.matchAll(/^data: (.*)$/gm)].map((m) => JSON.parse(m[1]) as Json),
+    )
+  }
+  await reader.cancel()
+  return found
+}
+
+async function loginWithDevice(loginId: string, password: string, deviceId: string) {
+  const res = await post(server.app, {
+    call: 'Login',
+    stype: 'logMeIn',
+    user_loginid: loginId,
+    password,
+    device_registration_id: deviceId,
+    device_registration_type: 'android',
+  })
+  expect(res.body.SUCCESS).toBe(1)
+}
+
+describe('development push relay', () => {
+  it('tells servicing staff of a new complaint and the client of its update', async () => {
+    const staffDevice = await register()
+    const clientDevice = await register()
+    await loginWithDevice('service.manager', 'Service@123', staffDevice)
+    await loginWithDevice('demo.client', 'Client@123', clientDevice)
+    const client = await login(server.app, ...logins.client)
+    const staff = await login(server.app, ...logins.servicing)
+    let requestId = ''
+
+    const raised = await notifications(staffDevice, 1, async () => {
+      const product = (
+        await call(server.app, client, {
+          call: 'Complaint',
+          stype: 'getProductDetail',
+          product_sku: 'VLM100001',
+        })
+      ).body.DATA as Json
+      const saved = await call(server.app, client, {
+        call: 'Complaint',
+        stype: 'saveProductComplaintManager',
+        ...product,
+        problem_type_id: '0',
+        other_problem_type: 'Rattles',
+        serviceImgArr: [await uploadedPicture(server.app, client)],
+      })
+      requestId = String(saved.body.ID)
+    })
+    expect(raised[0]).toMatchObject({ title: 'New complaint', additionalData: { pid: requestId } })
+
+    const updated = await notifications(clientDevice, 1, async () => {
+      await call(server.app, staff, { call: 'Complaint', stype: 'assignToSelf', request_id: requestId })
+      const record = (
+        await call(server.app, staff, {
+          call: 'Complaint',
+          stype: 'getComplaintDetail',
+          request_id: requestId,
+        })
+      ).body.DATA as Json
+      await call(server.app, staff, {
+        call: 'Complaint',
+        stype: 'updateComplaint',
+        ...record,
+        closing_status: 'PROCESSING',
+        executive_comment_new: 'Engineer booked.',
+      })
+    })
+    expect(updated[0]).toMatchObject({ title: 'Complaint updated', additionalData: { pid: requestId } })
+    expect(String(updated[0].message)).toContain('Engineer booked.')
+  })
+
+  it('answers 404 for an id it did not issue', async () => {
+    expect((await fetch(`${base}/dev-push/events/dev-made-up`)).status).toBe(404)
+  })
+})

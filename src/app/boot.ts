@@ -1,0 +1,48 @@
+// The app itself, loaded while the page waits for the device, so that starting the UI costs little.
+import { createApp, ref } from 'vue'
+import { createHTTPFactory } from '../core/HTTPFactory'
+import { myConfig } from '../core/myConfig'
+import { SessionStore } from '../core/sessionStore'
+import type { ChosenPlatform } from '../platform'
+import type { Platform } from '../platform/types'
+import { OPEN_DIALOGS, UI_STARTED } from '../templates/frameKeys'
+import PageFrame from '../templates/pageFrame.vue'
+import { createAppRouter } from './router'
+import { APP_CONTEXT, type AppContext } from './screenContext'
+import { createServices } from './services'
+import { createShell } from './shell'
+import { startupRoutine } from './startup'
+
+/**
+ * Lays out the page frame under the start-up loader; screens and routes wait for `startUi`, which runs
+ * the start-up routine before the first route is resolved.
+ */
+export function declareApp({ platform, openDialogs }: ChosenPlatform): {
+  platform: Platform
+  startUi(): void
+} {
+  const session = new SessionStore(platform.kv)
+  const http = createHTTPFactory({ session, ajaxUrl: myConfig.ajax_url })
+  const services = createServices(http, session)
+  // The shell navigates only once the UI runs, by which time the router exists.
+  const go = (path: string) => void router.push(path)
+  const shell = createShell({ platform, session, http, config: myConfig, services, go })
+  const router = createAppRouter(session, shell.root)
+  const context: AppContext = { shell, services, platform, http, session, config: myConfig }
+  const started = ref(false)
+  const app = createApp(PageFrame)
+    .provide(APP_CONTEXT, context)
+    .provide(OPEN_DIALOGS, openDialogs)
+    .provide(UI_STARTED, started)
+  app.mount('#app')
+  return {
+    platform,
+    startUi() {
+      startupRoutine(shell, session, platform.device, (path) =>
+        history.replaceState(history.state, '', '#' + path),
+      )
+      app.use(router)
+      started.value = true
+    },
+  }
+}
