@@ -4,13 +4,16 @@ import { startPlatform } from './platform'
 import './assets/app.css'
 
 // Only what waits for the device is in this first script; the app loads and is declared meanwhile.
-const { device, chosen } = startPlatform()
+const { device, chosen, afterStart } = startPlatform()
 installLinkGuard(document)
 const app = Promise.all([import('./app/boot'), chosen]).then(([boot, platform]) => boot.declareApp(platform))
 
 startOnDeviceReady({
   device,
   statusBar: { hide: () => app.then((declared) => declared.platform.statusBar.hide()) },
-  hideLoader: () => document.getElementById('startup-loader')?.remove(),
+  hideLoader() {
+    document.getElementById('startup-loader')?.remove()
+    afterStart()
+  },
   startUi: () => app.then((declared) => declared.startUi()),
 })

@@ -37,22 +37,25 @@ describe('isNativeApp', () => {
 describe('startPlatform', () => {
   beforeEach(() => registerServiceWorker.mockClear())
 
-  it("in a browser waits for the browser's ready, builds the web platform on it and registers the worker", async () => {
-    const { device, chosen } = startPlatform(false)
+  it("in a browser waits for the browser's ready, builds the web platform on it, and registers the worker once the app has started", async () => {
+    const { device, chosen, afterStart } = startPlatform(false)
     expect(device).toBe(browserDevice)
     expect((await chosen).platform).toEqual({ name: 'web', device: browserDevice })
+    expect(registerServiceWorker).not.toHaveBeenCalled()
+    afterStart()
     expect(registerServiceWorker).toHaveBeenCalledTimes(1)
   })
 
   it('in the store apps hands the handlers to the native events only once the native platform has started', async () => {
     state.nativeFails = false
     state.registered = []
-    const { device, chosen } = startPlatform(true)
+    const { device, chosen, afterStart } = startPlatform(true)
     device.on('ready', () => undefined)
     expect(state.registered).toEqual([])
     expect((await chosen).platform).toMatchObject({ name: 'native' })
     await Promise.resolve()
     expect(state.registered).toEqual(['native ready'])
+    afterStart()
     expect(registerServiceWorker).not.toHaveBeenCalled()
   })
 

@@ -14,6 +14,8 @@ export interface PlatformStart {
   /** The device events to wait for ready on, available at once. */
   device: DeviceEvents
   chosen: Promise<ChosenPlatform>
+  /** To run once the app has started, so that its own work does not compete with the start-up. */
+  afterStart(): void
 }
 
 interface WithBridge {
@@ -43,8 +45,7 @@ function web(device: DeviceEvents): Promise<ChosenPlatform> {
 export function startPlatform(native: boolean = isNativeApp()): PlatformStart {
   if (!native) {
     const device = browserDeviceEvents()
-    registerServiceWorker()
-    return { device, chosen: web(device) }
+    return { device, chosen: web(device), afterStart: registerServiceWorker }
   }
   const chosen = import('./native')
     .then(({ nativePlatform }) => nativePlatform())
@@ -52,5 +53,9 @@ export function startPlatform(native: boolean = isNativeApp()): PlatformStart {
       consoleThisLog('platform/index.ts', 'Native platform failed to start', String(error))
       return web(browserDeviceEvents())
     })
-  return { device: whenStarted(chosen.then(({ platform }) => platform.device)), chosen }
+  return {
+    device: whenStarted(chosen.then(({ platform }) => platform.device)),
+    chosen,
+    afterStart: () => undefined,
+  }
 }
