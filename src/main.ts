@@ -1,5 +1,5 @@
 import { installLinkGuard } from './app/linkRules'
-import { startOnDeviceReady } from './app/startup'
+import { startOnDeviceReady } from './app/deviceReady'
 import { startPlatform } from './platform'
 import './assets/app.css'
 

@@ -13,20 +13,26 @@ interface ScreenRoute {
 }
 
 const placeholder: Lazy = () => import('../templates/placeholderScreen.vue')
+const listProperty: Lazy = () => import('../templates/listProperty.vue')
+const listProductType: Lazy = () => import('../templates/listProductType.vue')
 
 /** Every screen of the app, in matching order. */
 export const SCREEN_ROUTES: ScreenRoute[] = [
   { path: '/login/', screen: 'loginController', view: () => import('../templates/login.vue') },
   { path: '/home/', screen: 'homeController', view: () => import('../templates/home.vue') },
-  { path: '/listProperty/:property_id', screen: 'listPropertyController', view: placeholder },
-  { path: '/listProperty/', screen: 'listPropertyController', view: placeholder },
+  { path: '/listProperty/:property_id', screen: 'listPropertyController', view: listProperty },
+  { path: '/listProperty/', screen: 'listPropertyController', view: listProperty },
   {
     path: '/listProductType/:property_id/:product_type_id',
     screen: 'listProductTypeController',
-    view: placeholder,
+    view: listProductType,
   },
-  { path: '/listProductType/:property_id', screen: 'listProductTypeController', view: placeholder },
-  { path: '/listProduct/:property_id/:product_type_id', screen: 'listProductController', view: placeholder },
+  { path: '/listProductType/:property_id', screen: 'listProductTypeController', view: listProductType },
+  {
+    path: '/listProduct/:property_id/:product_type_id',
+    screen: 'listProductController',
+    view: () => import('../templates/listProduct.vue'),
+  },
   { path: '/listComplaint/:request_id', screen: 'listComplaintController', view: placeholder },
   { path: '/listComplaint/', screen: 'listComplaintController', view: placeholder },
   { path: '/complaintDetail/:request_id', screen: 'complaintDetailController', view: placeholder },
@@ -44,14 +50,19 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   {
     path: '/inventoryCheck/:property_id',
     screen: 'inventoryCheckController',
-    view: placeholder,
+    view: () => import('../templates/inventoryCheck.vue'),
     guard: guardA,
   },
-  { path: '/listInventoryCheck', screen: 'listInventoryCheckController', view: placeholder, guard: guardB },
+  {
+    path: '/listInventoryCheck',
+    screen: 'listInventoryCheckController',
+    view: () => import('../templates/listInventoryCheck.vue'),
+    guard: guardB,
+  },
   {
     path: '/listInventoryCheckDetail/:inventory_check_id',
     screen: 'listInventoryCheckDetailController',
-    view: placeholder,
+    view: () => import('../templates/listInventoryCheckDetail.vue'),
     guard: guardB,
   },
 ]

@@ -1,5 +1,9 @@
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { SessionStore } from '../core/sessionStore'
+import { InventoryFactory } from '../lists/inventoryFactory'
+import { ProductFactory } from '../lists/productFactory'
+import { ProductTypeFactory } from '../lists/productTypeFactory'
+import { PropertyFactory } from '../lists/propertyFactory'
 
 /** A data service that keeps list pages in memory; logout empties them. */
 export interface CacheOwner {
@@ -9,8 +13,13 @@ export interface CacheOwner {
 /** The data services, one instance each for the whole run of the app. */
 export type Services = ReturnType<typeof createServices>
 
-export function createServices(_http: HTTPFactory, _session: SessionStore) {
-  const services = {}
+export function createServices(http: HTTPFactory, session: SessionStore) {
+  const services = {
+    PropertyFactory: new PropertyFactory(http),
+    ProductTypeFactory: new ProductTypeFactory(http),
+    ProductFactory: new ProductFactory(http),
+    InventoryFactory: new InventoryFactory(http, session),
+  }
   return services satisfies Record<string, CacheOwner>
 }
 

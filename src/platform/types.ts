@@ -83,6 +83,13 @@ export interface GalleryViewer {
   open(items: GalleryItem[], startIndex: number): void
 }
 
+export interface PageScroll {
+  /** The top of the element bearing this id, in page coordinates; undefined when it is not on the page. */
+  itemTop(id: string): number | undefined
+  /** Scrolls the page to `top`, animated over `durationMs`; 0 jumps. */
+  scrollTo(top: number, durationMs: number): void
+}
+
 /** The capabilities the running app has been given. */
 export interface Platform {
   kv: KeyValueStore
@@ -90,4 +97,5 @@ export interface Platform {
   network: NetworkInfo
   dialogs: Dialogs
   statusBar: StatusBar
+  pageScroll: PageScroll
 }

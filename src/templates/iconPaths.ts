@@ -16,6 +16,9 @@ export const ICON_PATHS = {
   lock: 'M6 11h12v10H6zM8 11V7a4 4 0 0 1 8 0v4',
   antenna:
     'M12 10v11M8 21h8M12 10a2 2 0 1 0 0-.01M7.8 5.8a6 6 0 0 0 0 8.4M16.2 5.8a6 6 0 0 1 0 8.4M5 3a10 10 0 0 0 0 14M19 3a10 10 0 0 1 0 14',
+  arrowDown: 'M12 4v16m-6-6 6 6 6-6',
+  tick: 'M4 12.5l5 5L20 6.5',
+  cross: 'M6 6l12 12M18 6 6 18',
 } as const
 
 export type IconName = keyof typeof ICON_PATHS

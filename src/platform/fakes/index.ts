@@ -1,5 +1,5 @@
 // Test doubles with the platform's interfaces.
-import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, Platform } from '../types'
+import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, PageScroll, Platform } from '../types'
 
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
   dump(): Record<string, string>
@@ -35,23 +35,41 @@ export function fakeDialogs(): Dialogs & { calls: FakeDialogCall[] } {
   }
 }
 
+/** A page whose items stand at the tops the test gives; records every scroll. */
+export function fakePageScroll(): PageScroll & {
+  tops: Map<string, number>
+  scrolls: { top: number; durationMs: number }[]
+} {
+  const tops = new Map<string, number>()
+  const scrolls: { top: number; durationMs: number }[] = []
+  return {
+    tops,
+    scrolls,
+    itemTop: (id) => tops.get(id),
+    scrollTo: (top, durationMs) => void scrolls.push({ top, durationMs }),
+  }
+}
+
 export function fakePlatform(kvInitial: Record<string, string> = {}) {
   const handlers: Partial<Record<DeviceEvent, ((name: string) => void)[]>> = {}
   const network = { type: 'wifi' as NetworkType }
   const kv = memoryKeyValueStore(kvInitial)
   const dialogs = fakeDialogs()
+  const pageScroll = fakePageScroll()
   const platform: Platform = {
     kv,
     device: { on: (event, handler) => void (handlers[event] ??= []).push(handler) },
     network: { currentType: () => network.type },
     dialogs,
     statusBar: { hide: () => Promise.resolve() },
+    pageScroll,
   }
   return {
     platform,
     kv,
     dialogs,
     network,
+    pageScroll,
     emit(event: DeviceEvent, name: string = event) {
       for (const handler of handlers[event] ?? []) handler(name)
     },

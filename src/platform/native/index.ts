@@ -4,6 +4,7 @@ import { Preferences } from '@capacitor/preferences'
 import { StatusBar } from '@capacitor/status-bar'
 import type { ChosenPlatform } from '../index'
 import { modalDialogs } from '../web/modalDialogs'
+import { windowPageScroll } from '../web/windowPageScroll'
 import { nativeDeviceEvents } from './nativeDeviceEvents'
 import { nativeDialogs } from './nativeDialogs'
 import { nativeStatusBar } from './nativeStatusBar'
@@ -22,6 +23,8 @@ export async function nativePlatform(): Promise<ChosenPlatform> {
       network: watch.info,
       dialogs: nativeDialogs(Dialog, inPage.dialogs),
       statusBar: nativeStatusBar(StatusBar),
+      // The web view scrolls as a browser does.
+      pageScroll: windowPageScroll(),
     },
   }
 }

@@ -3,6 +3,7 @@ import { browserNetworkInfo } from './browserNetworkInfo'
 import { localKeyValueStore } from './localKeyValueStore'
 import { modalDialogs, type OpenDialog } from './modalDialogs'
 import { noStatusBar } from './noStatusBar'
+import { windowPageScroll } from './windowPageScroll'
 
 /** The browser's capabilities; `device` is made by the page itself, which listens for ready first. */
 export function webPlatform(device: DeviceEvents): { platform: Platform; openDialogs: OpenDialog[] } {
@@ -15,6 +16,7 @@ export function webPlatform(device: DeviceEvents): { platform: Platform; openDia
       network: browserNetworkInfo(),
       dialogs: dialogs.dialogs,
       statusBar: noStatusBar,
+      pageScroll: windowPageScroll(),
     },
   }
 }

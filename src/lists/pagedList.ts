@@ -1,0 +1,109 @@
+import { isRecord } from '../core/envelope'
+import { TransportFailure } from '../core/HTTPFactory'
+import type { RootState } from '../app/rootState'
+import type { ScreenStatus } from '../app/screenStatus'
+import { isCacheAnswer, type PageResult } from './cacheAnswer'
+import type { RecordSlot } from './pagedCache'
+import type { Pagination } from './pagedRecord'
+
+/** Where a list screen gets its pages: a data service's operation, and the record it keeps (none for uncached lists). */
+export interface PagedSource<T> {
+  getPage(page: number): Promise<PageResult<T>>
+  record: RecordSlot<T> | null
+}
+
+/** The screen state that the mechanism drives; `list` is the screen's reactive item list, changed in place. */
+export interface PagedListState<T> {
+  list: T[]
+  pagination: Pagination
+  status: Pick<ScreenStatus, 'listPageLoader'>
+}
+
+export interface PagedListHooks {
+  /** Runs after each merged result. */
+  afterMerge?(): void
+  /** Runs on the turn of a reload, just before page 1 is asked for. */
+  beforeReload?(): void
+}
+
+export interface PagedList {
+  pageChanged(newPage: number): Promise<void>
+  scrollIt(): void
+  pullReload(): void
+}
+
+function isTrue(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true'
+}
+
+function itemsOf<T>(result: PageResult<T>): T[] {
+  return Array.isArray(result.DATA) ? (result.DATA.filter(isRecord) as T[]) : []
+}
+
+/** The paging mechanics that every list screen shares. */
+export function pagedList<T>(
+  source: PagedSource<T>,
+  state: PagedListState<T>,
+  root: Pick<RootState, 'noInternet'>,
+  hooks: PagedListHooks = {},
+): PagedList {
+  const { pagination, status, list } = state
+  // Bumped by every reload: a reply asked for before it belongs to the list that was thrown away.
+  let reloads = 0
+  const ticket = () => `${reloads}/${source.record?.version() ?? ''}`
+
+  async function pageChanged(newPage: number): Promise<void> {
+    const asked = ticket()
+    let result: PageResult<T>
+    try {
+      result = await source.getPage(newPage)
+    } catch (error) {
+      if (!(error instanceof TransportFailure)) throw error
+      if (asked !== ticket()) return
+      pagination.loadMore = true
+      status.listPageLoader = 0
+      root.noInternet = 1
+      return
+    }
+    if (asked !== ticket()) return
+    const record = source.record?.ensure()
+    pagination.loadMore = true
+    pagination.current = newPage
+    const items = itemsOf(result)
+    if (!isCacheAnswer(result)) {
+      pagination.hasMore = isTrue(result.HASMORE)
+      if (record) {
+        record.page = newPage
+        record.data.push(...items)
+        record.total_records = Number(result.TOTAL_RECORDS) || 0
+        record.hasmore = pagination.hasMore
+      }
+    } else if (record) {
+      pagination.current = record.page
+      pagination.hasMore = record.hasmore
+    }
+    list.push(...items)
+    status.listPageLoader = 0
+    hooks.afterMerge?.()
+  }
+
+  function scrollIt(): void {
+    if (!pagination.loadMore || !pagination.hasMore) return
+    status.listPageLoader = 1
+    pagination.loadMore = false
+    void pageChanged(pagination.current + 1)
+  }
+
+  function pullReload(): void {
+    reloads++
+    list.splice(0)
+    source.record?.reset()
+    status.listPageLoader = 1
+    setTimeout(() => {
+      hooks.beforeReload?.()
+      void pageChanged(1)
+    }, 0)
+  }
+
+  return { pageChanged, scrollIt, pullReload }
+}
