@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { pwaOptions } from './pwa.config'
+import { pwaOptions } from './pwa.config.ts'
 
 /** A production build may only talk to an https server, or to one on this machine. */
 function checkApiOrigin(origin: string): void {
