@@ -25,25 +25,43 @@ export interface NetworkInfo {
 export interface Dialogs {
   /** Resolves with the 1-based index of the pressed button, 0 when dismissed. Never blocks timers. */
   confirm(message: string, title: string, buttonLabels: string[]): Promise<number>
-  alert(message: string, title: string, buttonLabel: string): Promise<void>
+  /** Without a title or a button label the dialog service's defaults are shown. */
+  alert(message: string, title?: string, buttonLabel?: string): Promise<void>
 }
 
 export interface StatusBar {
   hide(): Promise<void>
 }
 
+/** A notification as the push service delivers it; its fields come from outside and are read with care. */
 export interface PushNotification {
-  title?: string
-  message?: string
-  additionalData?: Record<string, unknown>
+  title?: unknown
+  message?: unknown
+  additionalData?: unknown
+}
+
+export interface PushError {
+  message: string
+}
+
+export interface PushHandlers {
+  registration(registrationId: string): void
+  notification(notification: PushNotification): void
+  error(error: PushError): void
+}
+
+/** Initialisation options per platform; each implementation reads its own. */
+export interface PushInitOptions {
+  android: Record<string, never>
+  ios: { alert: 'true' | 'false'; badge: 'true' | 'false'; sound: 'true' | 'false' }
+  windows: Record<string, never>
+  /** The push service endpoint that a browser registers with. */
+  browser: { endpoint: string }
 }
 
 export interface PushService {
-  init(handlers: {
-    registration(registrationId: string): void
-    notification(notification: PushNotification): void
-    error(error: Error): void
-  }): Promise<void>
+  /** Registers the device and installs the handlers; failures reach `handlers.error`, never a rejection. */
+  init(options: PushInitOptions, handlers: PushHandlers): void
 }
 
 export type PictureSource = 'CAMERA' | 'PHOTOLIBRARY'
@@ -202,6 +220,7 @@ export interface Platform {
   uploader: FileUploader
   transcoder: VideoTranscoder
   gallery: GalleryViewer
+  push: PushService
   pageScroll: PageScroll
   qrScanner: QrScanner
 }

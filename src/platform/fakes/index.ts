@@ -2,6 +2,9 @@
 import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, PageScroll, Platform } from '../types'
 import { fakeGallery, fakePicker, fakeTranscoder, fakeUploader } from './media'
 import { fakeQrScanner } from './fakeQrScanner'
+import { fakePushService } from './pushService'
+
+export { fakePushService }
 
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
   dump(): Record<string, string>
@@ -32,7 +35,13 @@ export function fakeDialogs(): Dialogs & { calls: FakeDialogCall[] } {
       new Promise((resolve) => calls.push({ kind: 'confirm', message, title, buttons, answer: resolve })),
     alert: (message, title, buttonLabel) =>
       new Promise((resolve) =>
-        calls.push({ kind: 'alert', message, title, buttons: [buttonLabel], answer: () => resolve() }),
+        calls.push({
+          kind: 'alert',
+          message,
+          title: title ?? '',
+          buttons: buttonLabel === undefined ? [] : [buttonLabel],
+          answer: () => resolve(),
+        }),
       ),
   }
 }
@@ -61,6 +70,7 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
   const uploader = fakeUploader()
   const transcoder = fakeTranscoder()
   const gallery = fakeGallery()
+  const push = fakePushService()
   const pageScroll = fakePageScroll()
   const qr = fakeQrScanner()
   const platform: Platform = {
@@ -73,6 +83,7 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
     uploader,
     transcoder,
     gallery,
+    push,
     pageScroll,
     qrScanner: qr.scanner,
   }
@@ -85,6 +96,7 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
     transcoder,
     gallery,
     network,
+    push,
     pageScroll,
     qr,
     emit(event: DeviceEvent, name: string = event) {

@@ -8,6 +8,7 @@ import { localKeyValueStore } from './localKeyValueStore'
 import { modalDialogs, type OpenDialog } from './modalDialogs'
 import { noStatusBar } from './noStatusBar'
 import { webCodecsTranscoder } from './webCodecsTranscoder'
+import { relayPushService } from './relayPushService'
 import { windowPageScroll } from './windowPageScroll'
 
 /** The browser's capabilities; `device` is made by the page itself, which listens for ready first. */
@@ -25,6 +26,7 @@ export function webPlatform(device: DeviceEvents): { platform: Platform; openDia
       uploader: fetchUploader(),
       transcoder: webCodecsTranscoder(),
       gallery: lightboxGallery(),
+      push: relayPushService(),
       pageScroll: windowPageScroll(),
       qrScanner: cameraQrScanner(dialogs.dialogs),
     },
