@@ -230,4 +230,18 @@ describe('the shared list mechanism', () => {
     expect(ids(screen.state.list)).toEqual([5])
     expect(screen.state.pagination.hasMore).toBe(false)
   })
+
+  it('stores a page once when an earlier visit’s request for it answers too', async () => {
+    openScreen(app, service.source)
+    const earlier = app.server.last()
+    const again = openScreen(app, service.source)
+    const later = app.server.last()
+    earlier.reply(page([1, 2], true))
+    await settle()
+    later.reply(page([1, 2], true))
+    await settle()
+    expect(ids(service.cache.record('list')!.data)).toEqual([1, 2])
+    expect(ids(again.state.list)).toEqual([1, 2])
+    expect(again.state.pagination).toEqual({ current: 1, loadMore: true, hasMore: true })
+  })
 })

@@ -70,6 +70,15 @@ export function pagedList<T>(
     pagination.loadMore = true
     pagination.current = newPage
     const items = itemsOf(result)
+    if (!isCacheAnswer(result) && record && record.page >= newPage) {
+      // An earlier visit's reply stored this page meanwhile: show the record rather than store the page twice.
+      pagination.current = record.page
+      pagination.hasMore = record.hasmore
+      list.splice(0, list.length, ...record.data)
+      status.listPageLoader = 0
+      hooks.afterMerge?.()
+      return
+    }
     if (!isCacheAnswer(result)) {
       pagination.hasMore = isTrue(result.HASMORE)
       if (record) {
