@@ -23,7 +23,13 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
     },
     build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
-    server: { proxy: { '/mobile_api': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
+    server: {
+      proxy: {
+        '/mobile_api': 'http://127.0.0.1:8080',
+        '/files': 'http://127.0.0.1:8080',
+        '/dev-push': 'http://127.0.0.1:8080',
+      },
+    },
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',

@@ -1,5 +1,5 @@
 import { installLinkGuard } from './app/linkRules'
-import { startOnDeviceReady } from './app/startup'
+import { startOnDeviceReady } from './app/deviceReady'
 import { browserDeviceEvents } from './platform/web/browserDeviceEvents'
 import './assets/app.css'
 

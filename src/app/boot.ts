@@ -36,9 +36,8 @@ export function declareApp(device: DeviceEvents): { platform: Platform; startUi(
   return {
     platform,
     startUi() {
-      startupRoutine(shell, session, platform.device, (path) =>
-        history.replaceState(history.state, '', '#' + path),
-      )
+      // Through the router's own history, which keeps the address it resolves first.
+      startupRoutine(shell, session, platform.device, (path) => router.options.history.replace(path))
       app.use(router)
       started.value = true
     },

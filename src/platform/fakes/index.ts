@@ -1,5 +1,7 @@
 // Test doubles with the platform's interfaces.
 import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, PageScroll, Platform } from '../types'
+import { fakeGallery, fakePicker, fakeTranscoder, fakeUploader } from './media'
+import { fakeQrScanner } from './fakeQrScanner'
 
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
   dump(): Record<string, string>
@@ -55,21 +57,36 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
   const network = { type: 'wifi' as NetworkType }
   const kv = memoryKeyValueStore(kvInitial)
   const dialogs = fakeDialogs()
+  const picker = fakePicker()
+  const uploader = fakeUploader()
+  const transcoder = fakeTranscoder()
+  const gallery = fakeGallery()
   const pageScroll = fakePageScroll()
+  const qr = fakeQrScanner()
   const platform: Platform = {
     kv,
     device: { on: (event, handler) => void (handlers[event] ??= []).push(handler) },
     network: { currentType: () => network.type },
     dialogs,
     statusBar: { hide: () => Promise.resolve() },
+    picker,
+    uploader,
+    transcoder,
+    gallery,
     pageScroll,
+    qrScanner: qr.scanner,
   }
   return {
     platform,
     kv,
     dialogs,
+    picker,
+    uploader,
+    transcoder,
+    gallery,
     network,
     pageScroll,
+    qr,
     emit(event: DeviceEvent, name: string = event) {
       for (const handler of handlers[event] ?? []) handler(name)
     },
