@@ -132,6 +132,16 @@ describe('the shared list mechanism', () => {
     expect(app.server.sent('list')).toHaveLength(2)
   })
 
+  it('sends no next page while the first page is still out', async () => {
+    const screen = openScreen(app, service.source)
+    screen.scrollIt()
+    expect(app.server.requests).toHaveLength(1)
+    app.server.last().reply(page([1], true))
+    await settle()
+    screen.scrollIt()
+    expect(app.server.last().body.page).toBe(2)
+  })
+
   it.each([
     ['no reply', (r: ReturnType<typeof app.server.last>) => r.fail()],
     ['HTTP 500', (r: ReturnType<typeof app.server.last>) => r.reply({}, 500)],

@@ -54,6 +54,8 @@ export function pagedList<T>(
 
   async function pageChanged(newPage: number): Promise<void> {
     const asked = ticket()
+    // Any page out, the first one too, holds the trigger back: pages must arrive in order.
+    pagination.loadMore = false
     let result: PageResult<T>
     try {
       result = await source.getPage(newPage)
