@@ -18,12 +18,8 @@ export async function takeOnAndClose(
   // Taking it on opens the update form.
   await expect(page.getByText('The complaint has been assigned to you.')).toBeVisible()
   await page.getByRole('combobox', { name: 'Status' }).selectOption({ label: 'Closed' })
-  for (const point of await page
-    .getByRole('group', { name: 'Self-Check Checklist' })
-    .getByRole('checkbox')
-    .all()) {
-    await point.check()
-  }
+  const selfCheck = page.getByRole('group', { name: 'Self-Check Checklist' }).getByRole('checkbox')
+  for (const point of await selfCheck.all()) await point.check()
   await page.getByRole('textbox', { name: 'Service Executive Comment' }).fill(comment)
   await page.getByLabel('Closing Date').fill('2026-12-23T10:30')
   const chooser = page.waitForEvent('filechooser')
