@@ -3,8 +3,8 @@ import { createApp, ref } from 'vue'
 import { createHTTPFactory } from '../core/HTTPFactory'
 import { myConfig } from '../core/myConfig'
 import { SessionStore } from '../core/sessionStore'
-import type { DeviceEvents, Platform } from '../platform/types'
-import { webPlatform } from '../platform/web'
+import type { ChosenPlatform } from '../platform'
+import type { Platform } from '../platform/types'
 import { OPEN_DIALOGS, UI_STARTED } from '../templates/frameKeys'
 import PageFrame from '../templates/pageFrame.vue'
 import { initPushNotifications } from './pushNotifications'
@@ -18,12 +18,11 @@ import { startupRoutine } from './startup'
  * Lays out the page frame under the start-up loader; screens and routes wait for `startUi`, which runs
  * the start-up routine before the first route is resolved.
  */
-export function declareApp(device: DeviceEvents): {
+export function declareApp({ platform, openDialogs }: ChosenPlatform): {
   platform: Platform
   startUi(): void
   startPush(): void
 } {
-  const { platform, openDialogs } = webPlatform(device)
   const session = new SessionStore(platform.kv)
   const http = createHTTPFactory({ session, ajaxUrl: myConfig.ajax_url })
   const services = createServices(http, session)
