@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import MarkupAlertBar from './markupAlertBar.vue'
+import MessageArea from './messageArea.vue'
 
 function shown(message: string): HTMLElement {
-  const wrapper = mount(MarkupAlertBar, {
+  const wrapper = mount(MessageArea, {
     props: { status: { showError: 1, showErrorMsg: message, errorClass: 'danger' } },
   })
   return wrapper.get('[role="alert"]').element as HTMLElement
 }
 
-describe('markupAlertBar', () => {
+describe('messageArea', () => {
   it('keeps line breaks and emphasis of a server message', () => {
     const area = shown('An error has occurred: Code = 3<br>ERROR UPLOADING IMAGE..... <b>x</b>')
     expect(area.querySelectorAll('br')).toHaveLength(1)
