@@ -58,7 +58,10 @@ test.describe('the general complaint form', () => {
     await uploadAndSubmit(page, 'Lobby doors')
   })
 
-  test('a client raises one for one of its properties', async ({ page, ownServer }) => {
+  test('a client raises one for one of its properties and edits it from its detail', async ({
+    page,
+    ownServer,
+  }) => {
     await loginAs(page, 'client', ownServer.url)
     await page.goto(`${ownServer.url}/#/generalComplaint`)
     await page.getByRole('combobox', { name: 'Property *' }).selectOption({ label: 'Harbourview Gardens' })
@@ -66,6 +69,17 @@ test.describe('the general complaint form', () => {
     await page.getByRole('textbox', { name: 'Description *' }).fill('The garden gate squeaks loudly.')
     await page.getByRole('button', { name: 'Next' }).click()
     await uploadAndSubmit(page, 'Gate squeaks')
+
+    await page.getByRole('link', { name: 'Edit' }).first().click()
+    const property = page.getByRole('combobox', { name: 'Property *' })
+    await expect(property).toBeDisabled()
+    await expect(property.locator('option:checked')).toHaveText('Harbourview Gardens')
+    await page.getByRole('textbox', { name: 'Title *' }).fill('Gate squeaks and sticks')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await expect(page.getByRole('alert')).toContainText('has been updated.')
+    await expect(page.getByText('Gate squeaks and sticks', { exact: true })).toBeVisible()
   })
 
   test('a client chooses among its own properties, and leaving asks at once', async ({ page }) => {
