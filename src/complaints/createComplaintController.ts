@@ -195,8 +195,6 @@ export function createComplaintController(ctx: ScreenContext) {
   void start()
   return {
     scope,
-    root,
-    sku,
     submit,
     stepBack,
     cancel,
