@@ -32,7 +32,9 @@ async function measure(browser: Browser, url: string) {
   await page.goto(url)
   await page.getByPlaceholder('Enter/Login Id').waitFor()
   formShown = true
-  await page.waitForFunction(() => (window as unknown as { loaderGoneAt?: number }).loaderGoneAt !== undefined)
+  await page.waitForFunction(
+    () => (window as unknown as { loaderGoneAt?: number }).loaderGoneAt !== undefined,
+  )
   const goneAt = await page.evaluate(() => (window as unknown as { loaderGoneAt: number }).loaderGoneAt)
   const gzipped = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
   await context.close()

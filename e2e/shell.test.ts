@@ -4,7 +4,9 @@ import { USERS } from './support/users'
 const ALWAYS = ['Home', 'Scan a product', 'Raise a complaint', 'View all complaints']
 
 test.describe('the app shell', () => {
-  test('shows the loader, then the login form; a wrong password shows the server’s message', async ({ page }) => {
+  test('shows the loader, then the login form; a wrong password shows the server’s message', async ({
+    page,
+  }) => {
     await page.goto('/#/listComplaint/')
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible()
     await expect(page.getByPlaceholder('Enter/Login Id')).toBeVisible()
@@ -51,7 +53,10 @@ test.describe('the app shell', () => {
     await expect(page.getByRole('img', { name: 'Default user picture' }).first()).toBeVisible()
   })
 
-  test('the session poll runs every 3 s and logs out a user whose session ended elsewhere', async ({ page, server }) => {
+  test('the session poll runs every 3 s and logs out a user whose session ended elsewhere', async ({
+    page,
+    server,
+  }) => {
     const checks: number[] = []
     page.on('request', (r) => {
       if (r.postData()?.includes('"checkLoginStatus"')) checks.push(Date.now())
@@ -68,7 +73,10 @@ test.describe('the app shell', () => {
     await expect(page.getByPlaceholder('Enter/Login Id')).toBeVisible()
   })
 
-  test('a stopped server brings the overlay and the toast; its button brings the app back', async ({ page, ownServer }) => {
+  test('a stopped server brings the overlay and the toast; its button brings the app back', async ({
+    page,
+    ownServer,
+  }) => {
     await loginAs(page, 'client', ownServer.url)
     await ownServer.stop()
     await expect(page.getByRole('heading', { name: 'No Internet' })).toBeVisible()
@@ -92,9 +100,11 @@ test.describe('the app shell', () => {
 
   test('logout returns to login with the store wiped but the registration id', async ({ page }) => {
     await loginAs(page, 'servicing')
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.VLM_DEVICE_REGISTERATION_ID', 'dev-42'))
-    await page.reload()
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible()
+    // The id that the push service gave this device at start-up.
+    const registered = await page.waitForFunction(() =>
+      localStorage.getItem('CapacitorStorage.VLM_DEVICE_REGISTERATION_ID'),
+    )
+    const registrationId = await registered.jsonValue()
     await page.getByRole('button', { name: 'Open menu' }).click()
     await page.getByRole('button', { name: 'Log out' }).click()
     await expect(page.getByPlaceholder('Enter/Login Id')).toBeVisible()
@@ -103,14 +113,16 @@ test.describe('the app shell', () => {
         .filter((k) => k.startsWith('CapacitorStorage.'))
         .map((k) => [k, localStorage.getItem(k)]),
     )
-    expect(stored).toEqual([['CapacitorStorage.VLM_DEVICE_REGISTERATION_ID', 'dev-42']])
+    expect(stored).toEqual([['CapacitorStorage.VLM_DEVICE_REGISTERATION_ID', registrationId]])
 
     const login = page.waitForRequest((r) => r.postData()?.includes('"logMeIn"') ?? false)
     await loginAs(page, 'client')
-    expect((await login).postDataJSON()).toMatchObject({ device_registration_id: 'dev-42' })
+    expect((await login).postDataJSON()).toMatchObject({ device_registration_id: registrationId })
   })
 
-  test('a logged-in start lands on home; an unknown address too; guarded routes send others home', async ({ page }) => {
+  test('a logged-in start lands on home; an unknown address too; guarded routes send others home', async ({
+    page,
+  }) => {
     await loginAs(page, 'client')
     await page.goto('/#/no/such/screen')
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible()

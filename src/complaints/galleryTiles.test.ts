@@ -9,6 +9,8 @@ describe('gallery tiles', () => {
         { file_name: 'https://x.example/b.mp4', file_ext: 'mp4' },
         { file_name: 'https://x.example/c.pdf', file_ext: 'pdf' },
         { file_name: 'javascript:alert(1)', file_ext: 'png' },
+        { file_name: 'file:///sdcard/e.jpg', file_ext: 'jpg' },
+        { file_name: 'tel:123', file_ext: 'jpg' },
         { file_ext: 'png' },
         'junk',
         { file_name: '/files/d.MOV', file_ext: 'MOV' },

@@ -1,5 +1,5 @@
 import { isImage, isVideo } from '../app/filters'
-import { isAllowedLink } from '../app/linkRules'
+import { safeAddress } from '../attachments/safeAddress'
 import { isRecord } from '../core/envelope'
 import type { GalleryItem } from '../platform/types'
 
@@ -8,10 +8,11 @@ export function galleryTiles(attachments: unknown): GalleryItem[] {
   if (!Array.isArray(attachments)) return []
   const tiles: GalleryItem[] = []
   for (const entry of attachments) {
-    if (!isRecord(entry) || typeof entry.file_name !== 'string' || !isAllowedLink(entry.file_name)) continue
+    const href = isRecord(entry) ? safeAddress(entry.file_name) : undefined
+    if (!isRecord(entry) || href === undefined) continue
     const ext = typeof entry.file_ext === 'string' ? entry.file_ext : ''
-    if (isImage(ext)) tiles.push({ href: entry.file_name, type: 'image' })
-    else if (isVideo(ext)) tiles.push({ href: entry.file_name, type: 'video' })
+    if (isImage(ext)) tiles.push({ href, type: 'image' })
+    else if (isVideo(ext)) tiles.push({ href, type: 'video' })
   }
   return tiles
 }
