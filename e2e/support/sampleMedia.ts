@@ -1,3 +1,4 @@
+// Sample media made on the spot with Debian's ffmpeg, and what ffprobe says about a video.
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 
@@ -78,4 +79,17 @@ function moovBeforeMdat(file: Buffer): boolean {
   const moov = boxes.indexOf('moov')
   const mdat = boxes.indexOf('mdat')
   return moov >= 0 && (mdat < 0 || moov < mdat)
+}
+
+/** A JPEG photo of the same test picture. */
+export function makeSamplePhoto(path: string): string {
+  execFileSync(
+    'ffmpeg',
+    [
+      ...['-hide_banner', '-loglevel', 'error', '-y'],
+      ...['-f', 'lavfi', '-i', 'testsrc2=size=800x600', '-frames:v', '1', path],
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  )
+  return path
 }
