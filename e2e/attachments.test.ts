@@ -10,6 +10,7 @@ test.beforeAll(() => {
   media = mkdtempSync(join(tmpdir(), 'velmora-media-'))
   makeSamplePhoto(join(media, 'meter.jpg'))
   makeSampleMov(join(media, 'leak.mov'))
+  makeSampleMov(join(media, 'phone.mov'), { codec: 'hevc' })
 })
 test.afterAll(() => rmSync(media, { recursive: true, force: true }))
 
@@ -113,4 +114,24 @@ test('servicing staff take a new complaint on, update it and close it with a pho
   await expect(client.getByText('Closing Date')).toBeVisible()
   await expect(client.getByText('23 Dec, 2026')).toBeVisible()
   await expect(client.getByText('Replaced the seal and tested it.')).toBeVisible()
+})
+
+test('a video whose picture cannot be transcoded is refused and nothing is uploaded', async ({
+  page,
+  ownServer,
+}) => {
+  await loginAs(page, 'servicing', ownServer.url)
+  await page.goto(ownServer.url + '/#/listComplaint/?filter=my')
+  await page.locator('a.complaint-row').filter({ hasText: 'Pending' }).first().click()
+  await page.getByRole('combobox', { name: 'Status' }).selectOption({ label: 'Closed' })
+  const uploads: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/mobile_api/upload.php')) uploads.push(request.url())
+  })
+
+  await pick(page, 'Upload Photo/Video', 'phone.mov')
+  await expect(alertSaying(page, 'Could not upload attachment.')).toBeVisible()
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden()
+  await expect(page.getByRole('button', { name: 'Open attachment 1' })).toHaveCount(0)
+  expect(uploads).toEqual([])
 })

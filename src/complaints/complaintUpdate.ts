@@ -178,6 +178,8 @@ export function complaintUpdate(host: UpdateHost) {
 
   return {
     is,
+    /** Bottom buttons sit above the tab bar while it shows. */
+    tabBarShown: computed(() => shell.root.footerShowButton === 1),
     form,
     invalid,
     shownPoints,
