@@ -8,7 +8,7 @@ import { makeSampleMov, makeSamplePhoto, probeVideo } from './support/sampleMedi
 let media = ''
 test.beforeAll(() => {
   media = mkdtempSync(join(tmpdir(), 'velmora-media-'))
-  makeSamplePhoto(join(media, 'meter.jpg'))
+  makeSamplePhoto(join(media, 'meter.png'))
   makeSampleMov(join(media, 'leak.mov'))
   makeSampleMov(join(media, 'phone.mov'), { codec: 'hevc' })
 })
@@ -63,9 +63,11 @@ test('servicing staff take a new complaint on, update it and close it with a pho
   await page.getByRole('button', { name: 'Submit Update' }).click()
   await expect(alertSaying(page, 'Atleast 1 image/video needs to be provided.')).toBeVisible()
 
-  await pick(page, 'Upload Photo/Video', 'meter.jpg')
+  await pick(page, 'Upload Photo/Video', 'meter.png')
   const photo = page.getByRole('button', { name: 'Open attachment 1' })
   await expect(photo.locator('img')).toBeVisible()
+  // Re-encoded on the device at the picker's quality, so the PNG reaches the server as a JPEG.
+  await expect(photo.locator('img')).toHaveAttribute('src', /\.jpg$/)
   await pick(page, 'Upload Photo/Video', 'leak.mov')
   const video = page.getByRole('button', { name: 'Open attachment 2' })
   await expect(video.locator('video source')).toHaveAttribute('type', 'video/mp4', { timeout: 20_000 })
