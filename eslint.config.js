@@ -31,9 +31,10 @@ export default tseslint.config(
     },
   },
   {
-    // Device features are reached only through the platform layer.
+    // Device features are reached only through the platform layer (the native projects' own
+    // configuration aside).
     files: ['**/*.ts', '**/*.vue', '**/*.js', '**/*.mjs'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'capacitor.config.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { pwaOptions } from './pwa.config.ts'
 
 /** A production build may only talk to an https server, or to one on this machine. */
 function checkApiOrigin(origin: string): void {
@@ -16,14 +18,20 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkApiOrigin(env.VITE_API_ORIGIN ?? '')
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), VitePWA(pwaOptions)],
     define: {
       __VUE_OPTIONS_API__: false,
       __VUE_PROD_DEVTOOLS__: false,
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
     },
     build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
-    server: { proxy: { '/mobile_api': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
+    server: {
+      proxy: {
+        '/mobile_api': 'http://127.0.0.1:8080',
+        '/files': 'http://127.0.0.1:8080',
+        '/dev-push': 'http://127.0.0.1:8080',
+      },
+    },
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',

@@ -3,10 +3,11 @@ import { createApp, ref } from 'vue'
 import { createHTTPFactory } from '../core/HTTPFactory'
 import { myConfig } from '../core/myConfig'
 import { SessionStore } from '../core/sessionStore'
-import type { DeviceEvents, Platform } from '../platform/types'
-import { webPlatform } from '../platform/web'
+import type { ChosenPlatform } from '../platform'
+import type { Platform } from '../platform/types'
 import { OPEN_DIALOGS, UI_STARTED } from '../templates/frameKeys'
 import PageFrame from '../templates/pageFrame.vue'
+import { initPushNotifications } from './pushNotifications'
 import { createAppRouter } from './router'
 import { APP_CONTEXT, type AppContext } from './screenContext'
 import { createServices } from './services'
@@ -17,8 +18,11 @@ import { startupRoutine } from './startup'
  * Lays out the page frame under the start-up loader; screens and routes wait for `startUi`, which runs
  * the start-up routine before the first route is resolved.
  */
-export function declareApp(device: DeviceEvents): { platform: Platform; startUi(): void } {
-  const { platform, openDialogs } = webPlatform(device)
+export function declareApp({ platform, openDialogs }: ChosenPlatform): {
+  platform: Platform
+  startUi(): void
+  startPush(): void
+} {
   const session = new SessionStore(platform.kv)
   const http = createHTTPFactory({ session, ajaxUrl: myConfig.ajax_url })
   const services = createServices(http, session)
@@ -36,11 +40,13 @@ export function declareApp(device: DeviceEvents): { platform: Platform; startUi(
   return {
     platform,
     startUi() {
-      startupRoutine(shell, session, platform.device, (path) =>
-        history.replaceState(history.state, '', '#' + path),
-      )
+      // Through the router's own history, which keeps the address it resolves first.
+      startupRoutine(shell, session, platform.device, (path) => router.options.history.replace(path))
       app.use(router)
       started.value = true
+    },
+    startPush() {
+      initPushNotifications(platform.push, { session, dialogs: platform.dialogs, go })
     },
   }
 }

@@ -12,22 +12,27 @@ interface ScreenRoute {
   guard?: Guard
 }
 
-const placeholder: Lazy = () => import('../templates/placeholderScreen.vue')
+const listProperty: Lazy = () => import('../templates/listProperty.vue')
+const listProductType: Lazy = () => import('../templates/listProductType.vue')
 const listComplaint: Lazy = () => import('../templates/listComplaint.vue')
 
 /** Every screen of the app, in matching order. */
 export const SCREEN_ROUTES: ScreenRoute[] = [
   { path: '/login/', screen: 'loginController', view: () => import('../templates/login.vue') },
   { path: '/home/', screen: 'homeController', view: () => import('../templates/home.vue') },
-  { path: '/listProperty/:property_id', screen: 'listPropertyController', view: placeholder },
-  { path: '/listProperty/', screen: 'listPropertyController', view: placeholder },
+  { path: '/listProperty/:property_id', screen: 'listPropertyController', view: listProperty },
+  { path: '/listProperty/', screen: 'listPropertyController', view: listProperty },
   {
     path: '/listProductType/:property_id/:product_type_id',
     screen: 'listProductTypeController',
-    view: placeholder,
+    view: listProductType,
   },
-  { path: '/listProductType/:property_id', screen: 'listProductTypeController', view: placeholder },
-  { path: '/listProduct/:property_id/:product_type_id', screen: 'listProductController', view: placeholder },
+  { path: '/listProductType/:property_id', screen: 'listProductTypeController', view: listProductType },
+  {
+    path: '/listProduct/:property_id/:product_type_id',
+    screen: 'listProductController',
+    view: () => import('../templates/listProduct.vue'),
+  },
   { path: '/listComplaint/:request_id', screen: 'listComplaintController', view: listComplaint },
   { path: '/listComplaint/', screen: 'listComplaintController', view: listComplaint },
   {
@@ -35,16 +40,32 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
     screen: 'complaintDetailController',
     view: () => import('../templates/complaintDetail.vue'),
   },
-  { path: '/complaintType', screen: 'complaintTypeController', view: placeholder },
-  { path: '/qrScanner', screen: 'qrScannerController', view: placeholder },
+  {
+    path: '/complaintType',
+    screen: 'complaintTypeController',
+    view: () => import('../templates/complaintType.vue'),
+  },
+  { path: '/qrScanner', screen: 'qrScannerController', view: () => import('../templates/qrScanner.vue') },
   {
     path: '/createComplaint/:product_sku/:request_id',
     screen: 'createComplaintController',
-    view: placeholder,
+    view: () => import('../templates/createComplaint.vue'),
   },
-  { path: '/createComplaint/:product_sku', screen: 'createComplaintController', view: placeholder },
-  { path: '/generalComplaint/:request_id', screen: 'generalComplaintController', view: placeholder },
-  { path: '/generalComplaint', screen: 'generalComplaintController', view: placeholder },
+  {
+    path: '/createComplaint/:product_sku',
+    screen: 'createComplaintController',
+    view: () => import('../templates/createComplaint.vue'),
+  },
+  {
+    path: '/generalComplaint/:request_id',
+    screen: 'generalComplaintController',
+    view: () => import('../templates/generalComplaint.vue'),
+  },
+  {
+    path: '/generalComplaint',
+    screen: 'generalComplaintController',
+    view: () => import('../templates/generalComplaint.vue'),
+  },
   {
     path: '/listComplaintHistory/:product_sku',
     screen: 'listComplaintHistoryController',
@@ -53,14 +74,19 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   {
     path: '/inventoryCheck/:property_id',
     screen: 'inventoryCheckController',
-    view: placeholder,
+    view: () => import('../templates/inventoryCheck.vue'),
     guard: guardA,
   },
-  { path: '/listInventoryCheck', screen: 'listInventoryCheckController', view: placeholder, guard: guardB },
+  {
+    path: '/listInventoryCheck',
+    screen: 'listInventoryCheckController',
+    view: () => import('../templates/listInventoryCheck.vue'),
+    guard: guardB,
+  },
   {
     path: '/listInventoryCheckDetail/:inventory_check_id',
     screen: 'listInventoryCheckDetailController',
-    view: placeholder,
+    view: () => import('../templates/listInventoryCheckDetail.vue'),
     guard: guardB,
   },
 ]

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CLIENT_SESSION, fakeApp } from './fakeApp'
-import { startOnDeviceReady, startupRoutine } from './startup'
+import { startOnDeviceReady } from './deviceReady'
+import { startupRoutine } from './startup'
 
 describe('start-up', () => {
   beforeEach(() => vi.useFakeTimers())

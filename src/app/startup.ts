@@ -1,11 +1,7 @@
-import { consoleThisLog } from '../core/consoleThisLog'
 import type { SessionStore } from '../core/sessionStore'
-import type { DeviceEvents, StatusBar } from '../platform/types'
+import type { DeviceEvents } from '../platform/types'
 import { fillSessionMirror, resetRootState } from './rootState'
 import type { Shell } from './shell'
-
-export const UI_START_DELAY_MS = 1000
-export const LOADER_HIDE_DELAY_MS = 500
 
 /** Runs once when the UI starts: root state, session mirror, device handlers, then the session test. */
 export function startupRoutine(
@@ -24,27 +20,4 @@ export function startupRoutine(
     setAddress('/login')
     shell.updateInterval(false)
   }
-}
-
-export interface StartupSteps {
-  device: DeviceEvents
-  statusBar: StatusBar
-  /** May wait for the app's code, when it has not finished loading by then. */
-  startUi(): void | Promise<void>
-  hideLoader(): void
-  /** Push service initialisation, the last step. */
-  afterStart?(): void
-}
-
-/** Device ready, then 1000 ms to the UI, then 500 ms more to hiding the start-up loader. */
-export function startOnDeviceReady(steps: StartupSteps): void {
-  steps.device.on('ready', (name) => {
-    consoleThisLog('app/startup.ts', 'Received Event: id', name)
-    setTimeout(async () => {
-      await steps.startUi()
-      steps.statusBar.hide().catch(() => undefined)
-      setTimeout(steps.hideLoader, LOADER_HIDE_DELAY_MS)
-      steps.afterStart?.()
-    }, UI_START_DELAY_MS)
-  })
 }

@@ -25,25 +25,43 @@ export interface NetworkInfo {
 export interface Dialogs {
   /** Resolves with the 1-based index of the pressed button, 0 when dismissed. Never blocks timers. */
   confirm(message: string, title: string, buttonLabels: string[]): Promise<number>
-  alert(message: string, title: string, buttonLabel: string): Promise<void>
+  /** Without a title or a button label the dialog service's defaults are shown. */
+  alert(message: string, title?: string, buttonLabel?: string): Promise<void>
 }
 
 export interface StatusBar {
   hide(): Promise<void>
 }
 
+/** A notification as the push service delivers it; its fields come from outside and are read with care. */
 export interface PushNotification {
-  title?: string
-  message?: string
-  additionalData?: Record<string, unknown>
+  title?: unknown
+  message?: unknown
+  additionalData?: unknown
+}
+
+export interface PushError {
+  message: string
+}
+
+export interface PushHandlers {
+  registration(registrationId: string): void
+  notification(notification: PushNotification): void
+  error(error: PushError): void
+}
+
+/** Initialisation options per platform; each implementation reads its own. */
+export interface PushInitOptions {
+  android: Record<string, never>
+  ios: { alert: 'true' | 'false'; badge: 'true' | 'false'; sound: 'true' | 'false' }
+  windows: Record<string, never>
+  /** The push service endpoint that a browser registers with. */
+  browser: { endpoint: string }
 }
 
 export interface PushService {
-  init(handlers: {
-    registration(registrationId: string): void
-    notification(notification: PushNotification): void
-    error(error: Error): void
-  }): Promise<void>
+  /** Registers the device and installs the handlers; failures reach `handlers.error`, never a rejection. */
+  init(options: PushInitOptions, handlers: PushHandlers): void
 }
 
 export type PictureSource = 'CAMERA' | 'PHOTOLIBRARY'
@@ -122,10 +140,54 @@ export interface VideoTranscoder {
   transcode(input: LocalFile, options: TranscodeOptions): Promise<LocalFile>
 }
 
+export interface QrScannerStatus {
+  authorized: boolean
+  denied: boolean
+  canOpenSettings: boolean
+  canEnableLight: boolean
+  canChangeCamera: boolean
+  lightEnabled: boolean
+  /** 0 back camera, 1 front camera. */
+  currentCamera: 0 | 1
+  showing: boolean
+}
+
+/** What a QR scanner operation rejects with; `name` tells the cause. */
+export class QrScannerError extends Error {
+  override name: QrScannerErrorName
+  constructor(name: QrScannerErrorName) {
+    super(name)
+    this.name = name
+  }
+}
+
+export type QrScannerErrorName =
+  | 'CAMERA_ACCESS_DENIED'
+  | 'CAMERA_UNAVAILABLE'
+  | 'SCAN_CANCELED'
+  | 'LIGHT_UNAVAILABLE'
+  | 'CAMERA_SWITCH_FAILED'
+
+/**
+ * A camera preview drawn behind the app's view, and one code read at a time. Every operation answers
+ * with the status, or rejects with a `QrScannerError`.
+ */
 export interface QrScanner {
-  prepare(): Promise<void>
+  /** Asks for camera access when not decided yet. */
+  prepare(): Promise<QrScannerStatus>
+  getStatus(): Promise<QrScannerStatus>
+  /** One scan: the text of the first code read; rejects with SCAN_CANCELED when destroyed meanwhile. */
   scan(): Promise<string>
-  destroy(): Promise<void>
+  /** Makes the preview visible behind the app. */
+  show(): Promise<QrScannerStatus>
+  enableLight(): Promise<QrScannerStatus>
+  disableLight(): Promise<QrScannerStatus>
+  useFrontCamera(): Promise<QrScannerStatus>
+  useBackCamera(): Promise<QrScannerStatus>
+  /** Leaves the app for its page in the device settings. */
+  openSettings(): Promise<void>
+  /** Stops the preview and releases the camera. */
+  destroy(): Promise<QrScannerStatus>
 }
 
 export interface GalleryItem {
@@ -157,5 +219,7 @@ export interface Platform {
   uploader: FileUploader
   transcoder: VideoTranscoder
   gallery: GalleryViewer
+  push: PushService
   pageScroll: PageScroll
+  qrScanner: QrScanner
 }

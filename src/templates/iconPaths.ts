@@ -26,6 +26,9 @@ export const ICON_PATHS = {
   cross: 'M6 6l12 12M18 6 6 18',
   more: 'M12 3.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zM12 10.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zM12 17.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3z',
   play: 'M8 5v14l11-7z',
+  flashOn: 'M13 2 5 14h6l-1 8 8-12h-6z',
+  flashOff: 'M13 2 5 14h6l-1 8 8-12h-6zM3 3l18 18',
+  cameraSwitch: 'M4 8h3l2-3h6l2 3h3v11H4zM9 13a3 3 0 0 1 5-2.2M15 13a3 3 0 0 1-5 2.2M14 9v2h-2M10 17v-2h2',
 } as const
 
 export type IconName = keyof typeof ICON_PATHS

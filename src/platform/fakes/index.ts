@@ -1,6 +1,10 @@
 // Test doubles with the platform's interfaces.
 import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, PageScroll, Platform } from '../types'
 import { fakeGallery, fakePicker, fakeTranscoder, fakeUploader } from './media'
+import { fakeQrScanner } from './fakeQrScanner'
+import { fakePushService } from './pushService'
+
+export { fakePushService }
 
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
   dump(): Record<string, string>
@@ -31,7 +35,13 @@ export function fakeDialogs(): Dialogs & { calls: FakeDialogCall[] } {
       new Promise((resolve) => calls.push({ kind: 'confirm', message, title, buttons, answer: resolve })),
     alert: (message, title, buttonLabel) =>
       new Promise((resolve) =>
-        calls.push({ kind: 'alert', message, title, buttons: [buttonLabel], answer: () => resolve() }),
+        calls.push({
+          kind: 'alert',
+          message,
+          title: title ?? '',
+          buttons: buttonLabel === undefined ? [] : [buttonLabel],
+          answer: () => resolve(),
+        }),
       ),
   }
 }
@@ -60,7 +70,9 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
   const uploader = fakeUploader()
   const transcoder = fakeTranscoder()
   const gallery = fakeGallery()
+  const push = fakePushService()
   const pageScroll = fakePageScroll()
+  const qr = fakeQrScanner()
   const platform: Platform = {
     kv,
     device: { on: (event, handler) => void (handlers[event] ??= []).push(handler) },
@@ -71,7 +83,9 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
     uploader,
     transcoder,
     gallery,
+    push,
     pageScroll,
+    qrScanner: qr.scanner,
   }
   return {
     platform,
@@ -82,7 +96,9 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
     transcoder,
     gallery,
     network,
+    push,
     pageScroll,
+    qr,
     emit(event: DeviceEvent, name: string = event) {
       for (const handler of handlers[event] ?? []) handler(name)
     },

@@ -8,7 +8,8 @@ export function browserDeviceEvents(): DeviceEvents {
         if (document.readyState === 'loading') {
           document.addEventListener('DOMContentLoaded', () => handler('deviceready'), { once: true })
         } else {
-          setTimeout(() => handler('deviceready'), 0)
+          // Right after the current script, before other scripts that loaded meanwhile take the thread.
+          queueMicrotask(() => handler('deviceready'))
         }
         return
       }

@@ -1,0 +1,36 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+/** The API origin the web bundle was built for (see README); the app may navigate only there. */
+function apiHosts(origin: string | undefined): string[] {
+  if (!origin) {
+    console.warn('VITE_API_ORIGIN is not set: the app will look for its server on the device itself.')
+    return []
+  }
+  const url = new URL(origin)
+  if (url.protocol !== 'https:') throw new Error(`VITE_API_ORIGIN must be an https address (got ${origin})`)
+  return [url.host]
+}
+
+const config: CapacitorConfig = {
+  appId: 'com.velmora.service',
+  appName: 'Velmora',
+  webDir: 'dist',
+  server: {
+    androidScheme: 'https',
+    cleartext: false,
+    allowNavigation: apiHosts(process.env.VITE_API_ORIGIN),
+  },
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: false,
+  },
+  ios: {
+    scheme: 'Velmora',
+    webContentsDebuggingEnabled: false,
+  },
+  plugins: {
+    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+  },
+}
+
+export default config

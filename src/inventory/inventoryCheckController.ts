@@ -1,0 +1,84 @@
+import { computed, reactive } from 'vue'
+import { text } from '../core/envelope'
+import { TransportFailure } from '../core/HTTPFactory'
+import { enterScreen } from '../app/rootState'
+import type { ScreenContext } from '../app/screenContext'
+import { screenStatus } from '../app/screenStatus'
+import { isFound, type Product } from '../lists/listItems'
+import { newPagination } from '../lists/pagedRecord'
+import { newRevealState, revealedItems, revealPagedList } from '../lists/revealLimit'
+import { listFrame } from './listFrame'
+
+export const INVENTORY_PROPERTY_ROUTE = '/listProperty/?gtype=inventoryCheck'
+/** How long the save's message shows before the property list opens again. */
+export const SAVED_RETURN_MS = 3000
+
+/** Servicing staff tick the products found at a property and save the check. */
+export function inventoryCheckController(ctx: ScreenContext) {
+  const { root } = ctx.shell
+  const propertyId = ctx.params.property_id ?? ''
+  enterScreen(root, listFrame('', '#' + INVENTORY_PROPERTY_ROUTE))
+  const { status, alert } = screenStatus({ listPageLoader: 1 })
+  const reveal = reactive(newRevealState())
+  const scope = reactive({
+    allProductArray: [] as Product[],
+    pagination: newPagination(),
+    dataFrm: { property_id: '' },
+  })
+
+  const property = ctx.services.PropertyFactory.cachedProperty(propertyId)
+  if (property) {
+    scope.dataFrm.property_id = propertyId
+    root.headerTitle = 'Inventory Check - ' + text(property.property_name)
+  } else {
+    ctx.go(INVENTORY_PROPERTY_ROUTE)
+  }
+
+  const list = revealPagedList(
+    ctx.services.ProductFactory.inventoryList(propertyId),
+    { list: scope.allProductArray, pagination: scope.pagination, status },
+    root,
+    reveal,
+  )
+  if (property) void list.pageChanged(1)
+
+  const shownProducts = computed(() => revealedItems(scope.allProductArray, reveal))
+
+  function ckInventory(product: Product): void {
+    product.inventory = isFound(product) ? '0' : '1'
+  }
+
+  // One check per visit: once the server has answered, the screen only waits for its return.
+  let saved = false
+  let saving = false
+  async function saveInventory(): Promise<void> {
+    if (saved || saving) return
+    saving = true
+    status.fullPageLoader = 1
+    try {
+      const reply = await ctx.http({
+        data: {
+          call: 'Inventory',
+          stype: 'saveCurrentInventory',
+          user_mode: ctx.session.get('VLM_USER_MODE'),
+          client_id: ctx.session.get('VLM_CLIENT_ID'),
+          user_id: ctx.session.get('VLM_USER_ID'),
+          property_id: propertyId,
+          productsArray: [...scope.allProductArray],
+        },
+      })
+      saved = true
+      status.fullPageLoader = 0
+      alert.showReply(reply)
+      setTimeout(() => ctx.go(INVENTORY_PROPERTY_ROUTE), SAVED_RETURN_MS)
+    } catch (error) {
+      if (!(error instanceof TransportFailure)) throw error
+      status.fullPageLoader = 0
+      root.noInternet = 1
+    } finally {
+      saving = false
+    }
+  }
+
+  return { scope, status, reveal, shownProducts, ckInventory, saveInventory, isFound, ...list }
+}

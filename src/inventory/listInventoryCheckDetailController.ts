@@ -1,0 +1,63 @@
+import { computed, reactive } from 'vue'
+import { isRecord, text, type Fields } from '../core/envelope'
+import { TransportFailure } from '../core/HTTPFactory'
+import { enterScreen } from '../app/rootState'
+import type { ScreenContext } from '../app/screenContext'
+import { screenStatus } from '../app/screenStatus'
+import { isFound, type InventoryCheck, type InventoryCheckItem } from '../lists/listItems'
+import { newPagination } from '../lists/pagedRecord'
+import { newRevealState, revealedItems, revealPagedList } from '../lists/revealLimit'
+import { listFrame } from './listFrame'
+
+/** One saved inventory check: its summary, and every product of the property marked found or missing. */
+export function listInventoryCheckDetailController(ctx: ScreenContext, onItemsMerged: () => void = () => {}) {
+  const { root } = ctx.shell
+  const checkId = ctx.params.inventory_check_id ?? ''
+  enterScreen(root, listFrame('', '#/listInventoryCheck'))
+  const { status } = screenStatus({ listPageLoader: 1 })
+  const reveal = reactive(newRevealState())
+  const scope = reactive({
+    allInventoryChecksItemArray: [] as InventoryCheckItem[],
+    pagination: newPagination(),
+    inventoryCheckDetail: {} as InventoryCheck,
+  })
+
+  async function loadDetail(): Promise<void> {
+    status.fullPageLoader = 1
+    try {
+      const reply = await ctx.http({
+        data: {
+          call: 'Inventory',
+          stype: 'getInventoryCheckDetail',
+          user_mode: ctx.session.get('VLM_USER_MODE'),
+          client_id: ctx.session.get('VLM_CLIENT_ID'),
+          user_id: ctx.session.get('VLM_USER_ID'),
+          inventory_check_id: checkId,
+        },
+      })
+      const detail: Fields = isRecord(reply.DATA) ? reply.DATA : {}
+      scope.inventoryCheckDetail = detail
+      const name = text(detail.property_name)
+      if (name) root.headerTitle = 'Inventory Check - ' + name
+    } catch (error) {
+      if (!(error instanceof TransportFailure)) throw error
+      root.noInternet = 1
+    } finally {
+      status.fullPageLoader = 0
+    }
+  }
+
+  const list = revealPagedList(
+    ctx.services.InventoryFactory.checkItemsList(checkId),
+    { list: scope.allInventoryChecksItemArray, pagination: scope.pagination, status },
+    root,
+    reveal,
+    // The summary block's height is known once the merged rows are drawn.
+    { afterMerge: () => setTimeout(onItemsMerged, 0) },
+  )
+  void loadDetail()
+  list.pullReload()
+
+  const shownItems = computed(() => revealedItems(scope.allInventoryChecksItemArray, reveal))
+  return { scope, status, reveal, shownItems, isFound, ...list }
+}

@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import { text } from '../core/envelope'
+import { enterScreen } from '../app/rootState'
+import type { ScreenContext } from '../app/screenContext'
+import { screenStatus } from '../app/screenStatus'
+import type { Product } from '../lists/listItems'
+import { pagedList } from '../lists/pagedList'
+import { newPagination } from '../lists/pagedRecord'
+import { listFrame } from './listFrame'
+import { routeTo } from './routeLinks'
+
+/** The products of one type at a property; a product opens the complaint form for it. */
+export function listProductController(ctx: ScreenContext) {
+  const { root } = ctx.shell
+  const propertyId = ctx.params.property_id ?? ''
+  const productTypeId = ctx.params.product_type_id ?? ''
+  enterScreen(root, listFrame('', routeTo('#/listProductType/', propertyId, productTypeId)))
+  const { status } = screenStatus({ listPageLoader: 1 })
+  const scope = reactive({
+    allProductArray: [] as Product[],
+    pagination: newPagination(),
+    dataFrm: { property_id: '', product_type_id: '' },
+  })
+
+  const { PropertyFactory, ProductTypeFactory, ProductFactory } = ctx.services
+  const typeName = PropertyFactory.holdsProperties()
+    ? text(ProductTypeFactory.cachedProductType(propertyId, productTypeId)?.product_type_name)
+    : ''
+  if (typeName) {
+    Object.assign(scope.dataFrm, { property_id: propertyId, product_type_id: productTypeId })
+    root.headerTitle = typeName
+  } else {
+    ctx.go(routeTo('/listProductType/', propertyId))
+  }
+
+  const list = pagedList(
+    ProductFactory.productList(propertyId, productTypeId),
+    { list: scope.allProductArray, pagination: scope.pagination, status },
+    root,
+  )
+  if (typeName) void list.pageChanged(1)
+
+  return {
+    scope,
+    status,
+    itemLink: (product: Product) => routeTo('#/createComplaint/', product.product_sku) + '?cameFrom=history',
+    ...list,
+  }
+}

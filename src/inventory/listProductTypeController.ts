@@ -1,0 +1,54 @@
+import { reactive } from 'vue'
+import { text } from '../core/envelope'
+import { enterScreen } from '../app/rootState'
+import type { ScreenContext } from '../app/screenContext'
+import { screenStatus } from '../app/screenStatus'
+import type { ProductType } from '../lists/listItems'
+import { pagedList } from '../lists/pagedList'
+import { newPagination } from '../lists/pagedRecord'
+import { returnToItem } from '../lists/returnToItem'
+import { listFrame } from './listFrame'
+import { routeTo } from './routeLinks'
+
+/** A product type's picture address, or '' for the placeholder: only web addresses are shown. */
+export function pictureOf(type: ProductType): string {
+  const src = text(type.product_image).trim()
+  return /^https?:/i.test(src) || (src !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(src)) ? src : ''
+}
+
+/** The product types at a property; opened from the property list, whose cache names the property. */
+export function listProductTypeController(ctx: ScreenContext) {
+  const { root } = ctx.shell
+  const propertyId = ctx.params.property_id ?? ''
+  enterScreen(root, listFrame('', routeTo('#/listProperty/', propertyId)))
+  const { status } = screenStatus({ listPageLoader: 1 })
+  const scope = reactive({
+    allProductTypeArray: [] as ProductType[],
+    pagination: newPagination(),
+    dataFrm: { property_id: '' },
+  })
+
+  const propertyName = text(ctx.services.PropertyFactory.cachedProperty(propertyId)?.property_name)
+  if (propertyName) {
+    scope.dataFrm.property_id = propertyId
+    root.headerTitle = propertyName
+  } else {
+    ctx.go('/listProperty/')
+  }
+
+  const list = pagedList(
+    ctx.services.ProductTypeFactory.productTypeList(propertyId),
+    { list: scope.allProductTypeArray, pagination: scope.pagination, status },
+    root,
+  )
+  returnToItem(ctx.platform.pageScroll, ctx.params.product_type_id)
+  if (propertyName) void list.pageChanged(1)
+
+  return {
+    scope,
+    status,
+    pictureOf,
+    itemLink: (type: ProductType) => routeTo('#/listProduct/', propertyId, type.product_type_id),
+    ...list,
+  }
+}

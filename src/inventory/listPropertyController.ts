@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import { enterScreen } from '../app/rootState'
+import type { ScreenContext } from '../app/screenContext'
+import { screenStatus } from '../app/screenStatus'
+import type { Property } from '../lists/listItems'
+import { pagedList } from '../lists/pagedList'
+import { newPagination } from '../lists/pagedRecord'
+import { returnToItem } from '../lists/returnToItem'
+import { listFrame } from './listFrame'
+import { routeTo } from './routeLinks'
+
+export const INVENTORY_CHECK_MODE = 'inventoryCheck'
+
+/** The property list; with `gtype=inventoryCheck` its rows lead to the inventory check of the property. */
+export function listPropertyController(ctx: ScreenContext) {
+  const { root } = ctx.shell
+  const gtype = ctx.query.gtype ?? ''
+  const inventoryMode = gtype === INVENTORY_CHECK_MODE
+  const goToUrl = inventoryMode ? '#/inventoryCheck/' : '#/listProductType/'
+  enterScreen(root, listFrame(inventoryMode ? 'Inventory Check' : 'Properties', '#/home'))
+  root.headerHasInvCheckViewBtn = inventoryMode ? 1 : 0
+  root.headerInvCheckViewButtonPath = inventoryMode ? '#/listInventoryCheck' : ''
+
+  const { status } = screenStatus({ listPageLoader: 1 })
+  const scope = reactive({ allPropertyArray: [] as Property[], pagination: newPagination() })
+  const list = pagedList(
+    ctx.services.PropertyFactory.propertyList(),
+    { list: scope.allPropertyArray, pagination: scope.pagination, status },
+    root,
+  )
+  returnToItem(ctx.platform.pageScroll, ctx.params.property_id)
+  void list.pageChanged(1)
+
+  return {
+    scope,
+    status,
+    gtype,
+    inventoryMode,
+    itemLink: (property: Property) => routeTo(goToUrl, property.property_id),
+    ...list,
+  }
+}

@@ -1,0 +1,42 @@
+import { Dialog } from '@capacitor/dialog'
+import { Network } from '@capacitor/network'
+import { Preferences } from '@capacitor/preferences'
+import { StatusBar } from '@capacitor/status-bar'
+import type { ChosenPlatform } from '../index'
+import { cameraQrScanner } from '../web/cameraQrScanner'
+import { fetchUploader } from '../web/fetchUploader'
+import { fileInputPicker } from '../web/fileInputPicker'
+import { lightboxGallery } from '../web/lightboxGallery'
+import { modalDialogs } from '../web/modalDialogs'
+import { webCodecsTranscoder } from '../web/webCodecsTranscoder'
+import { windowPageScroll } from '../web/windowPageScroll'
+import { capacitorPushService } from './capacitorPushService'
+import { nativeDeviceEvents } from './nativeDeviceEvents'
+import { nativeDialogs } from './nativeDialogs'
+import { nativeStatusBar } from './nativeStatusBar'
+import { networkWatch } from './networkWatch'
+import { preferencesKeyValueStore } from './preferencesKeyValueStore'
+
+/** The store apps' platform. Resolves once the stored keys and the network state are read. */
+export async function nativePlatform(): Promise<ChosenPlatform> {
+  const inPage = modalDialogs()
+  const [kv, watch] = await Promise.all([preferencesKeyValueStore(Preferences), networkWatch(Network)])
+  return {
+    openDialogs: inPage.open,
+    platform: {
+      kv,
+      device: nativeDeviceEvents(watch),
+      network: watch.info,
+      dialogs: nativeDialogs(Dialog, inPage.dialogs),
+      statusBar: nativeStatusBar(StatusBar),
+      push: capacitorPushService(),
+      // The web view scrolls, picks files, plays media and runs WebCodecs as a browser does.
+      pageScroll: windowPageScroll(),
+      picker: fileInputPicker(),
+      uploader: fetchUploader(),
+      transcoder: webCodecsTranscoder(),
+      gallery: lightboxGallery(),
+      qrScanner: cameraQrScanner(inPage.dialogs),
+    },
+  }
+}
