@@ -64,13 +64,15 @@ export function fileHandling(platform: Pick<Platform, 'transcoder' | 'uploader'>
 
   function processVideo(file: LocalFile, outputFileName: string): Promise<Outcome<LocalFile>> {
     return new Promise((resolve) => {
+      let settled = false
       let stall: ReturnType<typeof setTimeout> | undefined
       const finish = (outcome: Outcome<LocalFile>) => {
+        if (settled) return
+        settled = true
         clearTimeout(stall)
-        stall = undefined
         resolve(outcome)
       }
-      const watch = () => {
+      const restartStallTimer = () => {
         clearTimeout(stall)
         stall = setTimeout(
           () =>
@@ -81,25 +83,22 @@ export function fileHandling(platform: Pick<Platform, 'transcoder' | 'uploader'>
           TRANSCODER_STALL_MS,
         )
       }
-      watch()
+      restartStallTimer()
       platform.transcoder
         .transcode(file, {
           ...TRANSCODE_SETTINGS,
           outputFileName,
           progress(percent) {
-            if (stall === undefined) return
+            if (settled) return
             consoleThisLog(SOURCE, 'transcoding progress', percent)
-            watch()
+            restartStallTimer()
           },
         })
         .then(
-          (output) => {
-            if (stall !== undefined) finish({ success: true, detail: output })
-          },
+          (output) => finish({ success: true, detail: output }),
           (reason: unknown) => {
-            if (stall === undefined) return
             const message = reason instanceof Error ? reason.message : String(reason)
-            consoleThisLog(SOURCE, 'transcoding failed', message)
+            if (!settled) consoleThisLog(SOURCE, 'transcoding failed', message)
             finish({ success: false, detail: { code: message, message } })
           },
         )
