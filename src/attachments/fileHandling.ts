@@ -21,7 +21,7 @@ export const TRANSCODE_SETTINGS = {
   audioChannels: 2,
   audioSampleRate: 44_100,
   audioBitrate: 128_000,
-} as const satisfies Omit<TranscodeOptions, 'outputFileName' | 'progress'>
+} as const satisfies Omit<TranscodeOptions, 'outputFileName' | 'progress' | 'signal'>
 
 /** A transcoder that reports no progress for this long has stopped; the loader must not wait for ever. */
 export const TRANSCODER_STALL_MS = 60_000
@@ -65,6 +65,7 @@ export function fileHandling(platform: Pick<Platform, 'transcoder' | 'uploader'>
   function processVideo(file: LocalFile, outputFileName: string): Promise<Outcome<LocalFile>> {
     return new Promise((resolve) => {
       let settled = false
+      const giveUp = new AbortController()
       let stall: ReturnType<typeof setTimeout> | undefined
       const finish = (outcome: Outcome<LocalFile>) => {
         if (settled) return
@@ -74,20 +75,17 @@ export function fileHandling(platform: Pick<Platform, 'transcoder' | 'uploader'>
       }
       const restartStallTimer = () => {
         clearTimeout(stall)
-        stall = setTimeout(
-          () =>
-            finish({
-              success: false,
-              detail: { code: 'timeout', message: 'the transcoder stopped answering' },
-            }),
-          TRANSCODER_STALL_MS,
-        )
+        stall = setTimeout(() => {
+          finish({ success: false, detail: { code: 'timeout', message: 'the transcoder stopped answering' } })
+          giveUp.abort()
+        }, TRANSCODER_STALL_MS)
       }
       restartStallTimer()
       platform.transcoder
         .transcode(file, {
           ...TRANSCODE_SETTINGS,
           outputFileName,
+          signal: giveUp.signal,
           progress(percent) {
             if (settled) return
             consoleThisLog(SOURCE, 'transcoding progress', percent)
