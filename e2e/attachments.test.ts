@@ -31,8 +31,8 @@ test('servicing staff take a new complaint on, update it and close it with a pho
 }) => {
   await loginAs(page, 'servicing', ownServer.url)
   await page.goto(ownServer.url + '/#/listComplaint/?filter=new')
-  const row = page.locator('a.complaint-row').filter({ hasText: 'Harbourview' }).first()
-  const number = (await row.locator('.badge').textContent())!.trim()
+  const row = page.getByRole('list').getByRole('link').filter({ hasText: 'Harbourview' }).first()
+  const number = /C-\d+/.exec((await row.textContent()) ?? '')![0]
   await row.click()
   await expect(page.getByRole('heading', { name: 'Complaint Detail' })).toBeVisible()
   const detailUrl = page.url()
@@ -106,7 +106,7 @@ test('servicing staff take a new complaint on, update it and close it with a pho
     if (request.postData()?.includes('getComplaintList')) listRequests.push(request.url())
   })
   await page.getByRole('link', { name: 'Back' }).click()
-  const listed = page.locator('a.complaint-row').filter({ hasText: number })
+  const listed = page.getByRole('list').getByRole('link').filter({ hasText: number })
   await expect(listed.getByText('Closed', { exact: true })).toBeVisible()
   expect(listRequests).toEqual([])
 
@@ -124,7 +124,7 @@ test('a video whose picture cannot be transcoded is refused and nothing is uploa
 }) => {
   await loginAs(page, 'servicing', ownServer.url)
   await page.goto(ownServer.url + '/#/listComplaint/?filter=my')
-  await page.locator('a.complaint-row').filter({ hasText: 'Pending' }).first().click()
+  await page.getByRole('list').getByRole('link').filter({ hasText: 'Pending' }).first().click()
   await page.getByRole('combobox', { name: 'Status' }).selectOption({ label: 'Closed' })
   const uploads: string[] = []
   page.on('request', (request) => {
