@@ -66,6 +66,8 @@ test.describe('the product complaint form', () => {
     await page.getByRole('button', { name: 'Raise Complaint' }).click()
     await page.getByRole('radio', { name: 'Not cooling' }).check()
     await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page.getByRole('heading', { name: 'Self-Check Checklist' })).toBeVisible()
+    await expect(page.getByRole('checkbox')).toHaveCount(3)
     for (const point of await page.getByRole('checkbox').all()) await point.check()
     await page.getByRole('button', { name: 'Next' }).last().click()
     await expect(page.getByRole('heading', { name: 'Describe the Problem' })).toBeVisible()
