@@ -100,9 +100,11 @@ test.describe('the app shell', () => {
 
   test('logout returns to login with the store wiped but the registration id', async ({ page }) => {
     await loginAs(page, 'servicing')
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.VLM_DEVICE_REGISTERATION_ID', 'dev-42'))
-    await page.reload()
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible()
+    // The id that the push service gave this device at start-up.
+    const registered = await page.waitForFunction(() =>
+      localStorage.getItem('CapacitorStorage.VLM_DEVICE_REGISTERATION_ID'),
+    )
+    const registrationId = await registered.jsonValue()
     await page.getByRole('button', { name: 'Open menu' }).click()
     await page.getByRole('button', { name: 'Log out' }).click()
     await expect(page.getByPlaceholder('Enter/Login Id')).toBeVisible()
@@ -111,11 +113,11 @@ test.describe('the app shell', () => {
         .filter((k) => k.startsWith('CapacitorStorage.'))
         .map((k) => [k, localStorage.getItem(k)]),
     )
-    expect(stored).toEqual([['CapacitorStorage.VLM_DEVICE_REGISTERATION_ID', 'dev-42']])
+    expect(stored).toEqual([['CapacitorStorage.VLM_DEVICE_REGISTERATION_ID', registrationId]])
 
     const login = page.waitForRequest((r) => r.postData()?.includes('"logMeIn"') ?? false)
     await loginAs(page, 'client')
-    expect((await login).postDataJSON()).toMatchObject({ device_registration_id: 'dev-42' })
+    expect((await login).postDataJSON()).toMatchObject({ device_registration_id: registrationId })
   })
 
   test('a logged-in start lands on home; an unknown address too; guarded routes send others home', async ({

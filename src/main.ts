@@ -16,4 +16,5 @@ startOnDeviceReady({
     afterStart()
   },
   startUi: () => app.then((declared) => declared.startUi()),
+  afterStart: () => void app.then((declared) => declared.startPush()),
 })

@@ -7,6 +7,7 @@ import type { ChosenPlatform } from '../platform'
 import type { Platform } from '../platform/types'
 import { OPEN_DIALOGS, UI_STARTED } from '../templates/frameKeys'
 import PageFrame from '../templates/pageFrame.vue'
+import { initPushNotifications } from './pushNotifications'
 import { createAppRouter } from './router'
 import { APP_CONTEXT, type AppContext } from './screenContext'
 import { createServices } from './services'
@@ -20,6 +21,7 @@ import { startupRoutine } from './startup'
 export function declareApp({ platform, openDialogs }: ChosenPlatform): {
   platform: Platform
   startUi(): void
+  startPush(): void
 } {
   const session = new SessionStore(platform.kv)
   const http = createHTTPFactory({ session, ajaxUrl: myConfig.ajax_url })
@@ -42,6 +44,9 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
       startupRoutine(shell, session, platform.device, (path) => router.options.history.replace(path))
       app.use(router)
       started.value = true
+    },
+    startPush() {
+      initPushNotifications(platform.push, { session, dialogs: platform.dialogs, go })
     },
   }
 }

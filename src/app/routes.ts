@@ -12,9 +12,9 @@ interface ScreenRoute {
   guard?: Guard
 }
 
-const placeholder: Lazy = () => import('../templates/placeholderScreen.vue')
 const listProperty: Lazy = () => import('../templates/listProperty.vue')
 const listProductType: Lazy = () => import('../templates/listProductType.vue')
+const listComplaint: Lazy = () => import('../templates/listComplaint.vue')
 
 /** Every screen of the app, in matching order. */
 export const SCREEN_ROUTES: ScreenRoute[] = [
@@ -33,20 +33,44 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
     screen: 'listProductController',
     view: () => import('../templates/listProduct.vue'),
   },
-  { path: '/listComplaint/:request_id', screen: 'listComplaintController', view: placeholder },
-  { path: '/listComplaint/', screen: 'listComplaintController', view: placeholder },
-  { path: '/complaintDetail/:request_id', screen: 'complaintDetailController', view: placeholder },
-  { path: '/complaintType', screen: 'complaintTypeController', view: placeholder },
-  { path: '/qrScanner', screen: 'qrScannerController', view: placeholder },
+  { path: '/listComplaint/:request_id', screen: 'listComplaintController', view: listComplaint },
+  { path: '/listComplaint/', screen: 'listComplaintController', view: listComplaint },
+  {
+    path: '/complaintDetail/:request_id',
+    screen: 'complaintDetailController',
+    view: () => import('../templates/complaintDetail.vue'),
+  },
+  {
+    path: '/complaintType',
+    screen: 'complaintTypeController',
+    view: () => import('../templates/complaintType.vue'),
+  },
+  { path: '/qrScanner', screen: 'qrScannerController', view: () => import('../templates/qrScanner.vue') },
   {
     path: '/createComplaint/:product_sku/:request_id',
     screen: 'createComplaintController',
-    view: placeholder,
+    view: () => import('../templates/createComplaint.vue'),
   },
-  { path: '/createComplaint/:product_sku', screen: 'createComplaintController', view: placeholder },
-  { path: '/generalComplaint/:request_id', screen: 'generalComplaintController', view: placeholder },
-  { path: '/generalComplaint', screen: 'generalComplaintController', view: placeholder },
-  { path: '/listComplaintHistory/:product_sku', screen: 'listComplaintHistoryController', view: placeholder },
+  {
+    path: '/createComplaint/:product_sku',
+    screen: 'createComplaintController',
+    view: () => import('../templates/createComplaint.vue'),
+  },
+  {
+    path: '/generalComplaint/:request_id',
+    screen: 'generalComplaintController',
+    view: () => import('../templates/generalComplaint.vue'),
+  },
+  {
+    path: '/generalComplaint',
+    screen: 'generalComplaintController',
+    view: () => import('../templates/generalComplaint.vue'),
+  },
+  {
+    path: '/listComplaintHistory/:product_sku',
+    screen: 'listComplaintHistoryController',
+    view: () => import('../templates/listComplaintHistory.vue'),
+  },
   {
     path: '/inventoryCheck/:property_id',
     screen: 'inventoryCheckController',

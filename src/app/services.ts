@@ -1,9 +1,12 @@
+import { ComplaintFactory } from '../complaints/ComplaintFactory'
+import { ComplaintHistoryFactory } from '../complaints/ComplaintHistoryFactory'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { SessionStore } from '../core/sessionStore'
 import { InventoryFactory } from '../lists/inventoryFactory'
 import { ProductFactory } from '../lists/productFactory'
 import { ProductTypeFactory } from '../lists/productTypeFactory'
 import { PropertyFactory } from '../lists/propertyFactory'
+import { CreateComplaintFactory } from '../complaints/CreateComplaintFactory'
 
 /** A data service that keeps list pages in memory; logout empties them. */
 export interface CacheOwner {
@@ -19,6 +22,9 @@ export function createServices(http: HTTPFactory, session: SessionStore) {
     ProductTypeFactory: new ProductTypeFactory(http),
     ProductFactory: new ProductFactory(http),
     InventoryFactory: new InventoryFactory(http, session),
+    ComplaintFactory: new ComplaintFactory(http, session),
+    ComplaintHistoryFactory: new ComplaintHistoryFactory(http),
+    CreateComplaintFactory: new CreateComplaintFactory(http),
   }
   return services satisfies Record<string, CacheOwner>
 }

@@ -16,9 +16,19 @@ export const ICON_PATHS = {
   lock: 'M6 11h12v10H6zM8 11V7a4 4 0 0 1 8 0v4',
   antenna:
     'M12 10v11M8 21h8M12 10a2 2 0 1 0 0-.01M7.8 5.8a6 6 0 0 0 0 8.4M16.2 5.8a6 6 0 0 1 0 8.4M5 3a10 10 0 0 0 0 14M19 3a10 10 0 0 1 0 14',
+  camera: 'M4 8h3l2-3h6l2 3h3v11H4zM12 17a4 4 0 1 0 0-8 4 4 0 0 0 0 8z',
+  upload: 'M12 16V4M7 9l5-5 5 5M4 16v4h16v-4',
+  bin: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6',
+  mapPin:
+    'M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21zM12 12a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z',
   arrowDown: 'M12 4v16m-6-6 6 6 6-6',
   tick: 'M4 12.5l5 5L20 6.5',
   cross: 'M6 6l12 12M18 6 6 18',
+  more: 'M12 3.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zM12 10.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zM12 17.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3z',
+  play: 'M8 5v14l11-7z',
+  flashOn: 'M13 2 5 14h6l-1 8 8-12h-6z',
+  flashOff: 'M13 2 5 14h6l-1 8 8-12h-6zM3 3l18 18',
+  cameraSwitch: 'M4 8h3l2-3h6l2 3h3v11H4zM9 13a3 3 0 0 1 5-2.2M15 13a3 3 0 0 1-5 2.2M14 9v2h-2M10 17v-2h2',
 } as const
 
 export type IconName = keyof typeof ICON_PATHS

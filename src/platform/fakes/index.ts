@@ -1,5 +1,10 @@
 // Test doubles with the platform's interfaces.
 import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, PageScroll, Platform } from '../types'
+import { fakeGallery, fakePicker, fakeTranscoder, fakeUploader } from './media'
+import { fakeQrScanner } from './fakeQrScanner'
+import { fakePushService } from './pushService'
+
+export { fakePushService }
 
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
   dump(): Record<string, string>
@@ -30,7 +35,13 @@ export function fakeDialogs(): Dialogs & { calls: FakeDialogCall[] } {
       new Promise((resolve) => calls.push({ kind: 'confirm', message, title, buttons, answer: resolve })),
     alert: (message, title, buttonLabel) =>
       new Promise((resolve) =>
-        calls.push({ kind: 'alert', message, title, buttons: [buttonLabel], answer: () => resolve() }),
+        calls.push({
+          kind: 'alert',
+          message,
+          title: title ?? '',
+          buttons: buttonLabel === undefined ? [] : [buttonLabel],
+          answer: () => resolve(),
+        }),
       ),
   }
 }
@@ -55,21 +66,39 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
   const network = { type: 'wifi' as NetworkType }
   const kv = memoryKeyValueStore(kvInitial)
   const dialogs = fakeDialogs()
+  const picker = fakePicker()
+  const uploader = fakeUploader()
+  const transcoder = fakeTranscoder()
+  const gallery = fakeGallery()
+  const push = fakePushService()
   const pageScroll = fakePageScroll()
+  const qr = fakeQrScanner()
   const platform: Platform = {
     kv,
     device: { on: (event, handler) => void (handlers[event] ??= []).push(handler) },
     network: { currentType: () => network.type },
     dialogs,
     statusBar: { hide: () => Promise.resolve() },
+    picker,
+    uploader,
+    transcoder,
+    gallery,
+    push,
     pageScroll,
+    qrScanner: qr.scanner,
   }
   return {
     platform,
     kv,
     dialogs,
+    picker,
+    uploader,
+    transcoder,
+    gallery,
     network,
+    push,
     pageScroll,
+    qr,
     emit(event: DeviceEvent, name: string = event) {
       for (const handler of handlers[event] ?? []) handler(name)
     },

@@ -1,8 +1,18 @@
 import { MediaType, type MediaResult } from '@capacitor/camera'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setLogSink } from '../../core/consoleThisLog'
+import type { PickerOptions } from '../types'
 import { cameraMediaPicker, type CameraLike } from './cameraMediaPicker'
 
-const photo = (uri: string, type = MediaType.Photo): MediaResult => ({ type, uri, saved: false })
+const OPTIONS: PickerOptions = {
+  source: 'CAMERA',
+  quality: 25,
+  correctOrientation: true,
+  mediaType: 'ALLMEDIA',
+  cameraDirection: 'BACK',
+}
+
+const media = (uri?: string, type = MediaType.Photo): MediaResult => ({ type, uri, saved: false })
 
 function fakeCamera(answer: () => Promise<MediaResult>) {
   return {
@@ -11,48 +21,51 @@ function fakeCamera(answer: () => Promise<MediaResult>) {
   } satisfies CameraLike
 }
 
+beforeEach(() => setLogSink(() => undefined))
+
 describe('cameraMediaPicker', () => {
-  it('takes a small upright photo with the back camera for CAMERA', async () => {
-    const camera = fakeCamera(async () => photo('file:///data/cache/IMG_0042.jpg'))
-    expect(await cameraMediaPicker(camera).pick('CAMERA')).toEqual({
-      uri: 'file:///data/cache/IMG_0042.jpg',
-      name: 'IMG_0042.jpg',
-      mimeType: 'image/jpeg',
-    })
-    expect(camera.takePhoto).toHaveBeenCalledWith({
-      quality: 25,
-      correctOrientation: true,
-      cameraDirection: 'REAR',
-    })
+  it.each([
+    ['BACK', 'REAR'],
+    ['FRONT', 'FRONT'],
+  ] as const)('takes a photo with the %s camera as the settings ask', async (direction, cameraDirection) => {
+    const camera = fakeCamera(async () => media('file:///data/cache/IMG_0042.jpg'))
+    const picked = await cameraMediaPicker(camera).pick({ ...OPTIONS, cameraDirection: direction })
+    expect(picked).toEqual({ uri: 'file:///data/cache/IMG_0042.jpg', name: 'IMG_0042.jpg' })
+    expect(camera.takePhoto).toHaveBeenCalledWith({ quality: 25, correctOrientation: true, cameraDirection })
     expect(camera.chooseFromGallery).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['file:///var/mobile/tmp/clip.MOV', 'clip.MOV', 'video/quicktime'],
-    ['file:///storage/emulated/0/DCIM/walk.mp4', 'walk.mp4', 'video/mp4'],
-    ['file:///var/mobile/tmp/scan.HEIC', 'scan.HEIC', 'image/heic'],
-    ['file:///var/mobile/tmp/noextension', 'noextension', 'application/octet-stream'],
-  ])('offers photos and videos from the library: %s', async (uri, name, mimeType) => {
-    const camera = fakeCamera(async () => photo(uri, MediaType.Video))
-    expect(await cameraMediaPicker(camera).pick('PHOTOLIBRARY')).toEqual({ uri, name, mimeType })
-    expect(camera.chooseFromGallery).toHaveBeenCalledWith({
-      mediaType: 2,
-      allowMultipleSelection: false,
-      quality: 25,
-      correctOrientation: true,
-    })
-  })
+    ['ALLMEDIA', 2],
+    ['VIDEO', 1],
+    ['PICTURE', 0],
+  ] as const)(
+    'offers %s from the library and hands back the file on the device',
+    async (mediaType, selection) => {
+      const camera = fakeCamera(async () => media('file:///var/mobile/tmp/clip.MOV', MediaType.Video))
+      const picked = await cameraMediaPicker(camera).pick({ ...OPTIONS, source: 'PHOTOLIBRARY', mediaType })
+      expect(picked).toEqual({ uri: 'file:///var/mobile/tmp/clip.MOV', name: 'clip.MOV' })
+      expect(camera.chooseFromGallery).toHaveBeenCalledWith({
+        mediaType: selection,
+        allowMultipleSelection: false,
+        quality: 25,
+        correctOrientation: true,
+      })
+    },
+  )
 
   it.each([
     ['the user backs out', () => Promise.reject(new Error('User cancelled photos app'))],
     ['the camera fails', () => Promise.reject(new Error('No camera available'))],
-    ['no file comes back', async () => ({ type: MediaType.Photo, saved: false })],
+    ['no file comes back', async () => media()],
   ])('rejects with "Cancelled" when %s', async (_case, answer) => {
-    await expect(cameraMediaPicker(fakeCamera(answer)).pick('CAMERA')).rejects.toThrow(/^Cancelled$/)
+    await expect(cameraMediaPicker(fakeCamera(answer)).pick(OPTIONS)).rejects.toThrow(/^Cancelled$/)
   })
 
   it('rejects with "Cancelled" when the library returns nothing', async () => {
     const camera = { takePhoto: vi.fn(), chooseFromGallery: vi.fn(async () => ({ results: [] })) }
-    await expect(cameraMediaPicker(camera).pick('PHOTOLIBRARY')).rejects.toThrow(/^Cancelled$/)
+    await expect(cameraMediaPicker(camera).pick({ ...OPTIONS, source: 'PHOTOLIBRARY' })).rejects.toThrow(
+      /^Cancelled$/,
+    )
   })
 })

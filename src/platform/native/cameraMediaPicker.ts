@@ -1,57 +1,47 @@
 import { CameraDirection, MediaTypeSelection, type CameraPlugin, type MediaResult } from '@capacitor/camera'
 import { consoleThisLog } from '../../core/consoleThisLog'
-import type { MediaPicker, PickedFile } from '../types'
+import type { LocalFile, MediaPicker, PickerOptions } from '../types'
 
 export type CameraLike = Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>
 
-const MIME_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  mp4: 'video/mp4',
-  m4v: 'video/x-m4v',
-  mov: 'video/quicktime',
-  '3gp': 'video/3gpp',
-  webm: 'video/webm',
+const MEDIA_TYPES: Record<PickerOptions['mediaType'], MediaTypeSelection> = {
+  PICTURE: MediaTypeSelection.Photo,
+  VIDEO: MediaTypeSelection.Video,
+  ALLMEDIA: MediaTypeSelection.All,
 }
 
-/** The picked file as a local file on the device, named by the last part of its path. */
-function pickedFile(result: MediaResult | undefined): PickedFile {
-  const uri = result?.uri ?? result?.webPath
+/** The file on the device, named by the last segment of its path. */
+function localFile(result: MediaResult | undefined): LocalFile {
+  const uri = result?.uri
   if (!uri) throw new Error('the picker returned no file')
-  const name = uri.slice(uri.lastIndexOf('/') + 1)
-  const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : ''
-  return { uri, name, mimeType: MIME_TYPES[extension] ?? 'application/octet-stream' }
+  return { uri, name: uri.slice(uri.lastIndexOf('/') + 1) }
 }
 
 /**
- * The device's camera for a photo, its library for a photo or a video: small JPEG photos, upright, from
- * the back camera. A failure and a cancellation read the same to the user.
+ * The device's camera (photos only) and its library (photos, videos or both), handing back the file's
+ * path on the device, which the native uploader reads. A failure reads to the user as a cancellation.
  */
 export function cameraMediaPicker(camera: CameraLike): MediaPicker {
   return {
-    async pick(source) {
+    async pick(options) {
       try {
-        if (source === 'CAMERA') {
-          return pickedFile(
+        if (options.source === 'CAMERA') {
+          return localFile(
             await camera.takePhoto({
-              quality: 25,
-              correctOrientation: true,
-              cameraDirection: CameraDirection.Rear,
+              quality: options.quality,
+              correctOrientation: options.correctOrientation,
+              cameraDirection:
+                options.cameraDirection === 'FRONT' ? CameraDirection.Front : CameraDirection.Rear,
             }),
           )
         }
         const { results } = await camera.chooseFromGallery({
-          mediaType: MediaTypeSelection.All,
+          mediaType: MEDIA_TYPES[options.mediaType],
           allowMultipleSelection: false,
-          quality: 25,
-          correctOrientation: true,
+          quality: options.quality,
+          correctOrientation: options.correctOrientation,
         })
-        return pickedFile(results[0])
+        return localFile(results[0])
       } catch (error) {
         consoleThisLog('platform/native/cameraMediaPicker.ts', 'Picker ended', String(error))
         throw new Error('Cancelled')

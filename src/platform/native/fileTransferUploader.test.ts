@@ -1,36 +1,25 @@
-import type { ProgressStatus, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer'
+import type { UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer'
 import { describe, expect, it, vi } from 'vitest'
-import { fileTransferUploader, UploadFailure, type FileTransferLike } from './fileTransferUploader'
+import type { FileUploader, UploadOptions } from '../types'
+import { fileTransferUploader } from './fileTransferUploader'
 
 const URL = 'https://service.example.com/mobile_api/upload.php'
-const FILE = { uri: 'file:///data/cache/IMG_0042.jpg', name: 'IMG_0042.jpg', mimeType: 'image/jpeg' }
-
-/** The plugin, answering each upload with `answer` after reporting the given progress events. */
-function fakeTransfer(answer: () => Promise<UploadFileResult>, progress: Partial<ProgressStatus>[] = []) {
-  let listener: ((status: ProgressStatus) => void) | undefined
-  const remove = vi.fn(async () => {
-    listener = undefined
-  })
-  const transfer = {
-    addListener: vi.fn(async (_event: 'progress', handler: (status: ProgressStatus) => void) => {
-      listener = handler
-      return { remove }
-    }),
-    uploadFile: vi.fn(async (_options: UploadFileOptions) => {
-      for (const status of progress)
-        listener?.({
-          type: 'upload',
-          url: URL,
-          bytes: 0,
-          contentLength: 0,
-          lengthComputable: true,
-          ...status,
-        })
-      return answer()
-    }),
-  } satisfies FileTransferLike
-  return { transfer, remove }
+const FILE = { uri: 'file:///data/cache/IMG_0042.jpg', name: 'IMG_0042.jpg' }
+const OPTIONS: UploadOptions = {
+  fileKey: 'file',
+  fileName: 'IMG_0042.jpg',
+  mimeType: 'text/plain',
+  chunkedMode: false,
+  headers: { Connection: 'close' },
 }
+
+function fakeTransfer(answer: () => Promise<UploadFileResult>) {
+  return { uploadFile: vi.fn(async (_options: UploadFileOptions) => answer()) }
+}
+
+const inPage = (): FileUploader & { upload: ReturnType<typeof vi.fn> } => ({
+  upload: vi.fn(async () => ({ responseCode: 200, response: '{"SUCCESS":1}' })),
+})
 
 const reply = (responseCode: string, response?: string) => async () => ({
   bytesSent: 1000,
@@ -39,10 +28,14 @@ const reply = (responseCode: string, response?: string) => async () => ({
 })
 
 describe('fileTransferUploader', () => {
-  it('sends one multipart POST of the file as the upload endpoint expects and answers its body', async () => {
+  it('sends a file on the device natively, as the upload settings say, and answers the reply body', async () => {
     const body = '{"SUCCESS":1,"FILE_URL":"https://service.example.com/files/a1.jpg","FILE_EXTENSION":"jpg"}'
-    const { transfer } = fakeTransfer(reply('200', body))
-    expect(await fileTransferUploader(transfer).upload(FILE, URL)).toBe(body)
+    const transfer = fakeTransfer(reply('200', body))
+    const page = inPage()
+    expect(await fileTransferUploader(transfer, page).upload(FILE, URL, OPTIONS)).toEqual({
+      responseCode: 200,
+      response: body,
+    })
     expect(transfer.uploadFile).toHaveBeenCalledWith({
       url: URL,
       path: FILE.uri,
@@ -50,52 +43,43 @@ describe('fileTransferUploader', () => {
       mimeType: 'text/plain',
       chunkedMode: false,
       headers: { Connection: 'close' },
-      progress: false,
       connectTimeout: 30_000,
       readTimeout: 120_000,
     })
-    expect(transfer.addListener).not.toHaveBeenCalled()
+    expect(page.upload).not.toHaveBeenCalled()
+  })
+
+  it('leaves a file that the page made itself, such as a transcoded video, to the page', async () => {
+    const transfer = fakeTransfer(reply('200'))
+    const page = inPage()
+    const video = { uri: 'blob:https://localhost/5f0c', name: 'clip.MOV.mp4' }
+    expect(await fileTransferUploader(transfer, page).upload(video, URL, OPTIONS)).toEqual({
+      responseCode: 200,
+      response: '{"SUCCESS":1}',
+    })
+    expect(page.upload).toHaveBeenCalledWith(video, URL, OPTIONS)
+    expect(transfer.uploadFile).not.toHaveBeenCalled()
   })
 
   it.each([
     [
-      'a refused connection',
+      'no connection',
       () => Promise.reject({ code: 'OS-PLUG-FLTR-0008', message: 'Failed to connect' }),
-      8,
+      { code: 3 },
     ],
+    ['a missing file', () => Promise.reject({ code: 'OS-PLUG-FLTR-0007', message: 'No file' }), { code: 1 }],
+    ['a bad address', () => Promise.reject({ code: 'OS-PLUG-FLTR-0005', message: 'Bad URL' }), { code: 2 }],
     [
       'an error status',
       () => Promise.reject({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 413 }),
-      10,
+      { code: 3, httpStatus: 413 },
     ],
-    ['a reply outside 2xx', reply('302'), 302],
-    ['an unreadable failure', () => Promise.reject(new Error('boom')), 0],
-  ])('fails with a numeric code on %s', async (_case, answer, code) => {
-    const failure = await fileTransferUploader(fakeTransfer(answer).transfer)
-      .upload(FILE, URL)
+    ['a reply outside 2xx', reply('302'), { code: 3, httpStatus: 302 }],
+    ['an unreadable failure', () => Promise.reject(new Error('boom')), { code: 3, message: 'boom' }],
+  ])('fails with the numeric code of %s', async (_case, answer, expected) => {
+    const failure = await fileTransferUploader(fakeTransfer(answer), inPage())
+      .upload(FILE, URL, OPTIONS)
       .catch((error: unknown) => error)
-    expect(failure).toBeInstanceOf(UploadFailure)
-    expect((failure as UploadFailure).code).toBe(code)
-  })
-
-  it("reports this upload's progress as fractions and stops listening afterwards, even after a failure", async () => {
-    const events = [
-      { bytes: 250, contentLength: 1000 },
-      { url: 'https://elsewhere.example.com/up', bytes: 1, contentLength: 2 },
-      { bytes: 10, contentLength: 0, lengthComputable: false },
-      { bytes: 1000, contentLength: 1000 },
-    ]
-    const seen: number[] = []
-    const ok = fakeTransfer(reply('201', '{}'), events)
-    await fileTransferUploader(ok.transfer).upload(FILE, URL, (fraction) => seen.push(fraction))
-    expect(seen).toEqual([0.25, 1])
-    expect(ok.transfer.uploadFile.mock.calls[0]![0].progress).toBe(true)
-    expect(ok.remove).toHaveBeenCalledTimes(1)
-
-    const failing = fakeTransfer(() => Promise.reject({ code: 'OS-PLUG-FLTR-0008', message: 'offline' }))
-    await expect(fileTransferUploader(failing.transfer).upload(FILE, URL, () => undefined)).rejects.toThrow(
-      'offline',
-    )
-    expect(failing.remove).toHaveBeenCalledTimes(1)
+    expect(failure).toMatchObject(expected)
   })
 })

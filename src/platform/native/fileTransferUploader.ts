@@ -1,68 +1,62 @@
-import type { FileTransferError, FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer'
-import type { FileUploader } from '../types'
+import type { FileTransferError, FileTransferPlugin } from '@capacitor/file-transfer'
+import { UPLOAD_FAILURE, type FileUploader, type UploadFailure } from '../types'
 
-export type FileTransferLike = Pick<FileTransferPlugin, 'uploadFile' | 'addListener'>
+export type FileTransferLike = Pick<FileTransferPlugin, 'uploadFile'>
 
-/** An upload that did not end in a 2xx reply; `code` is the uploader's numeric failure code. */
-export class UploadFailure extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'UploadFailure'
-  }
+/** The plugin's failure codes ("OS-PLUG-FLTR-0008") in the uploader's numeric ones. */
+const FAILURES: Record<string, number> = {
+  'OS-PLUG-FLTR-0005': UPLOAD_FAILURE.INVALID_URL,
+  'OS-PLUG-FLTR-0007': UPLOAD_FAILURE.FILE_NOT_FOUND,
 }
 
-/** The plugin's codes end in a number ("OS-PLUG-FLTR-0008" is a failed connection). */
 function failureOf(error: unknown): UploadFailure {
-  if (error instanceof UploadFailure) return error
   const report = (error ?? {}) as Partial<FileTransferError>
-  const code = Number(/(\d+)$/.exec(report.code ?? '')?.[1] ?? 0)
-  const status = report.httpStatus ? ` (HTTP ${report.httpStatus})` : ''
-  return new UploadFailure(code, `${report.message ?? String(error)}${status}`)
+  const failure: UploadFailure = {
+    code: FAILURES[report.code ?? ''] ?? UPLOAD_FAILURE.CONNECTION,
+    message: report.message ?? String(error),
+  }
+  if (report.httpStatus !== undefined) failure.httpStatus = report.httpStatus
+  return failure
 }
+
+/** Only files on the device go natively; what the page made itself (a transcoded video) it sends itself. */
+const PAGE_ADDRESS = /^(blob|data|https?):/i
 
 /**
- * One multipart POST of a local file, sent natively: the web view cannot read device files into a
- * request body. The part is "file", typed text/plain; the body goes with its length stated, and the
- * server's certificate is checked as for every request. Time limits keep a dead connection from
- * holding the loader up for good.
+ * One multipart POST of a file on the device, sent natively: the web view cannot read the device's
+ * files into a request body, nor state the body's length and close the connection as the upload
+ * endpoint expects. The server's certificate is checked as for every request; time limits keep a dead
+ * connection from holding the loader up for good.
  */
-export function fileTransferUploader(transfer: FileTransferLike): FileUploader {
+export function fileTransferUploader(transfer: FileTransferLike, inPage: FileUploader): FileUploader {
   return {
-    async upload(file, url, onProgress) {
-      const listener = onProgress
-        ? await transfer.addListener('progress', (status: ProgressStatus) => {
-            if (
-              status.type === 'upload' &&
-              status.url === url &&
-              status.lengthComputable &&
-              status.contentLength > 0
-            )
-              onProgress(status.bytes / status.contentLength)
-          })
-        : undefined
+    async upload(file, url, options) {
+      if (PAGE_ADDRESS.test(file.uri)) return inPage.upload(file, url, options)
+      let result
       try {
-        const result = await transfer.uploadFile({
+        // The part is named after the path's last segment, which is what `fileName` holds.
+        result = await transfer.uploadFile({
           url,
           path: file.uri,
-          fileKey: 'file',
-          mimeType: 'text/plain',
-          chunkedMode: false,
-          headers: { Connection: 'close' },
-          progress: onProgress !== undefined,
+          fileKey: options.fileKey,
+          mimeType: options.mimeType,
+          chunkedMode: options.chunkedMode,
+          headers: options.headers,
           connectTimeout: 30_000,
           readTimeout: 120_000,
         })
-        const status = Number(result.responseCode)
-        if (!(status >= 200 && status <= 299)) throw new UploadFailure(status, `HTTP ${result.responseCode}`)
-        return result.response ?? ''
       } catch (error) {
         throw failureOf(error)
-      } finally {
-        await listener?.remove()
       }
+      const status = Number(result.responseCode)
+      if (!(status >= 200 && status <= 299)) {
+        throw {
+          code: UPLOAD_FAILURE.CONNECTION,
+          message: `HTTP ${result.responseCode}`,
+          httpStatus: status,
+        } satisfies UploadFailure
+      }
+      return { responseCode: status, response: result.response ?? '' }
     },
   }
 }

@@ -1,15 +1,25 @@
+import { Camera } from '@capacitor/camera'
 import { Dialog } from '@capacitor/dialog'
+import { FileTransfer } from '@capacitor/file-transfer'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { StatusBar } from '@capacitor/status-bar'
 import type { ChosenPlatform } from '../index'
+import { cameraQrScanner } from '../web/cameraQrScanner'
+import { fetchUploader } from '../web/fetchUploader'
+import { lightboxGallery } from '../web/lightboxGallery'
 import { modalDialogs } from '../web/modalDialogs'
+import { webCodecsTranscoder } from '../web/webCodecsTranscoder'
 import { windowPageScroll } from '../web/windowPageScroll'
+import { cameraMediaPicker } from './cameraMediaPicker'
+import { capacitorPushService } from './capacitorPushService'
+import { fileTransferUploader } from './fileTransferUploader'
 import { nativeDeviceEvents } from './nativeDeviceEvents'
 import { nativeDialogs } from './nativeDialogs'
 import { nativeStatusBar } from './nativeStatusBar'
 import { networkWatch } from './networkWatch'
 import { preferencesKeyValueStore } from './preferencesKeyValueStore'
+import { webViewTranscoder } from './webViewTranscoder'
 
 /** The store apps' platform. Resolves once the stored keys and the network state are read. */
 export async function nativePlatform(): Promise<ChosenPlatform> {
@@ -23,8 +33,14 @@ export async function nativePlatform(): Promise<ChosenPlatform> {
       network: watch.info,
       dialogs: nativeDialogs(Dialog, inPage.dialogs),
       statusBar: nativeStatusBar(StatusBar),
-      // The web view scrolls as a browser does.
+      push: capacitorPushService(),
+      picker: cameraMediaPicker(Camera),
+      uploader: fileTransferUploader(FileTransfer, fetchUploader()),
+      transcoder: webViewTranscoder(webCodecsTranscoder()),
+      // The web view scrolls, plays media and runs WebCodecs as a browser does.
       pageScroll: windowPageScroll(),
+      gallery: lightboxGallery(),
+      qrScanner: cameraQrScanner(inPage.dialogs),
     },
   }
 }

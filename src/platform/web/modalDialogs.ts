@@ -34,7 +34,8 @@ export function modalDialogs(): { dialogs: Dialogs; open: OpenDialog[] } {
     open,
     dialogs: {
       confirm: (message, title, buttonLabels) => show(title, message, buttonLabels),
-      alert: (message, title, buttonLabel) => show(title, message, [buttonLabel]).then(() => undefined),
+      alert: (message, title = 'Alert', buttonLabel = 'OK') =>
+        show(title, message, [buttonLabel]).then(() => undefined),
     },
   }
 }

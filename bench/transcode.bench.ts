@@ -1,0 +1,87 @@
+// MOV to MP4 in Chromium (WebCodecs) against native ffmpeg doing the same job on the same file.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join } from 'node:path'
+import { chromium } from '@playwright/test'
+import { build } from 'vite'
+import { makeSampleMov, probeVideo } from '../e2e/support/sampleVideo'
+
+const RUNS = 3
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mov': 'video/quicktime',
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+function timeNative(input: string, output: string): number {
+  const started = performance.now()
+  execFileSync('ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-y', '-i', input],
+    ...['-c:v', 'libx264', '-b:v', '1000000', '-r', '24'],
+    ...['-c:a', 'aac', '-ac', '2', '-ar', '44100', '-b:a', '128000'],
+    ...['-movflags', '+faststart', output],
+  ])
+  return performance.now() - started
+}
+
+const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+try {
+  const mov = makeSampleMov(join(work, 'sample.mov'), { seconds: 10, width: 1280, height: 720, fps: 30 })
+  const page = join(work, 'page')
+  await build({
+    root: new URL('./transcodePage/', import.meta.url).pathname,
+    base: './',
+    logLevel: 'error',
+    build: { outDir: page, emptyOutDir: true, target: 'es2022' },
+  })
+  const server = createServer((req, res) => {
+    const path = req.url === '/sample.mov' ? mov : join(page, req.url === '/' ? 'index.html' : req.url!)
+    let body: Buffer
+    try {
+      body = readFileSync(path)
+    } catch {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as { port: number }
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH })
+  try {
+    const tab = await browser.newPage()
+    await tab.goto(`http://127.0.0.1:${port}/`)
+    await tab.waitForFunction(() => typeof window.transcodeOnce === 'function')
+    // The first run also loads the toolkit and the AAC encoder; it is not timed.
+    await tab.evaluate(() => window.transcodeOnce('/sample.mov'))
+    const browserRuns: number[] = []
+    let bytes = 0
+    for (let i = 0; i < RUNS; i++) {
+      const run = await tab.evaluate(() => window.transcodeOnce('/sample.mov'))
+      browserRuns.push(run.ms)
+      bytes = run.bytes
+      writeFileSync(join(work, 'chromium.mp4'), Buffer.from(run.base64, 'base64'))
+    }
+    const nativeRuns = Array.from({ length: RUNS }, () => timeNative(mov, join(work, 'native.mp4')))
+    const inChromium = median(browserRuns)
+    const native = median(nativeRuns)
+    console.log('MOV → MP4, 10 s 1280x720 30 fps, median of %d runs', RUNS)
+    console.log('  Chromium (WebCodecs): %s ms, %s KB', inChromium.toFixed(0), (bytes / 1024).toFixed(0))
+    console.log(
+      '  native ffmpeg:        %s ms, %s KB',
+      native.toFixed(0),
+      (statSync(join(work, 'native.mp4')).size / 1024).toFixed(0),
+    )
+    console.log('  Chromium output: %j', probeVideo(join(work, 'chromium.mp4')))
+    console.log('  ratio Chromium / native: %sx (target at most 1.5x)', (inChromium / native).toFixed(2))
+  } finally {
+    await browser.close()
+    server.close()
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true })
+}

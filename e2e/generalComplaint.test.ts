@@ -1,0 +1,59 @@
+import { expect, loginAs, test } from './fixtures'
+
+test.describe('the general complaint form', () => {
+  test('staff choose a client, then one of its properties; empty fields are outlined', async ({ page }) => {
+    await loginAs(page, 'servicing')
+    await page.getByRole('link', { name: 'Raise A Complaint', exact: true }).click()
+    await page.getByRole('link', { name: 'General', exact: true }).click()
+    await expect(page.getByRole('heading', { name: 'General Complaint' })).toBeVisible()
+    const client = page.getByRole('combobox', { name: 'Client *' })
+    const property = page.getByRole('combobox', { name: 'Property *' })
+    await expect(client.getByRole('option')).toHaveText([
+      'Select Client',
+      'Elmwood Schools Trust',
+      'Harbourview Estates',
+      'Northgate Holdings',
+      'Riverside Living',
+    ])
+    await client.selectOption({ label: 'Northgate Holdings' })
+    await expect(property.getByRole('option')).toHaveText([
+      'Select Property',
+      'Northgate Business Park',
+      'Northgate Mill Lofts',
+      'Northgate Plaza',
+    ])
+    await property.selectOption({ label: 'Northgate Plaza' })
+    await page.getByRole('textbox', { name: 'Description *' }).fill('The lobby doors stick.')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page.getByRole('textbox', { name: 'Title *' })).toHaveClass(/missing/)
+    await expect(page.getByRole('alert')).toHaveCount(0)
+
+    await client.selectOption({ label: 'Riverside Living' })
+    await expect(property).toHaveValue('')
+    await property.selectOption({ label: 'Riverside Wharf' })
+    await page.getByRole('textbox', { name: 'Title *' }).fill('Lobby doors')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible()
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await expect(page.getByRole('alert')).toHaveText('Atleast 1 image/video needs to be provided.')
+    await page.getByRole('button', { name: 'Back' }).click()
+    await expect(page.getByRole('textbox', { name: 'Title *' })).toHaveValue('Lobby doors')
+  })
+
+  test('a client chooses among its own properties, and leaving asks at once', async ({ page }) => {
+    await loginAs(page, 'client')
+    await page.goto('/#/generalComplaint')
+    await expect(page.getByRole('combobox', { name: 'Client *' })).toHaveCount(0)
+    await expect(page.getByRole('combobox', { name: 'Property *' }).getByRole('option')).toHaveText([
+      'Select Property',
+      'Harbourview Gardens',
+      'Harbourview Marina Residences',
+      'Harbourview Quay Offices',
+      'Harbourview Tower',
+    ])
+    await page.getByRole('link', { name: 'Back' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Discard Complaint?' })
+    await dialog.getByRole('button', { name: 'Yes' }).click()
+    await expect(page.getByRole('heading', { name: 'Complaint Type' })).toBeVisible()
+  })
+})

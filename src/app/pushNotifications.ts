@@ -1,0 +1,55 @@
+import { consoleThisLog } from '../core/consoleThisLog'
+import { isRecord, text } from '../core/envelope'
+import { endpoint } from '../core/myConfig'
+import type { SessionStore } from '../core/sessionStore'
+import type { Dialogs, PushHandlers, PushInitOptions, PushService } from '../platform/types'
+
+export interface PushDeps {
+  session: SessionStore
+  dialogs: Dialogs
+  /** Sets the address to a route. */
+  go(path: string): void
+}
+
+/** Initialisation options per platform; a browser registers with the development relay beside the API. */
+export const PUSH_INIT_OPTIONS: PushInitOptions = {
+  android: {},
+  ios: { alert: 'true', badge: 'true', sound: 'true' },
+  windows: {},
+  browser: { endpoint: endpoint('/dev-push') },
+}
+
+/** The complaint a notification names, or nothing when it names none. */
+function complaintIdOf(additionalData: unknown): string {
+  return isRecord(additionalData) ? text(additionalData.pid).trim() : ''
+}
+
+export function pushHandlers({ session, dialogs, go }: PushDeps): PushHandlers {
+  return {
+    registration(registrationId) {
+      session.set('VLM_DEVICE_REGISTERATION_ID', registrationId)
+      consoleThisLog('app/pushNotifications.ts', 'push notification registration', registrationId)
+    },
+    notification(notification) {
+      const message = text(notification.message)
+      const title = text(notification.title)
+      const requestId = complaintIdOf(notification.additionalData)
+      // Without a complaint to open, "View" would lead nowhere, so it is offered only with one.
+      if (!session.hasSession() || !requestId) {
+        void dialogs.confirm(message, title, ['Ok'])
+        return
+      }
+      void dialogs.confirm(message, title, ['View', 'Cancel']).then((button) => {
+        if (button === 1) go('/complaintDetail/' + encodeURIComponent(requestId))
+      })
+    },
+    error(error) {
+      void dialogs.alert('error = ' + error.message)
+    },
+  }
+}
+
+/** The last step of start-up: registers the device and installs the three handlers. */
+export function initPushNotifications(push: PushService, deps: PushDeps): void {
+  push.init(PUSH_INIT_OPTIONS, pushHandlers(deps))
+}

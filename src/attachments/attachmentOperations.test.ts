@@ -1,0 +1,218 @@
+import { reactive } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeApp, MANAGER_SESSION, settle } from '../app/fakeApp'
+import { screenStatus } from '../app/screenStatus'
+import { setLogSink } from '../core/consoleThisLog'
+import type { Fields } from '../core/envelope'
+import { ATTACHMENT_COPIES, type AttachmentCopy } from './attachmentCopies'
+import { attachmentOperations } from './attachmentOperations'
+
+const PHOTO = { uri: 'blob:local/photo', name: 'photo.jpg' }
+
+function setup(copy: AttachmentCopy = ATTACHMENT_COPIES.complaintUpdate, form: Fields = {}) {
+  const app = fakeApp(MANAGER_SESSION)
+  const record = reactive<Fields>(form)
+  const { status, alert } = screenStatus()
+  const ops = attachmentOperations({ app: app.screen(), form: () => record, status, alert, copy })
+  return { app, record, status, ops }
+}
+
+/** One capture through to the upload reply `body`. */
+async function captureReplying(t: ReturnType<typeof setup>, body: string) {
+  const done = t.ops.getImage('GALLERY')
+  await settle()
+  t.app.picker.calls.at(-1)!.resolve(PHOTO)
+  await settle()
+  t.app.uploader.calls.at(-1)!.resolve({ responseCode: 200, response: body })
+  await done
+}
+
+const uploaded = (n: number) => ({
+  SUCCESS: 1,
+  FILE_URL: `/files/${n}.jpg`,
+  FILE_EXTENSION: 'jpg',
+  file_id: n,
+})
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setLogSink(() => undefined)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('getImage', () => {
+  it('opens the picker with the picker settings and keeps the loader up until the outcome', async () => {
+    const t = setup()
+    void t.ops.getImage('CAMERA')
+    expect(t.app.picker.calls[0]).toMatchObject({
+      source: 'CAMERA',
+      quality: 25,
+      correctOrientation: true,
+      mediaType: 'ALLMEDIA',
+      cameraDirection: 'BACK',
+    })
+    expect(t.record.serviceImgArr).toEqual([])
+    expect(t.status.fullPageLoader).toBe(1)
+    void t.ops.getImage('GALLERY')
+    expect(t.app.picker.calls[1]!.source).toBe('PHOTOLIBRARY')
+  })
+
+  it.each([
+    ['SUCCESS the number 1', JSON.stringify(uploaded(1)), 1, undefined],
+    [
+      'SUCCESS the text "1"',
+      JSON.stringify({ ...uploaded(1), SUCCESS: '1', MSG: 'Odd', ERCLS: 'warning' }),
+      0,
+      ['Odd', 'warning', 3000],
+    ],
+    [
+      'SUCCESS 0',
+      JSON.stringify({ SUCCESS: 0, MSG: 'Too big', ERCLS: 'danger' }),
+      0,
+      ['Too big', 'danger', 3000],
+    ],
+    [
+      'a body that is not JSON',
+      '<html>Bad gateway</html>',
+      0,
+      ['Could not upload attachment.', 'danger', 5000],
+    ],
+    ['a JSON array', '[1]', 0, ['Could not upload attachment.', 'danger', 5000]],
+  ] as const)('an upload reply with %s', async (_, body, added, message) => {
+    const t = setup()
+    await captureReplying(t, body)
+    expect(t.record.serviceImgArr).toHaveLength(added)
+    if (added) expect(t.record.serviceImgArr).toEqual([uploaded(1)])
+    expect(t.status.fullPageLoader).toBe(0)
+    if (!message) return expect(t.status.showError).toBe(0)
+    expect([t.status.showErrorMsg, t.status.errorClass]).toEqual([message[0], message[1]])
+    vi.advanceTimersByTime(message[2] - 1)
+    expect(t.status.showError).toBe(1)
+    vi.advanceTimersByTime(1)
+    expect(t.status.showError).toBe(0)
+  })
+
+  it('appends entries in the order their uploads finish, to a list the record already had', async () => {
+    const t = setup(undefined, { serviceImgArr: [uploaded(0)] })
+    await captureReplying(t, JSON.stringify(uploaded(1)))
+    await captureReplying(t, JSON.stringify(uploaded(2)))
+    expect(t.record.serviceImgArr).toEqual([uploaded(0), uploaded(1), uploaded(2)])
+  })
+
+  it('shows "Cancelled" for 3000 ms when the picker is cancelled, and uploads nothing', async () => {
+    const t = setup()
+    const done = t.ops.getImage('CAMERA')
+    t.app.picker.calls[0]!.reject(new Error('Cancelled'))
+    await done
+    expect(t.app.uploader.calls).toHaveLength(0)
+    expect(t.status).toMatchObject({
+      fullPageLoader: 0,
+      showError: 1,
+      showErrorMsg: 'Cancelled',
+      errorClass: 'danger',
+    })
+    vi.advanceTimersByTime(3000)
+    expect(t.status.showError).toBe(0)
+  })
+
+  it.each([
+    [ATTACHMENT_COPIES.complaintUpdate, 'Could not upload attachment.'],
+    [ATTACHMENT_COPIES.productComplaint, 'Could not upload attachment.'],
+    [
+      ATTACHMENT_COPIES.generalComplaint,
+      'An error has occurred: Code = timeout<br>ERROR UPLOADING IMAGE..... ',
+    ],
+  ])(
+    "a transcoder failure uploads nothing and shows the copy's message for 5000 ms",
+    async (copy, message) => {
+      const t = setup(copy)
+      const done = t.ops.getImage('GALLERY')
+      t.app.picker.calls[0]!.resolve({ uri: 'blob:local/v', name: 'clip.MOV' })
+      await settle()
+      t.app.transcoder.calls[0]!.reject(new Error('timeout'))
+      await done
+      expect(t.app.uploader.calls).toHaveLength(0)
+      expect(t.status).toMatchObject({ fullPageLoader: 0, showErrorMsg: message, errorClass: 'danger' })
+      vi.advanceTimersByTime(4999)
+      expect(t.status.showError).toBe(1)
+      vi.advanceTimersByTime(1)
+      expect(t.status.showError).toBe(0)
+    },
+  )
+
+  it("shows the general copy's message with the uploader's failure code", async () => {
+    const t = setup(ATTACHMENT_COPIES.generalComplaint)
+    const done = t.ops.getImage('GALLERY')
+    t.app.picker.calls[0]!.resolve(PHOTO)
+    await settle()
+    t.app.uploader.calls[0]!.reject({ code: 3, message: 'no reply' })
+    await done
+    expect(t.status.showErrorMsg).toBe('An error has occurred: Code = 3<br>ERROR UPLOADING IMAGE..... ')
+    expect(t.record.serviceImgArr).toEqual([])
+  })
+})
+
+describe('deleteImage', () => {
+  it.each([
+    [ATTACHMENT_COPIES.complaintUpdate, ['Yes', 'Exit']],
+    [ATTACHMENT_COPIES.productComplaint, ['Yes', 'No']],
+  ])('asks first, and sends nothing on the second button or a dismissal', async (copy, buttons) => {
+    for (const answer of [2, 0]) {
+      const t = setup(copy, { serviceImgArr: [uploaded(1)] })
+      const done = t.ops.deleteImage((t.record.serviceImgArr as Fields[])[0]!)
+      expect(t.app.dialogs.calls[0]).toMatchObject({
+        kind: 'confirm',
+        title: 'Delete Photo/Video?',
+        message: 'Are you sure you want to delete?',
+        buttons,
+      })
+      t.app.dialogs.calls[0]!.answer(answer)
+      await done
+      expect(t.app.server.requests).toHaveLength(0)
+      expect(t.record.serviceImgArr).toHaveLength(1)
+    }
+  })
+
+  it('removes exactly the entry it was asked for, even after a capture appended another meanwhile', async () => {
+    const t = setup(undefined, { serviceImgArr: [uploaded(1), uploaded(2), uploaded(3)] })
+    const second = (t.record.serviceImgArr as Fields[])[1]!
+    const done = t.ops.deleteImage(second)
+    t.app.dialogs.calls[0]!.answer(1)
+    await settle()
+    const request = t.app.server.last()
+    expect(request.body).toMatchObject({
+      ...uploaded(2),
+      call: 'Complaint',
+      stype: 'deleteImage',
+      user_mode: 'MANAGER',
+      client_id: 'null',
+      user_id: '7',
+    })
+    await captureReplying(t, JSON.stringify(uploaded(4)))
+    request.reply({ SUCCESS: 1, MSG: 'Deleted', ERCLS: 'success' })
+    await done
+    expect(t.record.serviceImgArr).toEqual([uploaded(1), uploaded(3), uploaded(4)])
+    expect(t.status).toMatchObject({ showErrorMsg: 'Deleted', errorClass: 'success', showError: 1 })
+    vi.advanceTimersByTime(3000)
+    expect(t.status.showError).toBe(0)
+  })
+
+  it('keeps the entry when the server refuses, and raises the no-internet overlay when nothing arrives', async () => {
+    const t = setup(undefined, { serviceImgArr: [uploaded(1)] })
+    let done = t.ops.deleteImage((t.record.serviceImgArr as Fields[])[0]!)
+    t.app.dialogs.calls[0]!.answer(1)
+    await settle()
+    t.app.server.last().reply({ SUCCESS: 0, MSG: 'Not yours', ERCLS: 'danger' })
+    await done
+    expect(t.record.serviceImgArr).toHaveLength(1)
+    expect(t.status.showErrorMsg).toBe('Not yours')
+
+    done = t.ops.deleteImage((t.record.serviceImgArr as Fields[])[0]!)
+    t.app.dialogs.calls[1]!.answer(1)
+    await settle()
+    t.app.server.last().fail()
+    await done
+    expect(t.record.serviceImgArr).toHaveLength(1)
+    expect(t.app.root.noInternet).toBe(1)
+  })
+})

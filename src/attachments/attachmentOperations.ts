@@ -1,0 +1,116 @@
+import type { AppContext } from '../app/screenContext'
+import type { AlertBar, ScreenStatus } from '../app/screenStatus'
+import { TransportFailure } from '../core/HTTPFactory'
+import { isRecord, succeeded, type Fields } from '../core/envelope'
+import type { LocalFile, PickerOptions } from '../platform/types'
+import type { AttachmentCopy } from './attachmentCopies'
+import { fileHandling, type FailureReport } from './fileHandling'
+
+/** One upload reply, kept whole: the server knows its files by whatever it put in it. */
+export type AttachmentEntry = Fields
+
+export const CANCELLED_HIDE_MS = 3000
+export const REPLY_HIDE_MS = 3000
+export const UPLOAD_FAILURE_HIDE_MS = 5000
+
+export interface AttachmentHost {
+  app: Pick<AppContext, 'platform' | 'config' | 'http' | 'session' | 'shell'>
+  /** The screen's form record as it is now (actions may replace it whole). */
+  form(): Fields
+  status: ScreenStatus
+  alert: AlertBar
+  copy: AttachmentCopy
+}
+
+/** The form record's attachment list, created empty on first use. */
+export function attachmentList(form: Fields): AttachmentEntry[] {
+  if (!Array.isArray(form.serviceImgArr)) form.serviceImgArr = []
+  return form.serviceImgArr as AttachmentEntry[]
+}
+
+function parseReply(body: string): Fields | undefined {
+  try {
+    const reply: unknown = JSON.parse(body)
+    return isRecord(reply) ? reply : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** `getImage` and `deleteImage` of a screen that carries the attachment block. */
+export function attachmentOperations(host: AttachmentHost) {
+  const { platform, config, http, session, shell } = host.app
+  const files = fileHandling(platform)
+
+  function uploadFailed(failure: FailureReport): void {
+    host.alert.show(host.copy.uploadFailureMessage(failure), config.errorClass, UPLOAD_FAILURE_HIDE_MS)
+  }
+
+  function pickerOptions(source: string): PickerOptions {
+    return {
+      source: source === 'CAMERA' ? 'CAMERA' : 'PHOTOLIBRARY',
+      quality: 25,
+      correctOrientation: true,
+      mediaType: 'ALLMEDIA',
+      cameraDirection: 'BACK',
+    }
+  }
+
+  async function getImage(source: string): Promise<void> {
+    attachmentList(host.form())
+    host.status.fullPageLoader = 1
+    // The picker opens before the first await: a browser opens a file chooser only during the tap.
+    const picked = platform.picker.pick(pickerOptions(source))
+    let file: LocalFile
+    try {
+      file = await picked
+    } catch {
+      host.status.fullPageLoader = 0
+      host.alert.show('Cancelled', config.errorClass, CANCELLED_HIDE_MS)
+      return
+    }
+    const outcome = await files.handleFile(config.upload_url, file)
+    if (!outcome.success) {
+      uploadFailed(outcome.detail)
+    } else {
+      const reply = parseReply(outcome.detail.response)
+      if (!reply) uploadFailed({ code: outcome.detail.responseCode, message: 'the upload reply is not JSON' })
+      else if (reply.SUCCESS === 1) attachmentList(host.form()).push(reply)
+      else host.alert.showReply(reply, REPLY_HIDE_MS)
+    }
+    host.status.fullPageLoader = 0
+  }
+
+  async function deleteImage(entry: AttachmentEntry): Promise<void> {
+    const answer = await platform.dialogs.confirm(
+      config.msg_confirm_delete_image_text,
+      config.msg_confirm_delete_image_head,
+      [...host.copy.deleteButtons],
+    )
+    if (answer !== 1) return
+    const data: Fields = {
+      ...entry,
+      call: 'Complaint',
+      stype: 'deleteImage',
+      user_mode: session.get('VLM_USER_MODE'),
+      client_id: session.get('VLM_CLIENT_ID'),
+      user_id: session.get('VLM_USER_ID'),
+    }
+    try {
+      const reply = await http({ method: 'POST', url: config.ajax_url, data })
+      host.alert.showReply(reply, REPLY_HIDE_MS)
+      if (succeeded(reply)) {
+        const list = attachmentList(host.form())
+        const at = list.indexOf(entry)
+        if (at >= 0) list.splice(at, 1)
+      }
+      host.status.fullPageLoader = 0
+    } catch (failure) {
+      if (!(failure instanceof TransportFailure)) throw failure
+      host.status.fullPageLoader = 0
+      shell.root.noInternet = 1
+    }
+  }
+
+  return { getImage, deleteImage }
+}

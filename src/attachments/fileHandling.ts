@@ -1,0 +1,121 @@
+import { consoleThisLog } from '../core/consoleThisLog'
+import type { LocalFile, Platform, TranscodeOptions, UploadFailure, UploadResult } from '../platform/types'
+
+/** Why a file did not make it: the uploader's numeric code, or the transcoder's own report. */
+export interface FailureReport {
+  code: number | string
+  message: string
+}
+
+/** A file-handling outcome: the success flag and its detail. */
+export type Outcome<T> = { success: true; detail: T } | { success: false; detail: FailureReport }
+
+export const TRANSCODE_SETTINGS = {
+  outputFileType: 'MPEG4',
+  optimizeForNetworkUse: true,
+  saveToLibrary: false,
+  deleteInputFile: false,
+  maintainAspectRatio: true,
+  videoBitrate: 1_000_000,
+  fps: 24,
+  audioChannels: 2,
+  audioSampleRate: 44_100,
+  audioBitrate: 128_000,
+} as const satisfies Omit<TranscodeOptions, 'outputFileName' | 'progress'>
+
+/** A transcoder that reports no progress for this long has stopped; the loader must not wait for ever. */
+export const TRANSCODER_STALL_MS = 60_000
+
+const SOURCE = 'attachments/fileHandling.ts'
+
+export function fileNameOf(address: string): string {
+  return address.slice(address.lastIndexOf('/') + 1)
+}
+
+export function extensionOf(address: string): string {
+  const dot = address.lastIndexOf('.')
+  return dot < 0 ? '' : address.slice(dot + 1).toLowerCase()
+}
+
+function isUploadFailure(value: unknown): value is UploadFailure {
+  return typeof value === 'object' && value !== null && typeof (value as UploadFailure).code === 'number'
+}
+
+/** Transcoding and uploading, without screen state; shared by every screen that takes attachments. */
+export function fileHandling(platform: Pick<Platform, 'transcoder' | 'uploader'>) {
+  async function uploadFile(uploadUrl: string, file: LocalFile): Promise<Outcome<UploadResult>> {
+    try {
+      const result = await platform.uploader.upload(file, uploadUrl, {
+        fileKey: 'file',
+        fileName: fileNameOf(file.name),
+        mimeType: 'text/plain',
+        chunkedMode: false,
+        headers: { Connection: 'close' },
+      })
+      return { success: true, detail: result }
+    } catch (reason) {
+      consoleThisLog(SOURCE, 'upload failed', reason)
+      const detail = isUploadFailure(reason)
+        ? { code: reason.code, message: reason.message }
+        : { code: 0, message: String(reason) }
+      return { success: false, detail }
+    }
+  }
+
+  function processVideo(file: LocalFile, outputFileName: string): Promise<Outcome<LocalFile>> {
+    return new Promise((resolve) => {
+      let stall: ReturnType<typeof setTimeout> | undefined
+      const finish = (outcome: Outcome<LocalFile>) => {
+        clearTimeout(stall)
+        stall = undefined
+        resolve(outcome)
+      }
+      const watch = () => {
+        clearTimeout(stall)
+        stall = setTimeout(
+          () =>
+            finish({
+              success: false,
+              detail: { code: 'timeout', message: 'the transcoder stopped answering' },
+            }),
+          TRANSCODER_STALL_MS,
+        )
+      }
+      watch()
+      platform.transcoder
+        .transcode(file, {
+          ...TRANSCODE_SETTINGS,
+          outputFileName,
+          progress(percent) {
+            if (stall === undefined) return
+            consoleThisLog(SOURCE, 'transcoding progress', percent)
+            watch()
+          },
+        })
+        .then(
+          (output) => {
+            if (stall !== undefined) finish({ success: true, detail: output })
+          },
+          (reason: unknown) => {
+            if (stall === undefined) return
+            const message = reason instanceof Error ? reason.message : String(reason)
+            consoleThisLog(SOURCE, 'transcoding failed', message)
+            finish({ success: false, detail: { code: message, message } })
+          },
+        )
+    })
+  }
+
+  /** MOV videos are transcoded to MP4 first; everything else goes up as it is. */
+  async function handleFile(uploadUrl: string, file: LocalFile): Promise<Outcome<UploadResult>> {
+    const name = fileNameOf(file.name)
+    if (extensionOf(file.name) !== 'mov') return uploadFile(uploadUrl, file)
+    const video = await processVideo(file, name)
+    if (!video.success) return video
+    return uploadFile(uploadUrl, video.detail)
+  }
+
+  return { handleFile, processVideo, uploadFile }
+}
+
+export type FileHandling = ReturnType<typeof fileHandling>

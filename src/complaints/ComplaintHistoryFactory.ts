@@ -1,0 +1,23 @@
+import type { CacheOwner } from '../app/services'
+import type { Envelope } from '../core/envelope'
+import type { HTTPFactory } from '../core/HTTPFactory'
+import type { PagedSource } from '../lists/pagedList'
+import type { ComplaintRecord } from './complaintConditions'
+
+/** A product's complaints, page by page; nothing is kept between calls. */
+export class ComplaintHistoryFactory implements CacheOwner {
+  constructor(private readonly http: HTTPFactory) {}
+
+  getComplaintHistoryList(page: number, productSku: string): Promise<Envelope> {
+    return this.http({
+      data: { call: 'Complaint', stype: 'getComplaintList', showAll: 'NO', product_sku: productSku, page },
+    })
+  }
+
+  complaintHistorySource(productSku: string): PagedSource<ComplaintRecord> {
+    return { getPage: (page) => this.getComplaintHistoryList(page, productSku), record: null }
+  }
+
+  /** Keeps no pages, so there is nothing to empty. */
+  emptyCache(): void {}
+}

@@ -1,0 +1,218 @@
+import { format } from 'date-fns'
+import { computed, reactive } from 'vue'
+import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
+import { attachmentOperations } from '../attachments/attachmentOperations'
+import { attachmentTile, openGallery, type Tile } from '../attachments/galleryGroup'
+import type { ScreenContext } from '../app/screenContext'
+import type { AlertBar, ScreenStatus } from '../app/screenStatus'
+import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
+import { TransportFailure } from '../core/HTTPFactory'
+import type { GalleryItem } from '../platform/types'
+import type { ComplaintConditions } from './complaintConditions'
+import type { ComplaintDetailScreen } from './complaintDetailController'
+import { checkUpdateForm, missingInputs, type SelfCheckPoint } from './updateFormChecks'
+
+export const ACTION_MESSAGE_MS = 3000
+
+/** The parts of the complaint detail's state that taking a complaint on and updating it work on. */
+export interface DetailScope {
+  dataFrm: Fields
+  allSelfChecklistArray: SelfCheckPoint[]
+  /** Absent when the reply had no `SERVICE_CENTRE`, which differs from an empty list. */
+  serviceCentreDetails: Fields[] | undefined
+  showEditableForm: 0 | 1
+  isOverflowMenuVisible: 0 | 1
+}
+
+export interface UpdateHost {
+  ctx: ScreenContext
+  scope: DetailScope
+  status: ScreenStatus
+  alert: AlertBar
+  conditions(): ComplaintConditions
+  /** The detail's own rules for the "Assign To Self" button and the open form. */
+  canAssign(): boolean
+  formOpen(): boolean
+  /** The tiles of the complaint's stored pictures and videos. */
+  storedTiles(): GalleryItem[]
+  /** Puts the new record in place of the complaint's entry in the list cache of the screen's filter. */
+  replaceCachedEntry(record: Fields): void
+}
+
+/** The update form's starting values, set on the record when the complaint loads for staff. */
+export function startUpdateForm(record: Fields, loadedAt: Date): void {
+  record.closing_status = text(record.request_status)
+  record.closing_date_new = loadedAt
+  record.sent_service_centre_new = text(record.sent_service_centre)
+}
+
+/** "Assign To Self", the open/close button and the update form of the complaint detail. */
+export function complaintUpdate(host: UpdateHost) {
+  const { ctx, scope, status, alert } = host
+  const { session, shell } = ctx
+  const form = reactive({ submitted: false })
+  const record = () => scope.dataFrm
+
+  const is = computed(() => {
+    const c = host.conditions()
+    return {
+      assignable: host.canAssign(),
+      toggleable: c.mine && !c.closed && !c.cancelled,
+      formShown: host.formOpen(),
+      closing: scope.dataFrm.closing_status === 'CLOSED',
+      general: c.general,
+    }
+  })
+
+  const shownPoints = computed(() =>
+    scope.dataFrm.executive_checklist_checked === '0' ? scope.allSelfChecklistArray : [],
+  )
+  /** Required inputs left empty, outlined once the form has been submitted. */
+  const invalid = computed(() => {
+    const missing = missingInputs({ record: scope.dataFrm, shownPoints: shownPoints.value })
+    const show = (flag: boolean) => form.submitted && flag
+    return {
+      comment: show(missing.comment),
+      status: show(missing.status),
+      closingDate: show(missing.closingDate),
+      points: missing.points.map(show),
+    }
+  })
+
+  /** The closing date as a local date-and-time input shows it; the record keeps a Date, sent in UTC. */
+  const closingDateInput = computed({
+    get() {
+      const value = scope.dataFrm.closing_date_new
+      return value instanceof Date && !Number.isNaN(value.getTime())
+        ? format(value, "yyyy-MM-dd'T'HH:mm")
+        : ''
+    },
+    set(value: string) {
+      scope.dataFrm.closing_date_new = value ? new Date(value) : ''
+    },
+  })
+
+  const commentInput = computed({
+    get: () => text(scope.dataFrm.executive_comment_new),
+    set: (value: string) => void (scope.dataFrm.executive_comment_new = value),
+  })
+
+  const attachmentEntries = computed(() =>
+    Array.isArray(scope.dataFrm.serviceImgArr) ? scope.dataFrm.serviceImgArr.filter(isRecord) : undefined,
+  )
+
+  const sendToServiceCentre = computed({
+    get: () => scope.dataFrm.sent_service_centre_new === '1',
+    set: (ticked: boolean) => void (scope.dataFrm.sent_service_centre_new = ticked ? '1' : '0'),
+  })
+
+  const attachments = attachmentOperations({
+    app: ctx,
+    form: record,
+    status,
+    alert,
+    copy: ATTACHMENT_COPIES.complaintUpdate,
+  })
+
+  /** Every tile of the screen, in screen order: the stored pictures, then the update's attachments shown. */
+  const tiles = computed<Tile[]>(() => {
+    const stored = host.storedTiles().map((item) => ({ href: item.href, kind: item.type }))
+    const added = is.value.formShown && is.value.closing ? (attachmentEntries.value ?? []) : []
+    return [...stored, ...added.map(attachmentTile)]
+  })
+
+  async function send(data: Fields, onReply: (reply: Envelope) => void): Promise<void> {
+    status.fullPageLoader = 1
+    scope.isOverflowMenuVisible = 0
+    try {
+      const reply = await ctx.http({ method: 'POST', url: ctx.config.ajax_url, data })
+      onReply(reply)
+      alert.showReply(reply, ACTION_MESSAGE_MS)
+      status.fullPageLoader = 0
+    } catch (failure) {
+      if (!(failure instanceof TransportFailure)) throw failure
+      status.fullPageLoader = 0
+      shell.root.noInternet = 1
+    }
+  }
+
+  function assignToSelf(): Promise<void> {
+    const data = Object.assign(record(), {
+      call: 'Complaint',
+      stype: 'assignToSelf',
+      user_mode: session.get('VLM_USER_MODE'),
+      user_id: session.get('VLM_USER_ID'),
+    })
+    return send(data, (reply) => {
+      if (succeeded(reply)) data.executive_user_id = text(reply.ExID)
+    })
+  }
+
+  function toggleEditableForm(): void {
+    scope.showEditableForm = scope.showEditableForm === 1 ? 0 : 1
+    shell.root.footerHasButtonPadding = 1
+  }
+
+  async function submit(): Promise<void> {
+    form.submitted = true
+    const verdict = checkUpdateForm({ record: record(), shownPoints: shownPoints.value })
+    if (!verdict.send) {
+      if (verdict.message) alert.show(verdict.message, ctx.config.errorClass, ACTION_MESSAGE_MS)
+      return
+    }
+    const data = Object.assign(record(), {
+      call: 'Complaint',
+      stype: 'updateComplaint',
+      user_mode: session.get('VLM_USER_MODE'),
+      login_id: session.get('VLM_USER_LOGIN_ID'),
+      user_id: session.get('VLM_USER_ID'),
+    })
+    await send(data, (reply) => {
+      const update = reply.UPDATE
+      if (!succeeded(reply) || !isRecord(update) || !succeeded(update) || !isRecord(update.DATA)) return
+      scope.dataFrm = update.DATA
+      scope.showEditableForm = 0
+      host.replaceCachedEntry(update.DATA)
+    })
+  }
+
+  return {
+    is,
+    form,
+    invalid,
+    shownPoints,
+    commentInput,
+    closingDateInput,
+    sendToServiceCentre,
+    attachmentEntries,
+    tiles,
+    assignToSelf,
+    toggleEditableForm,
+    submit,
+    getImage: attachments.getImage,
+    deleteImage: attachments.deleteImage,
+    /** A tile of the complaint's stored pictures and videos. */
+    openStored: (index: number) => openGallery(ctx.platform.gallery, tiles.value, index),
+    /** A tile of the update's attachment block. */
+    openAttachment: (index: number) =>
+      openGallery(ctx.platform.gallery, tiles.value, host.storedTiles().length + index),
+  }
+}
+
+export type ComplaintUpdate = ReturnType<typeof complaintUpdate>
+
+/** The staff block on the detail screen: starting values on each loaded record, the detail's own rules. */
+export function complaintUpdateOf(ctx: ScreenContext, detail: ComplaintDetailScreen): ComplaintUpdate {
+  detail.onManagerLoaded((record) => startUpdateForm(record, new Date()))
+  return complaintUpdate({
+    ctx,
+    scope: detail.scope,
+    status: detail.scope.status,
+    alert: detail.alert,
+    conditions: () => detail.conditions.value,
+    canAssign: () => detail.actions.value.assignToSelf,
+    formOpen: () => detail.updateFormOpen.value,
+    storedTiles: () => detail.tiles.value,
+    replaceCachedEntry: detail.replaceInListCache,
+  })
+}

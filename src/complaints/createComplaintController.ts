@@ -1,0 +1,184 @@
+import { reactive } from 'vue'
+import { enterScreen, type Flag } from '../app/rootState'
+import type { ScreenContext } from '../app/screenContext'
+import { screenStatus } from '../app/screenStatus'
+import { consoleThisLog } from '../core/consoleThisLog'
+import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
+import {
+  ALERT_MS,
+  askToDiscard,
+  complaintSaver,
+  formBackPath,
+  hasAttachments,
+  NO_ATTACHMENT_MSG,
+} from './complaintSave'
+import { recordList, type SelfCheckPoint } from './CreateComplaintFactory'
+
+const SOURCE = 'complaints/createComplaintController.ts'
+
+export type FormStep = -1 | 0 | 1 | 2 | 3 | 4 | 5
+
+export interface ProductComplaintForm extends Fields {
+  problem_type_id?: string
+  other_problem_type?: string
+  description?: string
+  serviceImgArr?: Fields[]
+}
+
+export const tickKey = (point: SelfCheckPoint): string => 'cid_' + text(point.checklist_id)
+
+/** Where "Back" leads from a step; the self-check step is skipped when the problem has no points. */
+export function previousStep(step: FormStep, hasSelfCheck: boolean): FormStep {
+  if (step === 4) return hasSelfCheck ? 3 : 2
+  return step >= 2 ? ((step - 1) as FormStep) : step
+}
+
+// The inputs are bound to text controls: values that arrive as numbers become texts.
+function asFormRecord(source: Fields): ProductComplaintForm {
+  const form: ProductComplaintForm = { ...source }
+  for (const key of ['problem_type_id', 'other_problem_type', 'description'] as const) {
+    if (key in source) form[key] = text(source[key])
+  }
+  if (!Array.isArray(source.serviceImgArr)) delete form.serviceImgArr
+  return form
+}
+
+export function createComplaintController(ctx: ScreenContext) {
+  const { root } = ctx.shell
+  const factory = ctx.services.CreateComplaintFactory
+  const sku = ctx.params.product_sku ?? ''
+  const requestId = ctx.params.request_id
+  const backPath = formBackPath(ctx, '#/qrScanner')
+  enterScreen(root, {
+    showHeader: 1,
+    headerTitle: 'Searching...',
+    headerHasMenuButton: 1,
+    headerHasBackButton: 1,
+    headerBackButtonPath: backPath,
+    headerBackButtonStyle: '',
+    footerShowButton: 0,
+    footerHasButtonPadding: 0,
+    transparentApp: 0,
+  })
+  const { status, alert } = screenStatus({ fullPageLoader: 1 })
+  const scope = reactive({
+    status,
+    formStep: -1 as FormStep,
+    editMode: 0 as Flag,
+    allowDiscard: 0 as Flag,
+    isStaff: ctx.session.get('VLM_USER_MODE') === 'MANAGER',
+    backPath,
+    dataFrm: {} as ProductComplaintForm,
+    allProblemArray: [] as Fields[],
+    allSelfChecklistArray: [] as SelfCheckPoint[],
+  })
+  const saver = complaintSaver(ctx, scope, alert, SOURCE)
+
+  /** Sends one request with the loader up; a transport failure raises the overlay and answers nothing. */
+  async function request(label: string, send: () => Promise<Envelope>): Promise<Envelope | undefined> {
+    status.fullPageLoader = 1
+    try {
+      const reply = await send()
+      consoleThisLog(SOURCE, label, reply)
+      return reply
+    } catch (error) {
+      consoleThisLog(SOURCE, label + ' failed', String(error))
+      root.noInternet = 1
+      return undefined
+    } finally {
+      status.fullPageLoader = 0
+    }
+  }
+
+  async function start(): Promise<void> {
+    const reply = await request('product detail', () => factory.getProductDetail(sku, requestId))
+    if (!reply) return
+    if (succeeded(reply)) {
+      const product = isRecord(reply.DATA) ? reply.DATA : {}
+      root.headerHasBackButton = 1
+      root.headerTitle = text(product.product_type_name)
+      scope.dataFrm = asFormRecord(product)
+      if (requestId && isRecord(reply.REQUEST)) {
+        scope.editMode = 1
+        scope.dataFrm = asFormRecord({ ...product, ...reply.REQUEST })
+      }
+      scope.formStep = 1
+    } else {
+      root.headerTitle = 'Not Found!'
+      alert.showReply(reply)
+      root.footerShowButton = 1
+      scope.formStep = 0
+    }
+  }
+
+  async function confirmProduct(): Promise<void> {
+    root.headerHasBackButton = 0
+    const productType = scope.dataFrm.product_type_id
+    const reply = await request('problem list', () => factory.getProblemList(productType))
+    if (!reply) return
+    if (!succeeded(reply)) return alert.showReply(reply)
+    scope.allProblemArray = recordList(reply.DATA)
+    scope.formStep = 2
+    if (!reply.ISOLDDATA) factory.resetSelfChecklists(productType)
+  }
+
+  async function chooseProblem(): Promise<void> {
+    const problem = scope.dataFrm.problem_type_id ?? ''
+    if (!problem || (problem === '0' && !scope.dataFrm.other_problem_type?.trim())) {
+      return alert.show('Please select problem type', ctx.config.errorClass, ALERT_MS)
+    }
+    const productType = scope.dataFrm.product_type_id
+    const reply = await request('self-check list', () => factory.getSelfChecklistList(productType, problem))
+    if (!reply) return
+    if (!succeeded(reply)) return alert.showReply(reply)
+    const points = recordList(reply.DATA) as SelfCheckPoint[]
+    for (const point of points) point.cb ??= {}
+    scope.allSelfChecklistArray = points
+    scope.formStep = points.length ? 3 : 4
+    if (points.length && !reply.ISOLDDATA) factory.storeSelfChecklist(productType, problem, points)
+  }
+
+  function checkSelf(): void {
+    const unticked = scope.allSelfChecklistArray.some((point) => !point.cb?.[tickKey(point)])
+    if (unticked) return alert.show('Please check all self-check points', ctx.config.errorClass, ALERT_MS)
+    scope.formStep = 4
+    // A message still up gets its 3000 ms from here.
+    if (status.showError) alert.show(status.showErrorMsg, status.errorClass, ALERT_MS)
+  }
+
+  async function save(): Promise<void> {
+    if (!hasAttachments(scope.dataFrm)) return alert.show(NO_ATTACHMENT_MSG, ctx.config.errorClass, ALERT_MS)
+    const form = scope.dataFrm
+    form.call = 'Complaint'
+    form.stype = 'saveProductComplaintManager'
+    form.user_mode = ctx.session.get('VLM_USER_MODE')
+    form.user_id = ctx.session.get('VLM_USER_ID')
+    if (form.user_mode === 'CLIENT') form.client_id = ctx.session.get('VLM_CLIENT_ID')
+    await saver.save(form)
+  }
+
+  async function submit(step: FormStep): Promise<void> {
+    if (step === 1) return confirmProduct()
+    if (step === 2) return chooseProblem()
+    if (step === 3) return checkSelf()
+    if (step === 4) scope.formStep = 5
+    if (step === 5) return save()
+  }
+
+  function stepBack(): void {
+    scope.formStep = previousStep(scope.formStep, scope.allSelfChecklistArray.length > 0)
+  }
+
+  function cancel(): void {
+    ctx.go(backPath)
+  }
+
+  /** The leave guard: answers whether the navigation may go ahead. */
+  async function mayLeave(): Promise<boolean> {
+    if (scope.formStep <= 1 || scope.allowDiscard === 1) return true
+    return askToDiscard(ctx, scope)
+  }
+
+  void start()
+  return { scope, root, sku, submit, stepBack, cancel, mayLeave, tickKey, leave: saver.cancel }
+}

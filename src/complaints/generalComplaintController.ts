@@ -1,0 +1,205 @@
+import { computed, reactive } from 'vue'
+import { multiDimensionOrderBy } from '../app/filters'
+import { enterScreen, type Flag } from '../app/rootState'
+import type { ScreenContext } from '../app/screenContext'
+import { screenStatus } from '../app/screenStatus'
+import { consoleThisLog } from '../core/consoleThisLog'
+import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
+import {
+  ALERT_MS,
+  askToDiscard,
+  complaintSaver,
+  formBackPath,
+  hasAttachments,
+  NO_ATTACHMENT_MSG,
+} from './complaintSave'
+import { recordList } from './CreateComplaintFactory'
+
+const SOURCE = 'complaints/generalComplaintController.ts'
+
+export interface GeneralComplaintForm extends Fields {
+  client_id?: string
+  client_name?: string
+  property_id?: string
+  problem_name?: string
+  description?: string
+  serviceImgArr?: Fields[]
+}
+
+export const REQUIRED_FIELDS = ['client_id', 'property_id', 'problem_name', 'description'] as const
+export type RequiredField = (typeof REQUIRED_FIELDS)[number]
+
+/** Ascending by `field` as text, entries of equal text in their given order. */
+export function sortedBy(list: Fields[], field: string): Fields[] {
+  return [...list].sort((a, b) => text(a[field]).localeCompare(text(b[field])))
+}
+
+// Select controls hold texts: ids that arrive as numbers become texts.
+function asFormRecord(source: Fields): GeneralComplaintForm {
+  const form: GeneralComplaintForm = { ...source }
+  for (const key of ['client_id', 'client_name', 'property_id', 'problem_name', 'description'] as const) {
+    if (key in source) form[key] = text(source[key])
+  }
+  if (!Array.isArray(source.serviceImgArr)) delete form.serviceImgArr
+  return form
+}
+
+export function generalComplaintController(ctx: ScreenContext) {
+  const { root } = ctx.shell
+  const isStaff = ctx.session.get('VLM_USER_MODE') === 'MANAGER'
+  const requestId = ctx.params.request_id
+  enterScreen(root, {
+    showHeader: 1,
+    headerTitle: 'General Complaint',
+    headerHasMenuButton: 1,
+    headerHasBackButton: 1,
+    headerBackButtonPath: formBackPath(ctx, '#/complaintType'),
+    headerBackButtonStyle: '',
+    footerShowButton: 0,
+    footerHasButtonPadding: isStaff ? 1 : 0,
+    transparentApp: 0,
+  })
+  const { status, alert } = screenStatus({ fullPageLoader: 1 })
+  const scope = reactive({
+    status,
+    isStaff,
+    formStep: 1 as 1 | 2,
+    editMode: 0 as Flag,
+    allowDiscard: 0 as Flag,
+    /** After a "Next" that found a required field empty: the empty ones are outlined. */
+    submitted: false,
+    // The drop-downs start on their "Select ..." entry.
+    dataFrm: (isStaff ? { client_id: '', property_id: '' } : { property_id: '' }) as GeneralComplaintForm,
+    allClientPropertyArray: {} as Record<string, Fields[]>,
+    tempArr: [] as Fields[],
+    allPropertyArray: [] as Fields[],
+  })
+  const saver = complaintSaver(ctx, scope, alert, SOURCE)
+
+  const clientChoices = computed(() => sortedBy(scope.tempArr, 'company_name'))
+  const propertyChoices = computed(() =>
+    isStaff
+      ? sortedBy(scope.allClientPropertyArray[scope.dataFrm.client_id ?? ''] ?? [], 'property_name')
+      : scope.allPropertyArray,
+  )
+  const requiredFields = computed(() => REQUIRED_FIELDS.filter((f) => isStaff || f !== 'client_id'))
+
+  function isMissing(field: RequiredField): boolean {
+    return !text(scope.dataFrm[field]).trim()
+  }
+
+  function fillLists(data: unknown): void {
+    if (isStaff) {
+      const map: Record<string, Fields[]> = {}
+      if (isRecord(data)) {
+        for (const [clientId, properties] of Object.entries(data)) map[clientId] = recordList(properties)
+      }
+      scope.allClientPropertyArray = map
+      scope.tempArr = multiDimensionOrderBy(map, 'client_id', 'company_name')
+    } else {
+      scope.allPropertyArray = recordList(data)
+    }
+  }
+
+  async function request(label: string, send: () => Promise<Envelope>): Promise<Envelope | undefined> {
+    try {
+      const reply = await send()
+      consoleThisLog(SOURCE, label, reply)
+      return reply
+    } catch (error) {
+      consoleThisLog(SOURCE, label + ' failed', String(error))
+      root.noInternet = 1
+      return undefined
+    } finally {
+      status.fullPageLoader = 0
+    }
+  }
+
+  async function loadNew(): Promise<void> {
+    const reply = await request('dependencies', () =>
+      ctx.services.CreateComplaintFactory.getGeneralComplaintDependency(),
+    )
+    if (reply) fillLists(reply.DATA)
+  }
+
+  async function loadEditable(id: string): Promise<void> {
+    const reply = await request('editable complaint', () =>
+      ctx.http({
+        method: 'POST',
+        url: ctx.config.ajax_url,
+        data: {
+          call: 'Complaint',
+          stype: 'getEditableComplaint',
+          user_mode: ctx.session.get('VLM_USER_MODE'),
+          client_id: ctx.session.get('VLM_CLIENT_ID'),
+          user_id: ctx.session.get('VLM_USER_ID'),
+          request_id: id,
+          dependency: true,
+        },
+      }),
+    )
+    if (!reply) return
+    Object.assign(status, { showErrorMsg: text(reply.MSG), errorClass: text(reply.ERCLS) })
+    if (!succeeded(reply)) {
+      alert.showReply(reply)
+      return
+    }
+    if (isRecord(reply.DATA)) scope.dataFrm = asFormRecord(reply.DATA)
+    const dependency = reply.DEPENDENCY
+    if (isRecord(dependency) && succeeded(dependency)) fillLists(dependency.DATA)
+    scope.editMode = 1
+  }
+
+  function updateClient(): void {
+    const properties = scope.allClientPropertyArray[scope.dataFrm.client_id ?? '']
+    if (properties?.length) scope.dataFrm.client_name = text(properties[0]!.company_name)
+    scope.dataFrm.property_id = ''
+  }
+
+  async function submit(step: 1 | 2): Promise<void> {
+    if (step === 1) {
+      scope.submitted = true
+      if (requiredFields.value.some(isMissing)) return
+      root.headerHasBackButton = 0
+      scope.formStep = 2
+      return
+    }
+    if (!hasAttachments(scope.dataFrm)) return alert.show(NO_ATTACHMENT_MSG, ctx.config.errorClass, ALERT_MS)
+    const form = scope.dataFrm
+    form.call = 'Complaint'
+    form.user_mode = ctx.session.get('VLM_USER_MODE')
+    form.user_id = ctx.session.get('VLM_USER_ID')
+    if (isStaff) {
+      form.stype = 'saveGeneralComplaintManager'
+    } else {
+      form.stype = 'saveGeneralComplaint'
+      form.client_id = ctx.session.get('VLM_CLIENT_ID') ?? ''
+    }
+    await saver.save(form)
+  }
+
+  function goStepBack(step: 1): void {
+    root.headerHasBackButton = 1
+    scope.formStep = step
+  }
+
+  /** The leave guard: from the moment the screen opens until a save reply came. */
+  async function mayLeave(): Promise<boolean> {
+    if (scope.allowDiscard === 1) return true
+    return askToDiscard(ctx, scope)
+  }
+
+  if (requestId) void loadEditable(requestId)
+  else void loadNew()
+  return {
+    scope,
+    clientChoices,
+    propertyChoices,
+    isMissing,
+    updateClient,
+    submit,
+    goStepBack,
+    mayLeave,
+    leave: saver.cancel,
+  }
+}

@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import { HISTORY_BACK } from '../app/historyBack'
+import { enterScreen } from '../app/rootState'
+import type { ScreenContext } from '../app/screenContext'
+import { screenStatus } from '../app/screenStatus'
+import { pagedList } from '../lists/pagedList'
+import { newPagination } from '../lists/pagedRecord'
+import { returnToItem, type ReturnToItemOptions } from '../lists/returnToItem'
+import type { ComplaintRecord } from './complaintConditions'
+
+/** The fixed header bar's height, which a row scrolled back to must clear. */
+export const HEADER_HEIGHT_PX = 50
+
+// Staff glide to the row and stay put when it is gone; a client jumps, or goes to the top.
+export const MANAGER_RETURN: ReturnToItemOptions = {
+  delayMs: 500,
+  durationMs: 800,
+  offsetPx: HEADER_HEIGHT_PX,
+  topWhenMissing: false,
+}
+export const CLIENT_RETURN: ReturnToItemOptions = {
+  delayMs: 500,
+  durationMs: 0,
+  offsetPx: HEADER_HEIGHT_PX,
+  topWhenMissing: true,
+}
+
+const TITLES: Record<string, string> = { new: 'New Complaints', my: 'Complaints Assigned To Me' }
+
+/** The staff's lists that the screen offers to switch between. */
+export const COMPLAINT_FILTERS = [
+  { filter: 'all', label: 'All' },
+  { filter: 'new', label: 'New' },
+  { filter: 'my', label: 'Assigned To Me' },
+] as const
+
+export function listComplaintController(ctx: ScreenContext) {
+  const { root } = ctx.shell
+  const factory = ctx.services.ComplaintFactory
+  const manager = factory.isManager()
+  const filter = manager ? ctx.query.filter || 'all' : ''
+
+  enterScreen(root, {
+    showHeader: 1,
+    headerTitle: manager ? (TITLES[filter] ?? 'Complaints') : 'Complaints',
+    headerHasMenuButton: 1,
+    headerHasBackButton: 1,
+    headerBackButtonPath: manager ? HISTORY_BACK : '#/home',
+    headerBackButtonStyle: '',
+    footerShowButton: 0,
+    footerHasButtonPadding: 0,
+    transparentApp: 0,
+  })
+  const { status } = screenStatus({ listPageLoader: 1 })
+  const scope = reactive({
+    status,
+    filter,
+    isManagerView: manager,
+    allComplaintArray: [] as ComplaintRecord[],
+    pagination: newPagination(),
+    /** Each row's link query; a client's ends in an empty filter. */
+    queryParameters: 'cameFrom=listComplaint&filter=' + encodeURIComponent(filter),
+  })
+  const list = pagedList(
+    factory.complaintListSource(filter),
+    { list: scope.allComplaintArray, pagination: scope.pagination, status },
+    root,
+  )
+  returnToItem(ctx.platform.pageScroll, ctx.params.request_id, manager ? MANAGER_RETURN : CLIENT_RETURN)
+  void list.pageChanged(1)
+
+  return { scope, pageChanged: list.pageChanged, scrollIt: list.scrollIt, pullReload: list.pullReload }
+}

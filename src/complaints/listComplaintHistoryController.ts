@@ -1,0 +1,47 @@
+import { reactive } from 'vue'
+import { HISTORY_BACK } from '../app/historyBack'
+import { enterScreen } from '../app/rootState'
+import type { ScreenContext } from '../app/screenContext'
+import { screenStatus } from '../app/screenStatus'
+import { pagedList } from '../lists/pagedList'
+import { newPagination } from '../lists/pagedRecord'
+import type { ComplaintRecord } from './complaintConditions'
+
+function historyBackPath(ctx: ScreenContext, manager: boolean): string {
+  if (ctx.query.cameFrom === 'createComplaint')
+    return '#/createComplaint/' + encodeURIComponent(ctx.params.product_sku ?? '')
+  return manager ? HISTORY_BACK : '#/home'
+}
+
+/** A product's complaint history: paged like the complaint list, but every visit starts from the server. */
+export function listComplaintHistoryController(ctx: ScreenContext) {
+  const { root } = ctx.shell
+  const manager = ctx.services.ComplaintFactory.isManager()
+  const productSku = ctx.params.product_sku ?? ''
+
+  enterScreen(root, {
+    showHeader: 1,
+    headerTitle: 'Service History',
+    headerHasMenuButton: 1,
+    headerHasBackButton: 1,
+    headerBackButtonPath: historyBackPath(ctx, manager),
+    headerBackButtonStyle: '',
+    footerShowButton: manager ? 0 : 1,
+    footerHasButtonPadding: 0,
+    transparentApp: 0,
+  })
+  const { status } = screenStatus({ listPageLoader: 1 })
+  const scope = reactive({
+    status,
+    allComplaintArray: [] as ComplaintRecord[],
+    pagination: newPagination(),
+  })
+  const list = pagedList(
+    ctx.services.ComplaintHistoryFactory.complaintHistorySource(productSku),
+    { list: scope.allComplaintArray, pagination: scope.pagination, status },
+    root,
+  )
+  void list.pageChanged(1)
+
+  return { scope, pageChanged: list.pageChanged, scrollIt: list.scrollIt, pullReload: list.pullReload }
+}

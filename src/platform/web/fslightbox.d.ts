@@ -1,0 +1,2 @@
+// The lightbox registers itself on `window` when loaded.
+declare module 'fslightbox'

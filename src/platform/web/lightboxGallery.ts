@@ -1,0 +1,29 @@
+import type { GalleryViewer } from '../types'
+
+interface FsLightbox {
+  props: { sources: string[]; types: (string | null)[]; exitFullscreenOnClose: number }
+  open(index: number): void
+}
+
+declare global {
+  interface Window {
+    FsLightbox?: new () => FsLightbox
+  }
+}
+
+/** A full-screen lightbox for images and MP4 videos; it keeps out of the address and the history. */
+export function lightboxGallery(): GalleryViewer {
+  return {
+    open(items, startIndex) {
+      if (items.length === 0) return
+      void import('fslightbox').then(() => {
+        if (!window.FsLightbox) return
+        // A new box each time: a box keeps the sources it was first opened with.
+        const lightbox = new window.FsLightbox()
+        lightbox.props.sources = items.map((item) => item.href)
+        lightbox.props.types = items.map((item) => item.type ?? null)
+        lightbox.open(Math.min(Math.max(startIndex, 0), items.length - 1))
+      })
+    },
+  }
+}
