@@ -34,6 +34,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: ['**/*.{js,css,html,svg,png,wasm}'],
     // The native platform's chunk is never loaded in a browser.
     globIgnores: ['assets/native-*.js'],
+    // The shell only: the large decoders and encoders that a few screens load on demand (the QR
+    // reader, the video transcoder) come from the network when they are used.
+    maximumFileSizeToCacheInBytes: 256 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/\/mobile_api\//, /\/files\//],
     cleanupOutdatedCaches: true,

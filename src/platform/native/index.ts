@@ -1,3 +1,4 @@
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { Camera } from '@capacitor/camera'
 import { Dialog } from '@capacitor/dialog'
 import { FileTransfer } from '@capacitor/file-transfer'
@@ -5,7 +6,6 @@ import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { StatusBar } from '@capacitor/status-bar'
 import type { ChosenPlatform } from '../index'
-import { cameraQrScanner } from '../web/cameraQrScanner'
 import { fetchUploader } from '../web/fetchUploader'
 import { lightboxGallery } from '../web/lightboxGallery'
 import { modalDialogs } from '../web/modalDialogs'
@@ -14,6 +14,7 @@ import { windowPageScroll } from '../web/windowPageScroll'
 import { cameraMediaPicker } from './cameraMediaPicker'
 import { capacitorPushService } from './capacitorPushService'
 import { fileTransferUploader } from './fileTransferUploader'
+import { mlkitQrScanner } from './mlkitQrScanner'
 import { nativeDeviceEvents } from './nativeDeviceEvents'
 import { nativeDialogs } from './nativeDialogs'
 import { nativeStatusBar } from './nativeStatusBar'
@@ -40,7 +41,7 @@ export async function nativePlatform(): Promise<ChosenPlatform> {
       // The web view scrolls, plays media and runs WebCodecs as a browser does.
       pageScroll: windowPageScroll(),
       gallery: lightboxGallery(),
-      qrScanner: cameraQrScanner(inPage.dialogs),
+      qrScanner: mlkitQrScanner(BarcodeScanner),
     },
   }
 }
