@@ -12,6 +12,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   filename: 'sw.js',
   manifestFilename: 'manifest.webmanifest',
   includeManifestIcons: false,
+  // Leaving the large on-demand files out (below) is meant: say so, do not fail the build.
+  showMaximumFileSizeToCacheInBytesWarning: true,
   manifest: {
     id: './',
     name: 'Velmora Service',
