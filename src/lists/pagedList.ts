@@ -54,6 +54,8 @@ export function pagedList<T>(
 
   async function pageChanged(newPage: number): Promise<void> {
     const asked = ticket()
+    // Any page out, the first one too, holds the trigger back: pages must arrive in order.
+    pagination.loadMore = false
     let result: PageResult<T>
     try {
       result = await source.getPage(newPage)
@@ -70,6 +72,15 @@ export function pagedList<T>(
     pagination.loadMore = true
     pagination.current = newPage
     const items = itemsOf(result)
+    if (!isCacheAnswer(result) && record && record.page >= newPage) {
+      // An earlier visit's reply stored this page meanwhile: show the record rather than store the page twice.
+      pagination.current = record.page
+      pagination.hasMore = record.hasmore
+      list.splice(0, list.length, ...record.data)
+      status.listPageLoader = 0
+      hooks.afterMerge?.()
+      return
+    }
     if (!isCacheAnswer(result)) {
       pagination.hasMore = isTrue(result.HASMORE)
       if (record) {
