@@ -1,4 +1,5 @@
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
+import { App } from '@capacitor/app'
 import { Camera } from '@capacitor/camera'
 import { Dialog } from '@capacitor/dialog'
 import { FileTransfer } from '@capacitor/file-transfer'
@@ -11,6 +12,7 @@ import { lightboxGallery } from '../web/lightboxGallery'
 import { modalDialogs } from '../web/modalDialogs'
 import { webCodecsTranscoder } from '../web/webCodecsTranscoder'
 import { windowPageScroll } from '../web/windowPageScroll'
+import { installBackButton } from './backButton'
 import { cameraMediaPicker } from './cameraMediaPicker'
 import { capacitorPushService } from './capacitorPushService'
 import { fileTransferUploader } from './fileTransferUploader'
@@ -25,7 +27,11 @@ import { webViewTranscoder } from './webViewTranscoder'
 /** The store apps' platform. Resolves once the stored keys and the network state are read. */
 export async function nativePlatform(): Promise<ChosenPlatform> {
   const inPage = modalDialogs()
-  const [kv, watch] = await Promise.all([preferencesKeyValueStore(Preferences), networkWatch(Network)])
+  const [kv, watch] = await Promise.all([
+    preferencesKeyValueStore(Preferences),
+    networkWatch(Network),
+    installBackButton(App),
+  ])
   return {
     openDialogs: inPage.open,
     platform: {
