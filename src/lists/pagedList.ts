@@ -89,9 +89,16 @@ export function pagedList<T>(
         record.total_records = Number(result.TOTAL_RECORDS) || 0
         record.hasmore = pagination.hasMore
       }
-    } else if (record) {
-      pagination.current = record.page
-      pagination.hasMore = record.hasmore
+    } else {
+      if (record) {
+        pagination.current = record.page
+        pagination.hasMore = record.hasmore
+      }
+      // A cache answer is the whole record, which may have grown since this screen showed part of it.
+      list.splice(0, list.length, ...items)
+      status.listPageLoader = 0
+      hooks.afterMerge?.()
+      return
     }
     list.push(...items)
     status.listPageLoader = 0
