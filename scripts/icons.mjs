@@ -1,5 +1,5 @@
-// `node scripts/icons.mjs`: draws the app's icons, for the web app and both native projects, from the one
-// mark below, with the Chromium that the tests use.
+// `node scripts/icons.mjs`: draws the app's icons and the native launch screens, for the web app and both
+// native projects, from the one mark below, with the Chromium that the tests use.
 import { chromium } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -30,6 +30,36 @@ const SOURCES = {
 
 const ANDROID = 'android/app/src/main/res'
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+/** Launch screens: the icon on white, as the page's own start-up loader is. */
+const SPLASHES = [
+  ...['', '-port-mdpi', '-port-hdpi', '-port-xhdpi', '-port-xxhdpi', '-port-xxxhdpi'].map((suffix, i) => [
+    `${ANDROID}/drawable${suffix}/splash.png`,
+    ...[
+      [480, 320],
+      [320, 480],
+      [480, 800],
+      [720, 1280],
+      [960, 1600],
+      [1280, 1920],
+    ][i],
+  ]),
+  ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((density, i) => [
+    `${ANDROID}/drawable-land-${density}/splash.png`,
+    ...[
+      [480, 320],
+      [800, 480],
+      [1280, 720],
+      [1600, 960],
+      [1920, 1280],
+    ][i],
+  ]),
+  ...['', '-1', '-2'].map((suffix) => [
+    `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${suffix}.png`,
+    2732,
+    2732,
+  ]),
+]
+
 const outputs = [
   ['rounded', 'public/icons/icon-192.png', 192],
   ['rounded', 'public/icons/icon-512.png', 512],
@@ -48,18 +78,27 @@ writeFileSync(
   `${ANDROID}/values/ic_launcher_background.xml`,
   `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${ACCENT}</color>\n</resources>\n`,
 )
+const image = (source, size) =>
+  `<img src="data:image/svg+xml;base64,${Buffer.from(SOURCES[source]).toString('base64')}" width="${size}" height="${size}" style="display:block">`
+
+async function draw(page, file, width, height, body, transparent) {
+  await page.setViewportSize({ width, height })
+  await page.setContent(`<body style="margin:0">${body}</body>`)
+  mkdirSync(dirname(file), { recursive: true })
+  await page.screenshot({ path: file, omitBackground: transparent })
+  console.log(`${file} (${width} x ${height})`)
+}
+
 const browser = await chromium.launch({ executablePath: ensureChromium() })
 try {
   const page = await browser.newPage()
   for (const [source, file, size] of outputs) {
-    await page.setViewportSize({ width: size, height: size })
-    await page.setContent(
-      `<body style="margin:0"><img src="data:image/svg+xml;base64,${Buffer.from(SOURCES[source]).toString('base64')}" width="${size}" height="${size}" style="display:block"></body>`,
-    )
-    mkdirSync(dirname(file), { recursive: true })
     // iOS refuses app icons with transparency; everything else keeps it.
-    await page.screenshot({ path: file, omitBackground: !file.startsWith('ios/') })
-    console.log(`${file} (${size} px)`)
+    await draw(page, file, size, size, image(source, size), !file.startsWith('ios/'))
+  }
+  for (const [file, width, height] of SPLASHES) {
+    const centred = `<div style="height:100vh;display:flex;align-items:center;justify-content:center;background:#fff">${image('rounded', Math.round(Math.min(width, height) * 0.3))}</div>`
+    await draw(page, file, width, height, centred, false)
   }
 } finally {
   await browser.close()
