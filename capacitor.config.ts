@@ -27,7 +27,6 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: false,
   },
   ios: {
-    scheme: 'Velmora',
     webContentsDebuggingEnabled: false,
   },
   plugins: {
