@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { findChromium } from '../scripts/chromium.mjs'
 import { TestServer } from '../e2e/support/testServer'
 
-const RUNS = 7
+const RUNS = 11
 const TIMERS_MS = 1500
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
