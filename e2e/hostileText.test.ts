@@ -32,11 +32,11 @@ async function watch(page: Page, round: number) {
     async clean(where: string) {
       const found = await page.evaluate((allowed) => {
         const app = document.body
-        const handlers = [...app.querySelectorAll('*')].filter((el) =>
-          [...el.attributes].some((a) => a.name.startsWith('on')),
+        const handlers = Array.from(app.querySelectorAll('*')).filter((el) =>
+          Array.from(el.attributes).some((a) => a.name.startsWith('on')),
         ).length
         const scripts = app.querySelectorAll('script, iframe, object, embed, base, meta').length
-        const links = [...app.querySelectorAll('a[href]')].filter((a) => {
+        const links = Array.from(app.querySelectorAll('a[href]')).filter((a) => {
           const href = a.getAttribute('href')!.trim()
           return /^[a-z][a-z0-9+.-]*:/i.test(href) && !new RegExp(allowed, 'i').test(href)
         }) as HTMLAnchorElement[]

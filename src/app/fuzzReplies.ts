@@ -5,8 +5,17 @@ import { vi } from 'vitest'
 import type { ScreenStatus } from './screenStatus'
 import { settle, type fakeApp } from './fakeApp'
 
+// These tests run in Node; the app's own type settings know no Node globals.
+const node = (globalThis as unknown as { process: NodeProcess }).process
+
+interface NodeProcess {
+  env: Record<string, string | undefined>
+  on(event: 'unhandledRejection', listener: (reason: unknown) => void): void
+  off(event: 'unhandledRejection', listener: (reason: unknown) => void): void
+}
+
 /** Cases per property in `npm test`; the reliability run raises it. */
-export const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 10)
+export const FUZZ_RUNS = Number(node.env.FUZZ_RUNS ?? 10)
 
 /** The field names the screens read, so that generated replies reach past the first check. */
 const FIELDS = [
@@ -173,10 +182,10 @@ export function replier(app: App, replies: Reply[]) {
 export function escapedErrors() {
   const errors: unknown[] = []
   const record = (error: unknown) => void errors.push(error)
-  process.on('unhandledRejection', record)
+  node.on('unhandledRejection', record)
   return {
     errors,
-    stop: () => void process.off('unhandledRejection', record),
+    stop: () => void node.off('unhandledRejection', record),
   }
 }
 

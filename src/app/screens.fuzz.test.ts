@@ -59,7 +59,11 @@ function typedInto(form: () => Fields) {
   let filled = false
   return {
     fill() {
-      Object.assign(form(), { description: 'typed by hand', serviceImgArr: [{ ...ATTACHED }] })
+      Object.assign(form(), {
+        problem_name: 'typed title',
+        description: 'typed by hand',
+        serviceImgArr: [{ ...ATTACHED }],
+      })
       filled = true
     },
     kept(app: App) {
@@ -140,7 +144,7 @@ const SCREENS: ScreenCase[] = [
       }
     },
   })),
-  ...[{}, { request_id: '12' }].map((edit) => ({
+  ...[{}, { request_id: '12' } as Record<string, string>].map((edit) => ({
     name: `product complaint form${edit.request_id ? ' (edit)' : ''}`,
     session: MANAGER_SESSION,
     open(app: App) {
@@ -188,8 +192,9 @@ const SCREENS: ScreenCase[] = [
             const property = vm.propertyChoices.value[0]
             if (property) vm.scope.dataFrm.property_id = String(property.property_id)
           },
-          () => vm.submit(),
-          () => vm.goStepBack(),
+          () => vm.submit(1),
+          () => vm.submit(2),
+          () => vm.goStepBack(1),
           () => vm.mayLeave(),
         ],
         kept: () => typed.kept(app),
@@ -287,6 +292,7 @@ describe('screens under arbitrary replies', () => {
             const escaped = escapedErrors()
             try {
               const opened = await screen.open(app)
+              const navigatedBefore = app.navigations.length
               const server = replier(app, replies)
               const settleAll = async (turn: number) => {
                 answerDevice(app, uploads[turn % uploads.length]!)
@@ -305,7 +311,9 @@ describe('screens under arbitrary replies', () => {
               await passTime()
               await settleAll(0)
               expect(escaped.errors).toEqual([])
-              expect(loadersOff(opened.status)).toBe(true)
+              // A screen that moved on is gone, with whatever loader covered it until then.
+              const left = app.navigations.length > navigatedBefore
+              expect(left || loadersOff(opened.status)).toBe(true)
               opened.kept?.()
             } finally {
               escaped.stop()
