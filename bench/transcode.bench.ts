@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
-import { makeSampleMov, probeVideo } from '../e2e/support/sampleVideo'
+import { makeSampleMov, probeVideo } from '../e2e/support/sampleMedia'
 
 const RUNS = 3
 const TYPES: Record<string, string> = {

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, loginAs, test } from './fixtures'
 import { StaffApi } from './support/staffApi'
+import { takeOnAndClose } from './support/staffScreens'
 
 const REGISTRATION_KEY = 'CapacitorStorage.VLM_DEVICE_REGISTERATION_ID'
 
@@ -26,6 +27,7 @@ async function loginSending(page: Page, url: string): Promise<unknown> {
 
 test('staff work on a complaint reaches its client, whose notification opens the complaint', async ({
   page,
+  browser,
   ownServer,
   playwright,
 }) => {
@@ -38,28 +40,32 @@ test('staff work on a complaint reaches its client, whose notification opens the
 
   const staffRequest = await playwright.request.newContext({ baseURL: ownServer.url })
   const staff = await StaffApi.logIn(staffRequest, 'servicing')
-  const [first, second, third] = await staff.newComplaintsAt('Harbourview')
-  await staff.assignToSelf(first!)
-  await staff.updateComplaint(first!, 'An engineer visits on Monday.')
-  const updated = page.getByRole('dialog', { name: 'Complaint updated' })
-  await expect(updated).toContainText('An engineer visits on Monday.')
-  await expect(updated.getByRole('button')).toHaveText(['View', 'Cancel'])
-  await updated.getByRole('button', { name: 'Cancel' }).click()
-  await expect(updated).toBeHidden()
-  await expect(page).toHaveURL(/#\/home\/$/)
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible()
+  const [first, second] = await staff.newComplaintsAt('Harbourview')
 
-  await staff.closeComplaint(first!, 'Replaced the faulty part.')
+  // A servicing user on another device takes the client's complaint on and closes it.
+  const staffContext = await browser.newContext()
+  const staffPage = await staffContext.newPage()
+  await loginAs(staffPage, 'servicing', ownServer.url)
+  await takeOnAndClose(staffPage, ownServer.url, first!, 'Replaced the faulty part.')
   const closed = page.getByRole('dialog', { name: 'Complaint closed' })
   await expect(closed).toContainText('your complaint has been closed.')
+  await expect(closed.getByRole('button')).toHaveText(['View', 'Cancel'])
   const closedNo = requestNoIn(await closed.textContent())
   await closed.getByRole('button', { name: 'View' }).click()
   await expect(closed).toBeHidden()
   await expect(page).toHaveURL(new RegExp(`#/complaintDetail/${first}$`))
   await expect(page.getByText(closedNo, { exact: true })).toBeVisible()
 
-  // A notification about another complaint while a detail is open leads to that one.
   await staff.assignToSelf(second!)
+  await staff.updateComplaint(second!, 'An engineer visits on Monday.')
+  const updated = page.getByRole('dialog', { name: 'Complaint updated' })
+  await expect(updated).toContainText('An engineer visits on Monday.')
+  await updated.getByRole('button', { name: 'Cancel' }).click()
+  await expect(updated).toBeHidden()
+  await expect(page).toHaveURL(new RegExp(`#/complaintDetail/${first}$`))
+  await expect(page.getByText(closedNo, { exact: true })).toBeVisible()
+
+  // A notification about another complaint while a detail is open leads to that one.
   await staff.updateComplaint(second!, 'The part arrives on Friday.')
   const other = page.getByRole('dialog', { name: 'Complaint updated' })
   await expect(other).toContainText('The part arrives on Friday.')
@@ -78,8 +84,7 @@ test('staff work on a complaint reaches its client, whose notification opens the
   await expect(page.getByPlaceholder('Enter/Login Id')).toBeVisible()
   await page.unroute('**/mobile_api/process.php')
 
-  await staff.assignToSelf(third!)
-  await staff.updateComplaint(third!, 'Parts are on order.')
+  await staff.updateComplaint(second!, 'Parts are on order.')
   const loggedOut = page.getByRole('dialog', { name: 'Complaint updated' })
   await expect(loggedOut).toContainText('Parts are on order.')
   await expect(loggedOut.getByRole('button')).toHaveText(['Ok'])
@@ -89,5 +94,6 @@ test('staff work on a complaint reaches its client, whose notification opens the
 
   expect(await page.evaluate((key) => localStorage.getItem(key), REGISTRATION_KEY)).toBe(registrationId)
   expect(await loginSending(page, ownServer.url)).toBe(registrationId)
+  await staffContext.close()
   await staffRequest.dispose()
 })

@@ -2,9 +2,11 @@
 import { readdirSync } from 'node:fs'
 import { ensureChromium } from './chromium.mjs'
 import { ensureDeps, run } from './deps.mjs'
+import { ensureFfmpeg } from './ffmpeg.mjs'
 
 ensureDeps()
 const chromium = ensureChromium()
+ensureFfmpeg()
 run('npm run build')
 const only = process.argv.slice(2)
 for (const file of readdirSync('bench')

@@ -3,12 +3,6 @@ import { USERS, type UserKey } from './users'
 
 type Reply = { SUCCESS?: unknown; MSG?: unknown; DATA?: unknown; [key: string]: unknown }
 
-/** A 1×1 PNG: closing a complaint needs at least one photo. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
 /** Staff work done through the API, as the staff screens send it. */
 export class StaffApi {
   private constructor(
@@ -57,21 +51,6 @@ export class StaffApi {
       closing_status: 'PROCESSING',
       executive_comment_new: comment,
       serviceImgArr: [],
-    })
-  }
-
-  async closeComplaint(requestId: string, comment: string): Promise<void> {
-    const upload = await this.request.post('/mobile_api/upload.php', {
-      multipart: { file: { name: 'done.png', mimeType: 'image/png', buffer: PHOTO } },
-    })
-    const photo = (await upload.json()) as Reply
-    expect(photo.SUCCESS, String(photo.MSG)).toBe(1)
-    await this.send('Complaint', 'updateComplaint', {
-      request_id: requestId,
-      closing_status: 'CLOSED',
-      executive_comment_new: comment,
-      closing_date_new: new Date().toISOString(),
-      serviceImgArr: [{ FILE_URL: photo.FILE_URL, FILE_EXTENSION: photo.FILE_EXTENSION }],
     })
   }
 }

@@ -118,6 +118,7 @@ describe('processVideo', () => {
     vi.advanceTimersByTime(1000)
     await settle()
     expect(seen.outcome).toMatchObject({ success: false, detail: { code: 'timeout' } })
+    expect(transcoder.calls[0]!.options.signal?.aborted).toBe(true)
     transcoder.calls[0]!.resolve({ uri: 'blob:late', name: 'clip.mov.mp4' })
     await settle()
     expect(seen.outcome).toMatchObject({ success: false })

@@ -21,7 +21,7 @@ export const TRANSCODE_SETTINGS = {
   audioChannels: 2,
   audioSampleRate: 44_100,
   audioBitrate: 128_000,
-} as const satisfies Omit<TranscodeOptions, 'outputFileName' | 'progress'>
+} as const satisfies Omit<TranscodeOptions, 'outputFileName' | 'progress' | 'signal'>
 
 /** A transcoder that reports no progress for this long has stopped; the loader must not wait for ever. */
 export const TRANSCODER_STALL_MS = 60_000
@@ -64,42 +64,39 @@ export function fileHandling(platform: Pick<Platform, 'transcoder' | 'uploader'>
 
   function processVideo(file: LocalFile, outputFileName: string): Promise<Outcome<LocalFile>> {
     return new Promise((resolve) => {
+      let settled = false
+      const giveUp = new AbortController()
       let stall: ReturnType<typeof setTimeout> | undefined
       const finish = (outcome: Outcome<LocalFile>) => {
+        if (settled) return
+        settled = true
         clearTimeout(stall)
-        stall = undefined
         resolve(outcome)
       }
-      const watch = () => {
+      const restartStallTimer = () => {
         clearTimeout(stall)
-        stall = setTimeout(
-          () =>
-            finish({
-              success: false,
-              detail: { code: 'timeout', message: 'the transcoder stopped answering' },
-            }),
-          TRANSCODER_STALL_MS,
-        )
+        stall = setTimeout(() => {
+          finish({ success: false, detail: { code: 'timeout', message: 'the transcoder stopped answering' } })
+          giveUp.abort()
+        }, TRANSCODER_STALL_MS)
       }
-      watch()
+      restartStallTimer()
       platform.transcoder
         .transcode(file, {
           ...TRANSCODE_SETTINGS,
           outputFileName,
+          signal: giveUp.signal,
           progress(percent) {
-            if (stall === undefined) return
+            if (settled) return
             consoleThisLog(SOURCE, 'transcoding progress', percent)
-            watch()
+            restartStallTimer()
           },
         })
         .then(
-          (output) => {
-            if (stall !== undefined) finish({ success: true, detail: output })
-          },
+          (output) => finish({ success: true, detail: output }),
           (reason: unknown) => {
-            if (stall === undefined) return
             const message = reason instanceof Error ? reason.message : String(reason)
-            consoleThisLog(SOURCE, 'transcoding failed', message)
+            if (!settled) consoleThisLog(SOURCE, 'transcoding failed', message)
             finish({ success: false, detail: { code: message, message } })
           },
         )

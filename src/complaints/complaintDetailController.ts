@@ -10,7 +10,7 @@ import { listPath } from './complaintPaths'
 import { detailActions } from './detailActions'
 import { galleryTiles } from './galleryTiles'
 
-export const DETAIL_ALERT_MS = 3000
+const DETAIL_ALERT_MS = 3000
 
 /** The back button: the list at this complaint (with the list's filter), or one step back from the history. */
 export function detailBackPath(requestId: string, query: Record<string, string>): string {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApp, MANAGER_SESSION, settle } from '../app/fakeApp'
+import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../app/fakeApp'
 import { setLogSink } from '../core/consoleThisLog'
 import type { Fields } from '../core/envelope'
 import { complaintDetailController } from './complaintDetailController'
@@ -106,6 +106,13 @@ describe('assignToSelf', () => {
     await settle()
     expect(status.fullPageLoader).toBe(0)
     expect(app.root.noInternet).toBe(1)
+  })
+})
+
+describe('a client', () => {
+  it('never gets the staff controls, whatever the record says', async () => {
+    const { update } = await setup(complaint({ executive_user_id: '31' }), CLIENT_SESSION)
+    expect(update.is.value).toMatchObject({ assignable: false, toggleable: false, formShown: false })
   })
 })
 

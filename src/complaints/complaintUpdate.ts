@@ -29,6 +29,8 @@ export interface UpdateHost {
   scope: DetailScope
   status: ScreenStatus
   alert: AlertBar
+  /** Staff see the block; a client never does. */
+  manager: boolean
   conditions(): ComplaintConditions
   /** The detail's own rules for the "Assign To Self" button and the open form. */
   canAssign(): boolean
@@ -57,7 +59,7 @@ export function complaintUpdate(host: UpdateHost) {
     const c = host.conditions()
     return {
       assignable: host.canAssign(),
-      toggleable: c.mine && !c.closed && !c.cancelled,
+      toggleable: host.manager && c.mine && !c.closed && !c.cancelled,
       formShown: host.formOpen(),
       closing: scope.dataFrm.closing_status === 'CLOSED',
       general: c.general,
@@ -178,6 +180,8 @@ export function complaintUpdate(host: UpdateHost) {
 
   return {
     is,
+    /** Bottom buttons sit above the tab bar while it shows. */
+    tabBarShown: computed(() => shell.root.footerShowButton === 1),
     form,
     invalid,
     shownPoints,
@@ -209,6 +213,7 @@ export function complaintUpdateOf(ctx: ScreenContext, detail: ComplaintDetailScr
     scope: detail.scope,
     status: detail.scope.status,
     alert: detail.alert,
+    manager: detail.scope.isManagerView === 1,
     conditions: () => detail.conditions.value,
     canAssign: () => detail.actions.value.assignToSelf,
     formOpen: () => detail.updateFormOpen.value,

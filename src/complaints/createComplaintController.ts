@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { enterScreen, type Flag } from '../app/rootState'
+import { enterScreen, screenPresence, type Flag } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
 import { consoleThisLog } from '../core/consoleThisLog'
@@ -90,13 +90,17 @@ export function createComplaintController(ctx: ScreenContext) {
     }
   }
 
+  const stillShown = screenPresence(root)
+
   async function start(): Promise<void> {
     const reply = await request('product detail', () => factory.getProductDetail(sku, requestId))
     if (!reply) return
     if (succeeded(reply)) {
       const product = isRecord(reply.DATA) ? reply.DATA : {}
-      root.headerHasBackButton = 1
-      root.headerTitle = text(product.product_type_name)
+      if (stillShown()) {
+        root.headerHasBackButton = 1
+        root.headerTitle = text(product.product_type_name)
+      }
       scope.dataFrm = asFormRecord(product)
       if (requestId && isRecord(reply.REQUEST)) {
         scope.editMode = 1
@@ -104,9 +108,11 @@ export function createComplaintController(ctx: ScreenContext) {
       }
       scope.formStep = 1
     } else {
-      root.headerTitle = 'Not Found!'
+      if (stillShown()) {
+        root.headerTitle = 'Not Found!'
+        root.footerShowButton = 1
+      }
       alert.showReply(reply)
-      root.footerShowButton = 1
       scope.formStep = 0
     }
   }

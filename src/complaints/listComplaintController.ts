@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { HISTORY_BACK } from '../app/historyBack'
-import { enterScreen } from '../app/rootState'
+import { enterScreen, type Flag } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
 import { pagedList } from '../lists/pagedList'
@@ -9,16 +9,16 @@ import { returnToItem, type ReturnToItemOptions } from '../lists/returnToItem'
 import type { ComplaintRecord } from './complaintConditions'
 
 /** The fixed header bar's height, which a row scrolled back to must clear. */
-export const HEADER_HEIGHT_PX = 50
+const HEADER_HEIGHT_PX = 50
 
 // Staff glide to the row and stay put when it is gone; a client jumps, or goes to the top.
-export const MANAGER_RETURN: ReturnToItemOptions = {
+const MANAGER_RETURN: ReturnToItemOptions = {
   delayMs: 500,
   durationMs: 800,
   offsetPx: HEADER_HEIGHT_PX,
   topWhenMissing: false,
 }
-export const CLIENT_RETURN: ReturnToItemOptions = {
+const CLIENT_RETURN: ReturnToItemOptions = {
   delayMs: 500,
   durationMs: 0,
   offsetPx: HEADER_HEIGHT_PX,
@@ -55,7 +55,7 @@ export function listComplaintController(ctx: ScreenContext) {
   const scope = reactive({
     status,
     filter,
-    isManagerView: manager,
+    isManagerView: (manager ? 1 : 0) as Flag,
     allComplaintArray: [] as ComplaintRecord[],
     pagination: newPagination(),
     /** Each row's link query; a client's ends in an empty filter. */

@@ -16,7 +16,7 @@ function historyBackPath(ctx: ScreenContext, manager: boolean): string {
 /** A product's complaint history: paged like the complaint list, but every visit starts from the server. */
 export function listComplaintHistoryController(ctx: ScreenContext) {
   const { root } = ctx.shell
-  const manager = ctx.services.ComplaintFactory.isManager()
+  const manager = ctx.session.get('VLM_USER_MODE') === 'MANAGER'
   const productSku = ctx.params.product_sku ?? ''
 
   enterScreen(root, {

@@ -92,6 +92,17 @@ describe('the inventory check', () => {
     expect(app.navigations).toEqual(['/listProperty/?gtype=inventoryCheck'])
   })
 
+  it('does not pull back a user who left before the return after a save', async () => {
+    const { screen, answer } = await openCheck(app)
+    await answer()
+    void screen.saveInventory()
+    app.server.last().reply({ SUCCESS: 1, MSG: 'Inventory saved.' })
+    await settle()
+    app.root.currentNav = ['', 'home', '']
+    vi.advanceTimersByTime(SAVED_RETURN_MS)
+    expect(app.navigations).toEqual([])
+  })
+
   it('keeps the screen after a transport failure of the save, and Save works again', async () => {
     const { screen, answer } = await openCheck(app)
     await answer()

@@ -75,6 +75,15 @@ describe('the inventory check review', () => {
     expect(screen.shownItems.value.map(screen.isFound)).toEqual([false])
   })
 
+  it('leaves the title of the next screen alone when the detail answers after the user left', async () => {
+    listInventoryCheckDetailController(app.screen({ inventory_check_id: '4' }))
+    app.root.currentNav = ['', 'home', '']
+    app.root.headerTitle = 'Home'
+    app.server.sent('getInventoryCheckDetail')[0]!.reply({ DATA: { property_name: 'Harbour House' } })
+    await settle()
+    expect(app.root.headerTitle).toBe('Home')
+  })
+
   it('clears the full-page loader and raises the overlay when the detail request fails', async () => {
     const screen = listInventoryCheckDetailController(app.screen({ inventory_check_id: '4' }))
     app.server.sent('getInventoryCheckDetail')[0]!.fail()

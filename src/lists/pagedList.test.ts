@@ -132,6 +132,16 @@ describe('the shared list mechanism', () => {
     expect(app.server.sent('list')).toHaveLength(2)
   })
 
+  it('sends no next page while the first page is still out', async () => {
+    const screen = openScreen(app, service.source)
+    screen.scrollIt()
+    expect(app.server.requests).toHaveLength(1)
+    app.server.last().reply(page([1], true))
+    await settle()
+    screen.scrollIt()
+    expect(app.server.last().body.page).toBe(2)
+  })
+
   it.each([
     ['no reply', (r: ReturnType<typeof app.server.last>) => r.fail()],
     ['HTTP 500', (r: ReturnType<typeof app.server.last>) => r.reply({}, 500)],
@@ -229,5 +239,38 @@ describe('the shared list mechanism', () => {
     await settle()
     expect(ids(screen.state.list)).toEqual([5])
     expect(screen.state.pagination.hasMore).toBe(false)
+  })
+
+  it('stores a page once when an earlier visit’s request for it answers too', async () => {
+    openScreen(app, service.source)
+    const earlier = app.server.last()
+    const again = openScreen(app, service.source)
+    const later = app.server.last()
+    earlier.reply(page([1, 2], true))
+    await settle()
+    later.reply(page([1, 2], true))
+    await settle()
+    expect(ids(service.cache.record('list')!.data)).toEqual([1, 2])
+    expect(ids(again.state.list)).toEqual([1, 2])
+    expect(again.state.pagination).toEqual({ current: 1, loadMore: true, hasMore: true })
+  })
+
+  it('shows every item once when an earlier visit’s next page lands in the record after a return', async () => {
+    const first = openScreen(app, service.source)
+    app.server.last().reply(page([1, 2], true))
+    await settle()
+    first.scrollIt()
+    const pageTwo = app.server.last()
+    const back = openScreen(app, service.source)
+    await settle()
+    pageTwo.reply(page([3, 4], true))
+    await settle()
+    back.scrollIt()
+    await settle()
+    expect(ids(back.state.list)).toEqual([1, 2, 3, 4])
+    back.scrollIt()
+    app.server.last().reply(page([5], false))
+    await settle()
+    expect(ids(back.state.list)).toEqual([1, 2, 3, 4, 5])
   })
 })

@@ -54,6 +54,8 @@ export function pagedList<T>(
 
   async function pageChanged(newPage: number): Promise<void> {
     const asked = ticket()
+    // Any page out, the first one too, holds the trigger back: pages must arrive in order.
+    pagination.loadMore = false
     let result: PageResult<T>
     try {
       result = await source.getPage(newPage)
@@ -70,6 +72,15 @@ export function pagedList<T>(
     pagination.loadMore = true
     pagination.current = newPage
     const items = itemsOf(result)
+    if (!isCacheAnswer(result) && record && record.page >= newPage) {
+      // An earlier visit's reply stored this page meanwhile: show the record rather than store the page twice.
+      pagination.current = record.page
+      pagination.hasMore = record.hasmore
+      list.splice(0, list.length, ...record.data)
+      status.listPageLoader = 0
+      hooks.afterMerge?.()
+      return
+    }
     if (!isCacheAnswer(result)) {
       pagination.hasMore = isTrue(result.HASMORE)
       if (record) {
@@ -78,9 +89,16 @@ export function pagedList<T>(
         record.total_records = Number(result.TOTAL_RECORDS) || 0
         record.hasmore = pagination.hasMore
       }
-    } else if (record) {
-      pagination.current = record.page
-      pagination.hasMore = record.hasmore
+    } else {
+      if (record) {
+        pagination.current = record.page
+        pagination.hasMore = record.hasmore
+      }
+      // A cache answer is the whole record, which may have grown since this screen showed part of it.
+      list.splice(0, list.length, ...items)
+      status.listPageLoader = 0
+      hooks.afterMerge?.()
+      return
     }
     list.push(...items)
     status.listPageLoader = 0

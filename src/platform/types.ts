@@ -133,6 +133,8 @@ export interface TranscodeOptions {
   audioBitrate: number
   /** Called with 0 to 100 as the work goes on. */
   progress(percent: number): void
+  /** Aborted when the caller has given up waiting: stop and free the device. */
+  signal?: AbortSignal
 }
 
 export interface VideoTranscoder {

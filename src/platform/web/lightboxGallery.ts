@@ -1,7 +1,7 @@
 import type { GalleryViewer } from '../types'
 
 interface FsLightbox {
-  props: { sources: string[]; types: (string | null)[]; exitFullscreenOnClose: number }
+  props: { sources: string[]; types: (string | null)[]; disableLocalStorage: boolean }
   open(index: number): void
 }
 
@@ -22,6 +22,8 @@ export function lightboxGallery(): GalleryViewer {
         const lightbox = new window.FsLightbox()
         lightbox.props.sources = items.map((item) => item.href)
         lightbox.props.types = items.map((item) => item.type ?? null)
+        // The box would otherwise remember the types it found out in the device's storage.
+        lightbox.props.disableLocalStorage = true
         lightbox.open(Math.min(Math.max(startIndex, 0), items.length - 1))
       })
     },

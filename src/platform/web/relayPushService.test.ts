@@ -139,9 +139,16 @@ describe('the relay push service', () => {
     expect(r.events).toEqual([['error', 'The push service refused this device.']])
   })
 
+  it('stays quiet on a server that has no relay', async () => {
+    const r = relay({}, [() => Promise.resolve(new Response('not here', { status: 404 }))])
+    await flush()
+    expect(r.events).toEqual([])
+    expect(r.streams).toEqual([])
+  })
+
   it.each([
     ['the relay cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['the relay answers an error', () => Promise.resolve(new Response('gone', { status: 404 }))],
+    ['the relay answers an error', () => Promise.resolve(new Response('down', { status: 503 }))],
     ['the reply holds no id', () => Promise.resolve(Response.json({ registrationId: '' }))],
     ['the reply is not JSON', () => Promise.resolve(new Response('<html>'))],
   ])('reports an error when %s', async (_case, reply) => {

@@ -1,3 +1,4 @@
+import { consoleThisLog } from '../../core/consoleThisLog'
 import type { PushNotification, PushService } from '../types'
 
 /** The relay's id is kept like a device's push token: across restarts and logouts. */
@@ -41,6 +42,11 @@ export function relayPushService(
       async function register(): Promise<string | null> {
         try {
           const response = await deps.fetch(base + '/register', { method: 'POST' })
+          // A server without the development relay (the business's own) simply has no web push.
+          if (response.status === 404) {
+            consoleThisLog('platform/web/relayPushService.ts', 'No push relay at', base)
+            return null
+          }
           const body: unknown = response.ok ? await response.json() : null
           const id = (body as { registrationId?: unknown } | null)?.registrationId
           if (typeof id === 'string' && id) {

@@ -47,6 +47,7 @@ export function webCodecsTranscoder(): VideoTranscoder {
       if (conversion.discardedTracks.length > 0) throw new Error(describeDropped(conversion.discardedTracks))
       if (!conversion.isValid) throw new Error('the video cannot be converted')
       conversion.onProgress = (fraction) => options.progress(Math.round(fraction * 100))
+      options.signal?.addEventListener('abort', () => void conversion.cancel())
       await conversion.execute()
       const buffer = output.target.buffer
       if (!buffer) throw new Error('the conversion wrote nothing')

@@ -1,23 +1,33 @@
+// Sample media made on the spot with Debian's ffmpeg, and what ffprobe says about a video.
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 
-/** A MOV file made with Debian's ffmpeg: a moving test picture with a tone, H.264 and AAC. */
+export interface SampleMovOptions {
+  seconds?: number
+  width?: number
+  height?: number
+  fps?: number
+  /** H.264 unless asked otherwise; HEVC is what some phones record. */
+  codec?: 'h264' | 'hevc'
+}
+
+/** A MOV file made with Debian's ffmpeg: a moving test picture with a tone, H.264 (or HEVC) and AAC. */
 export function makeSampleMov(
   path: string,
-  {
-    seconds = 2,
-    width = 640,
-    height = 360,
-    fps = 30,
-  }: { seconds?: number; width?: number; height?: number; fps?: number } = {},
+  { seconds = 2, width = 640, height = 360, fps = 30, codec = 'h264' }: SampleMovOptions = {},
 ): string {
+  const video =
+    codec === 'hevc'
+      ? ['-c:v', 'libx265', '-tag:v', 'hvc1', '-x265-params', 'log-level=error']
+      : ['-c:v', 'libx264']
   execFileSync(
     'ffmpeg',
     [
       ...['-hide_banner', '-loglevel', 'error', '-y'],
       ...['-f', 'lavfi', '-i', `testsrc2=size=${width}x${height}:rate=${fps}:duration=${seconds}`],
       ...['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${seconds}`],
-      ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '128k', '-shortest'],
+      ...video,
+      ...['-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '128k', '-shortest'],
       ...['-f', 'mov', path],
     ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
@@ -78,4 +88,17 @@ function moovBeforeMdat(file: Buffer): boolean {
   const moov = boxes.indexOf('moov')
   const mdat = boxes.indexOf('mdat')
   return moov >= 0 && (mdat < 0 || moov < mdat)
+}
+
+/** A JPEG photo of the same test picture. */
+export function makeSamplePhoto(path: string): string {
+  execFileSync(
+    'ffmpeg',
+    [
+      ...['-hide_banner', '-loglevel', 'error', '-y'],
+      ...['-f', 'lavfi', '-i', 'testsrc2=size=800x600', '-frames:v', '1', path],
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  )
+  return path
 }

@@ -1,0 +1,31 @@
+import { expect, type Page } from '@playwright/test'
+
+/** A 1×1 PNG: closing a complaint needs at least one photo. */
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** On a logged-in staff page: opens the complaint, takes it on and closes it with a photo, as staff do. */
+export async function takeOnAndClose(
+  page: Page,
+  url: string,
+  requestId: string,
+  comment: string,
+): Promise<void> {
+  await page.goto(`${url}/#/complaintDetail/${requestId}`)
+  await page.getByRole('button', { name: 'Assign To Self' }).click()
+  // Taking it on opens the update form.
+  await expect(page.getByText('The complaint has been assigned to you.')).toBeVisible()
+  await page.getByRole('combobox', { name: 'Status' }).selectOption({ label: 'Closed' })
+  const selfCheck = page.getByRole('group', { name: 'Self-Check Checklist' }).getByRole('checkbox')
+  for (const point of await selfCheck.all()) await point.check()
+  await page.getByRole('textbox', { name: 'Service Executive Comment' }).fill(comment)
+  await page.getByLabel('Closing Date').fill('2026-12-23T10:30')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'Upload Photo/Video' }).click()
+  await (await chooser).setFiles({ name: 'done.png', mimeType: 'image/png', buffer: PHOTO })
+  await expect(page.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+  await page.getByRole('button', { name: 'Submit Update' }).click()
+  await expect(page.getByText('The complaint has been closed.')).toBeVisible()
+}
