@@ -6,6 +6,28 @@ import { XSS_PAYLOADS } from './support/xssPayloads'
 /** Seedings per run; each shifts the corpus across the fields. The reliability run raises it. */
 const ROUNDS = Number(process.env.XSS_ROUNDS ?? 2)
 const ALLOWED = /^(https?|ftp|mailto|tel|file):/i
+/** Reply fields that the app turns into picture, video or file addresses. */
+const ADDRESS_FIELDS = new Set(['file_name', 'FILE_URL', 'product_image', 'client_logo'])
+const HOSTILE_ADDRESSES = [
+  'javascript:xssHit(70)',
+  ' JaVaScRiPt:xssHit(71)',
+  'java\tscript:xssHit(72)',
+  'data:text/html,<script>xssHit(73)</script>',
+  'vbscript:xssHit(74)',
+  '" onerror="xssHit(75)',
+]
+
+/** Every address in a reply, however deep, swapped for a hostile one. */
+function poisonAddresses(value: unknown, next: () => string): unknown {
+  if (Array.isArray(value)) return value.map((v) => poisonAddresses(v, next))
+  if (typeof value !== 'object' || value === null) return value
+  return Object.fromEntries(
+    Object.entries(value).map(([key, v]) => [
+      key,
+      ADDRESS_FIELDS.has(key) && typeof v === 'string' ? next() : poisonAddresses(v, next),
+    ]),
+  )
+}
 
 /** Records every payload that ran, every dialog that opened and every reply message replaced. */
 async function watch(page: Page, round: number) {
@@ -19,10 +41,12 @@ async function watch(page: Page, round: number) {
     Object.assign(window, { xssHits: hits, xssHit: (n: unknown) => void hits.push(n) })
   })
   let replies = 0
-  // A server whose every message is hostile: the alert bars render messages as markup.
+  let addresses = round
+  const nextAddress = () => HOSTILE_ADDRESSES[addresses++ % HOSTILE_ADDRESSES.length]!
+  // A server whose every message and address is hostile: the alert bars render messages as markup.
   await page.route('**/mobile_api/process.php', async (route) => {
     const response = await route.fetch()
-    const body = (await response.json()) as Record<string, unknown>
+    const body = poisonAddresses(await response.json(), nextAddress) as Record<string, unknown>
     if ('MSG' in body) body.MSG = XSS_PAYLOADS[(round + replies++) % XSS_PAYLOADS.length]
     await route.fulfill({ response, json: body })
   })
@@ -71,8 +95,8 @@ test.describe('hostile texts from the server', () => {
       ownServer,
     }) => {
       test.setTimeout(30_000 + 15_000 * ROUNDS)
-      const fields = await seedHostileTexts(ownServer, XSS_PAYLOADS, round * 3)
-      test.info().annotations.push({ type: 'cases', description: String(fields) })
+      const seeded = await seedHostileTexts(ownServer, XSS_PAYLOADS, round * 3)
+      test.info().annotations.push({ type: 'cases', description: String(seeded.written) })
       const guard = await watch(page, round)
       await page.goto(ownServer.url + '/')
       await page.getByPlaceholder('Enter/Login Id').fill('demo.client')
@@ -89,6 +113,15 @@ test.describe('hostile texts from the server', () => {
       await firstRow(page)
       await expect(page.getByText('Complaint Detail')).toBeVisible()
       await guard.clean('complaint detail')
+
+      await page.goto(`${ownServer.url}/#/complaintDetail/${seeded.complaintWithFiles}`)
+      await expect(page.getByText('Complaint Detail')).toBeVisible()
+      const tiles = page.locator('.tiles button')
+      for (let i = 0; i < (await tiles.count()); i++) {
+        await tiles.nth(i).click()
+        await page.keyboard.press('Escape')
+      }
+      await guard.clean('complaint detail with its pictures')
 
       await page.goto(ownServer.url + '/#/listProperty')
       await firstRow(page)
@@ -112,4 +145,31 @@ test.describe('hostile texts from the server', () => {
       await guard.clean('general complaint')
     })
   }
+
+  test('a hostile push notification shows as text and leads nowhere else', async ({ page, ownServer }) => {
+    const guard = await watch(page, 0)
+    await loginAs(page, 'client', ownServer.url + '/')
+    const notification = {
+      title: XSS_PAYLOADS[1],
+      message: XSS_PAYLOADS[5],
+      additionalData: { pid: '../../login?<img src=x onerror=xssHit(80)>' },
+    }
+    let sent = false
+    await page.route('**/dev-push/events/**', async (route) => {
+      if (sent) return route.fallback()
+      sent = true
+      await route.fulfill({
+        contentType: 'text/event-stream',
+        body: `event: notification\ndata: ${JSON.stringify(notification)}\n\n`,
+      })
+    })
+    // The app starts again with its session and listens for notifications anew.
+    await page.reload()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText(notification.message)
+    await guard.clean('notification dialog')
+    await dialog.getByRole('button', { name: 'View' }).click()
+    await expect(dialog).toBeHidden()
+    await guard.clean('notification followed')
+  })
 })

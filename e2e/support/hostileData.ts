@@ -42,7 +42,10 @@ export async function seedHostileTexts(server: TestServer, payloads: readonly st
     const rename = db.prepare('UPDATE attachments SET stored_name = ? WHERE rowid = ?')
     for (const { id } of files) rename.run(`${payloads[(id + shift) % payloads.length]}-${id}`, id)
   })()
+  const withFiles = db
+    .prepare('SELECT complaint_id AS id FROM attachments WHERE complaint_id IS NOT NULL ORDER BY id LIMIT 1')
+    .get() as { id: number } | undefined
   db.close()
   await server.start()
-  return written
+  return { written, complaintWithFiles: withFiles?.id }
 }
