@@ -2,6 +2,12 @@ import type { Page } from '@playwright/test'
 import { expect, loginAs, test } from './fixtures'
 import { USERS } from './support/users'
 
+/** A 1×1 PNG for the update form's attachment. */
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 /** The network drops in the middle of the first request of operation `stype`; later ones get through. */
 async function dropFirst(page: Page, stype: string) {
   let dropped = false
@@ -71,5 +77,75 @@ test.describe('the network drops in the middle of a request', () => {
     await page.getByRole('button', { name: 'Log out' }).click()
     await expect(page.getByText('No Internet.', { exact: true })).toBeVisible()
     await expect(page.getByPlaceholder('Enter/Login Id')).toBeVisible()
+  })
+
+  test('update form: a lost upload, delete and save keep the comment and the attachment', async ({
+    page,
+    ownServer,
+  }) => {
+    await loginAs(page, 'servicing', ownServer.url)
+    await page.goto(ownServer.url + '/#/listComplaint/?filter=new')
+    await page.locator('.complaint-row').first().click()
+    await page.getByRole('button', { name: 'Assign To Self' }).click()
+    await expect(page.getByText('The complaint has been assigned to you.')).toBeVisible()
+    const comment = page.getByRole('textbox', { name: 'Service Executive Comment' })
+    await comment.fill('Checked the wiring.')
+    // A closing update carries attachments.
+    await page.getByRole('combobox', { name: 'Status' }).selectOption({ label: 'Closed' })
+    await page.getByLabel('Closing Date').fill('2026-12-23T10:30')
+    for (const point of await page
+      .getByRole('group', { name: 'Self-Check Checklist' })
+      .getByRole('checkbox')
+      .all())
+      await point.check()
+    const attachment = page.getByRole('button', { name: 'Open attachment 1' })
+    const upload = async () => {
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: 'Upload Photo/Video' }).click()
+      await (await chooser).setFiles({ name: 'wiring.png', mimeType: 'image/png', buffer: PHOTO })
+    }
+
+    let uploadCut = false
+    await page.route('**/mobile_api/upload.php', (route) =>
+      uploadCut ? route.fallback() : ((uploadCut = true), route.abort('internetdisconnected')),
+    )
+    await upload()
+    await expect(page.getByRole('alert').filter({ hasText: /upload/i })).toBeVisible()
+    await expect(attachment).toBeHidden()
+    await upload()
+    await expect(attachment).toBeVisible()
+
+    await dropFirst(page, 'deleteImage')
+    await page.getByRole('button', { name: 'Delete attachment 1' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click()
+    await recover(page)
+    await expect(attachment).toBeVisible()
+
+    await dropFirst(page, 'updateComplaint')
+    await page.getByRole('button', { name: 'Submit Update' }).click()
+    await recover(page)
+    await expect(comment).toHaveValue('Checked the wiring.')
+    await expect(attachment).toBeVisible()
+    await page.getByRole('button', { name: 'Submit Update' }).click()
+    await expect(page.getByText('The complaint has been closed.')).toBeVisible()
+  })
+
+  test('inventory save: the overlay, the ticks stay, and the next save goes through', async ({
+    page,
+    ownServer,
+  }) => {
+    await loginAs(page, 'servicing', ownServer.url)
+    await page.goto(ownServer.url + '/#/listProperty?gtype=inventoryCheck')
+    await page.getByRole('link', { name: /Harbourview Tower/ }).click()
+    const tick = page.getByRole('button', { name: /^Found / }).first()
+    const before = await tick.getAttribute('aria-pressed')
+    await tick.click()
+    const ticked = before === 'true' ? 'false' : 'true'
+    await dropFirst(page, 'saveCurrentInventory')
+    await page.getByRole('button', { name: 'Save' }).click()
+    await recover(page)
+    await expect(tick).toHaveAttribute('aria-pressed', ticked)
+    await page.getByRole('button', { name: 'Save' }).click()
+    await expect(page.getByRole('alert')).toHaveText('The inventory check has been saved.')
   })
 })
