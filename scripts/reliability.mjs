@@ -66,7 +66,7 @@ function load() {
 const FIXED = JSON.parse(readFileSync('bench/reliabilityFaults.json', 'utf8'))
 
 const rows = [
-  ['reply fuzzing', vitest('src/app/screens.fuzz.test.ts', FUZZ_RUNS)],
+  ['reply fuzzing', vitest('src/app/screens.fuzz.test.ts src/templates/screenViews.fuzz.test.ts', FUZZ_RUNS)],
   ['hostile text', playwright('e2e/hostileText.test.ts', { XSS_ROUNDS: String(XSS_ROUNDS) })],
   ['secrets', vitest('server/auth/secrets.test.ts', 1)],
   ['lost networks', playwright('e2e/lostNetwork.test.ts e2e/shell.test.ts')],
