@@ -62,13 +62,23 @@ function load() {
   return { cases: result.cases, failed: result.failures }
 }
 
+function both(a, b) {
+  return { cases: a.cases + b.cases, failed: a.failed + b.failed }
+}
+
 /** Faults these runs found during development, all fixed; see the commit log for each. */
 const FIXED = JSON.parse(readFileSync('bench/reliabilityFaults.json', 'utf8'))
 
 const rows = [
   ['reply fuzzing', vitest('src/app/screens.fuzz.test.ts src/templates/screenViews.fuzz.test.ts', FUZZ_RUNS)],
   ['hostile text', playwright('e2e/hostileText.test.ts', { XSS_ROUNDS: String(XSS_ROUNDS) })],
-  ['secrets', vitest('server/auth/secrets.test.ts', 1)],
+  [
+    'secrets',
+    both(
+      vitest('server/auth/secrets.test.ts src/core/consoleThisLog.test.ts', 1),
+      playwright('e2e/secrets.test.ts'),
+    ),
+  ],
   ['lost networks', playwright('e2e/lostNetwork.test.ts e2e/shell.test.ts')],
   ['server under load', load()],
 ]
