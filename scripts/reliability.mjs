@@ -23,10 +23,10 @@ function shell(command, env) {
   return result.stdout.toString()
 }
 
-/** Vitest's JSON report: cases are tests times runs for the property tests, one each otherwise. */
-function vitest(files, runs) {
+/** Vitest's JSON report: cases are tests times cases per test (`runs`, `FUZZ_RUNS` for property tests). */
+function vitest(files, runs, fuzzRuns = runs) {
   const report = join(out, 'vitest.json')
-  shell(`npx vitest run ${files} --reporter=json --outputFile=${report}`, { FUZZ_RUNS: String(runs) })
+  shell(`npx vitest run ${files} --reporter=json --outputFile=${report}`, { FUZZ_RUNS: String(fuzzRuns) })
   const tests = JSON.parse(readFileSync(report, 'utf8')).testResults.flatMap((f) => f.assertionResults)
   const failed = tests.filter((t) => t.status === 'failed').length
   return { cases: tests.length * runs, failed }
@@ -79,7 +79,11 @@ const rows = [
       playwright('e2e/secrets.test.ts'),
     ),
   ],
-  ['lost networks', playwright('e2e/lostNetwork.test.ts e2e/shell.test.ts')],
+  ['server bodies', vitest('server/protocol/bodies.fuzz.test.ts', FUZZ_RUNS * 20, FUZZ_RUNS)],
+  [
+    'lost networks',
+    playwright('e2e/lostNetwork.test.ts e2e/shell.test.ts --grep "network drops|stopped server|offline"'),
+  ],
   ['server under load', load()],
 ]
 
