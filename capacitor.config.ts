@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { loadEnv } from 'vite'
 
 /** The API origin the web bundle was built for (see README); the app may navigate only there. */
 function apiHosts(origin: string | undefined): string[] {
@@ -18,14 +19,14 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
     cleartext: false,
-    allowNavigation: apiHosts(process.env.VITE_API_ORIGIN),
+    // Read as the production build reads it: the environment first, then the .env files.
+    allowNavigation: apiHosts(loadEnv('production', process.cwd(), 'VITE_').VITE_API_ORIGIN),
   },
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
   },
   ios: {
-    scheme: 'Velmora',
     webContentsDebuggingEnabled: false,
   },
   plugins: {

@@ -12,6 +12,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   filename: 'sw.js',
   manifestFilename: 'manifest.webmanifest',
   includeManifestIcons: false,
+  // Leaving the large on-demand files out (below) is meant: say so, do not fail the build.
+  showMaximumFileSizeToCacheInBytesWarning: true,
   manifest: {
     id: './',
     name: 'Velmora Service',
@@ -34,6 +36,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: ['**/*.{js,css,html,svg,png,wasm}'],
     // The native platform's chunk is never loaded in a browser.
     globIgnores: ['assets/native-*.js'],
+    // The shell only: the large decoders and encoders that a few screens load on demand (the QR
+    // reader, the video transcoder) come from the network when they are used.
+    maximumFileSizeToCacheInBytes: 256 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/\/mobile_api\//, /\/files\//],
     cleanupOutdatedCaches: true,

@@ -1,8 +1,24 @@
+import type { Page } from '@playwright/test'
 import { expect, loginAs, test } from './fixtures'
+import { samplePhoto } from './support/photo'
+
+async function uploadAndSubmit(page: Page, title: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'Upload Photo/Video' }).click()
+  await (await chooser).setFiles(await samplePhoto())
+  await expect(page.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+  await page.getByRole('button', { name: 'Submit' }).click()
+  await expect(page.getByRole('alert')).toHaveText('Your complaint has been raised.')
+  await expect(page.getByRole('heading', { name: 'Complaint Detail' })).toBeVisible()
+  await expect(page.getByText(title, { exact: true })).toBeVisible()
+}
 
 test.describe('the general complaint form', () => {
-  test('staff choose a client, then one of its properties; empty fields are outlined', async ({ page }) => {
-    await loginAs(page, 'servicing')
+  test('staff raise one for a chosen client’s property; empty fields are outlined', async ({
+    page,
+    ownServer,
+  }) => {
+    await loginAs(page, 'servicing', ownServer.url)
     await page.getByRole('link', { name: 'Raise A Complaint', exact: true }).click()
     await page.getByRole('link', { name: 'General', exact: true }).click()
     await expect(page.getByRole('heading', { name: 'General Complaint' })).toBeVisible()
@@ -38,6 +54,32 @@ test.describe('the general complaint form', () => {
     await expect(page.getByRole('alert')).toHaveText('Atleast 1 image/video needs to be provided.')
     await page.getByRole('button', { name: 'Back' }).click()
     await expect(page.getByRole('textbox', { name: 'Title *' })).toHaveValue('Lobby doors')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await uploadAndSubmit(page, 'Lobby doors')
+  })
+
+  test('a client raises one for one of its properties and edits it from its detail', async ({
+    page,
+    ownServer,
+  }) => {
+    await loginAs(page, 'client', ownServer.url)
+    await page.goto(`${ownServer.url}/#/generalComplaint`)
+    await page.getByRole('combobox', { name: 'Property *' }).selectOption({ label: 'Harbourview Gardens' })
+    await page.getByRole('textbox', { name: 'Title *' }).fill('Gate squeaks')
+    await page.getByRole('textbox', { name: 'Description *' }).fill('The garden gate squeaks loudly.')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await uploadAndSubmit(page, 'Gate squeaks')
+
+    await page.getByRole('link', { name: 'Edit' }).first().click()
+    const property = page.getByRole('combobox', { name: 'Property *' })
+    await expect(property).toBeDisabled()
+    await expect(property.locator('option:checked')).toHaveText('Harbourview Gardens')
+    await page.getByRole('textbox', { name: 'Title *' }).fill('Gate squeaks and sticks')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await expect(page.getByRole('alert')).toContainText('has been updated.')
+    await expect(page.getByText('Gate squeaks and sticks', { exact: true })).toBeVisible()
   })
 
   test('a client chooses among its own properties, and leaving asks at once', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, loginAs, test } from './fixtures'
+import { samplePhoto } from './support/photo'
 
 const SKU = 'VLM100001'
 
@@ -54,5 +55,70 @@ test.describe('the product complaint form', () => {
       .getByRole('button', { name: 'Yes' })
       .click()
     await expect(page).toHaveURL(/#\/listProperty\/?\?gtype=inventoryCheck$/)
+  })
+
+  test('the whole road ends on the new complaint, which the list shows after a fresh load', async ({
+    page,
+    ownServer,
+  }) => {
+    await loginAs(page, 'client', ownServer.url)
+    await page.goto(`${ownServer.url}/#/createComplaint/${SKU}`)
+    await page.getByRole('button', { name: 'Raise Complaint' }).click()
+    await page.getByRole('radio', { name: 'Not cooling' }).check()
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page.getByRole('heading', { name: 'Self-Check Checklist' })).toBeVisible()
+    await expect(page.getByRole('checkbox')).toHaveCount(3)
+    for (const point of await page.getByRole('checkbox').all()) await point.check()
+    await page.getByRole('button', { name: 'Next' }).last().click()
+    await expect(page.getByRole('heading', { name: 'Describe the Problem' })).toBeVisible()
+    await page.getByRole('textbox', { name: 'Description' }).fill('Blows warm air since the weekend.')
+    await page.getByRole('button', { name: 'Next' }).click()
+
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await expect(page.getByRole('alert')).toHaveText('Atleast 1 image/video needs to be provided.')
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Upload Photo/Video' }).click()
+    await (await chooser).setFiles(await samplePhoto())
+    await expect(page.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+    await expect(page.getByRole('alert')).toBeHidden()
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await expect(page.getByRole('alert')).toHaveText('Your complaint has been raised.')
+    await expect(page.getByRole('heading', { name: 'Complaint Detail' })).toBeVisible()
+    await expect(page.getByText('Blows warm air since the weekend.')).toBeVisible()
+    const requestId = decodeURIComponent(new URL(page.url()).hash.split('/')[2]!)
+
+    await page.goto(`${ownServer.url}/#/listComplaint`)
+    await page.reload()
+    await expect(page.locator(`li[id="${requestId}"]`)).toContainText('Not cooling')
+  })
+
+  test('editing a pending complaint from its detail saves the change', async ({ page, ownServer }) => {
+    await loginAs(page, 'client', ownServer.url)
+    await page.goto(`${ownServer.url}/#/createComplaint/${SKU}`)
+    await page.getByRole('button', { name: 'Raise Complaint' }).click()
+    await page.getByRole('radio', { name: 'Unusual noise' }).check()
+    await page.getByRole('button', { name: 'Next' }).click()
+    await page.getByRole('textbox', { name: 'Description' }).fill('Rattles at night.')
+    await page.getByRole('button', { name: 'Next' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Upload Photo/Video' }).click()
+    await (await chooser).setFiles(await samplePhoto())
+    await expect(page.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await expect(page.getByRole('heading', { name: 'Complaint Detail' })).toBeVisible()
+
+    await page.getByRole('link', { name: 'Edit' }).first().click()
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible()
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page.getByRole('radio', { name: 'Unusual noise' })).toBeChecked()
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page.getByRole('textbox', { name: 'Description' })).toHaveValue('Rattles at night.')
+    await page.getByRole('textbox', { name: 'Description' }).fill('Rattles at night, louder now.')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await expect(page.getByRole('alert')).toContainText('has been updated.')
+    await expect(page.getByRole('heading', { name: 'Complaint Detail' })).toBeVisible()
+    await expect(page.getByText('Rattles at night, louder now.')).toBeVisible()
   })
 })

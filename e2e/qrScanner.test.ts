@@ -9,7 +9,7 @@ test.describe('the QR scanner', () => {
   for (const look of ['clean', 'small, rotated and noisy'] as QrLook[]) {
     test(`reads a ${look} code and opens the product card`, async ({ playwright, launchOptions, server }) => {
       const { browser, page } = await cameraPage(playwright.chromium, launchOptions, server.url, {
-        video: qrVideo(SKU, look),
+        video: qrVideo(SKU, look, test.info().outputPath()),
         allowCamera: true,
       })
       const elsewhere: string[] = []
@@ -41,7 +41,7 @@ test.describe('the QR scanner', () => {
   }) => {
     const code = 'A/1?x=#y'
     const { browser, page } = await cameraPage(playwright.chromium, launchOptions, server.url, {
-      video: qrVideo(code, 'clean'),
+      video: qrVideo(code, 'clean', test.info().outputPath()),
       allowCamera: true,
     })
     try {

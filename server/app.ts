@@ -36,7 +36,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
   })
-  const { db, files } = openDataStore(options.dataDir, options.reset)
+  // Files are served from below it, which needs an absolute path whatever the caller gave.
+  const dataDir = resolve(options.dataDir)
+  const { db, files } = openDataStore(dataDir, options.reset)
   app.addHook('onClose', async () => db.close())
   const now = options.now ?? Date.now
   const push = new PushRelay(db)
@@ -45,7 +47,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerErrorHandling(app)
   await app.register(cookie)
   registerApiRoute(app, services)
-  await registerUploadRoute(app, services, options.dataDir, options.uploadLimitBytes)
+  await registerUploadRoute(app, services, dataDir, options.uploadLimitBytes)
   registerPushRoutes(app, push, now)
   await registerFileServing(app, files)
 

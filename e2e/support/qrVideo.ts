@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 
@@ -31,9 +30,9 @@ const FILTERS: Record<QrLook, string> = {
     'pad=640:480:(ow-iw)/2+90:(oh-ih)/2-40:white,noise=alls=50:allf=t+u',
 }
 
-/** A short Y4M video of the code for Chromium's fake camera, which plays it in a loop. */
-export function qrVideo(text: string, look: QrLook): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-qr-'))
+/** A short Y4M video of the code in `dir`, for Chromium's fake camera, which plays it in a loop. */
+export function qrVideo(text: string, look: QrLook, dir: string): string {
+  mkdirSync(dir, { recursive: true })
   const picture = join(dir, 'code.pgm')
   const video = join(dir, 'code.y4m')
   writeFileSync(picture, qrPicture(text, look === 'clean' ? 10 : 4))

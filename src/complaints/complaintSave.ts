@@ -3,7 +3,6 @@ import type { ScreenContext } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
 import { consoleThisLog } from '../core/consoleThisLog'
 import { succeededExactly, text, type Fields } from '../core/envelope'
-import { flushComplaintList } from './flushComplaintList'
 import { HISTORY_BACK } from '../app/historyBack'
 
 export const ALERT_MS = 3000
@@ -37,7 +36,7 @@ export function complaintSaver(ctx: ScreenContext, state: FormState, alert: Aler
       state.status.fullPageLoader = 0
       return
     }
-    flushComplaintList(ctx.services)
+    ctx.services.ComplaintFactory.flushStorage()
     // The loader stays up and blocks the form until the detail opens.
     const id = text(reply.ID)
     openDetail = setTimeout(() => ctx.go('/complaintDetail/' + encodeURIComponent(id)), OPEN_DETAIL_AFTER_MS)

@@ -275,6 +275,7 @@ describe('createComplaintController: saving', () => {
     ['staff member', MANAGER_SESSION, { user_mode: 'MANAGER', user_id: '7', client_id: 'null' }],
   ])('a %s saves the whole record, and the detail opens 2000 ms later', async (_, session, who) => {
     const { app, vm } = await atUploads(session)
+    const flush = vi.spyOn(app.services.ComplaintFactory, 'flushStorage')
     vm.scope.dataFrm.serviceImgArr = [{ FILE_URL: 'https://x/1.jpg', FILE_EXTENSION: 'jpg' }]
     void vm.submit(5)
     await answer(app, 'saveProductComplaintManager', { SUCCESS: 1, ID: 77, MSG: 'Saved', ERCLS: 'success' })
@@ -288,6 +289,7 @@ describe('createComplaintController: saving', () => {
       ...who,
     })
     expect(app.server.last().body).not.toHaveProperty('cb')
+    expect(flush).toHaveBeenCalledOnce()
     expect(vm.scope.status).toMatchObject({ fullPageLoader: 1, showErrorMsg: 'Saved' })
     vi.advanceTimersByTime(1999)
     expect(app.navigations).toEqual([])
@@ -299,8 +301,10 @@ describe('createComplaintController: saving', () => {
   it('a refused save keeps the inputs, clears the loader and no longer asks on leaving', async () => {
     const { app, vm } = await atUploads(CLIENT_SESSION)
     vm.scope.dataFrm.serviceImgArr = [{ FILE_URL: 'u' }]
+    const flush = vi.spyOn(app.services.ComplaintFactory, 'flushStorage')
     void vm.submit(5)
     await answer(app, 'saveProductComplaintManager', { SUCCESS: 0, MSG: 'Try later', ERCLS: 'danger' })
+    expect(flush).not.toHaveBeenCalled()
     expect(vm.scope).toMatchObject({ formStep: 5, allowDiscard: 1, status: { fullPageLoader: 0 } })
     expect(vm.scope.dataFrm.description).toBe('Since Monday')
     expect(await vm.mayLeave()).toBe(true)

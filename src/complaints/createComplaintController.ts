@@ -1,4 +1,7 @@
 import { reactive } from 'vue'
+import { attachmentOperations } from '../attachments/attachmentOperations'
+import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
+import { attachmentTile, openGallery } from '../attachments/galleryGroup'
 import { enterScreen, screenPresence, type Flag } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -73,6 +76,16 @@ export function createComplaintController(ctx: ScreenContext) {
     allSelfChecklistArray: [] as SelfCheckPoint[],
   })
   const saver = complaintSaver(ctx, scope, alert, SOURCE)
+  const attachments = attachmentOperations({
+    app: ctx,
+    form: () => scope.dataFrm,
+    status,
+    alert,
+    copy: ATTACHMENT_COPIES.productComplaint,
+  })
+  function openAttachment(index: number): void {
+    openGallery(ctx.platform.gallery, (scope.dataFrm.serviceImgArr ?? []).map(attachmentTile), index)
+  }
 
   /** Sends one request with the loader up; a transport failure raises the overlay and answers nothing. */
   async function request(label: string, send: () => Promise<Envelope>): Promise<Envelope | undefined> {
@@ -186,5 +199,16 @@ export function createComplaintController(ctx: ScreenContext) {
   }
 
   void start()
-  return { scope, root, sku, submit, stepBack, cancel, mayLeave, tickKey, leave: saver.cancel }
+  return {
+    scope,
+    submit,
+    stepBack,
+    cancel,
+    mayLeave,
+    tickKey,
+    getImage: attachments.getImage,
+    deleteImage: attachments.deleteImage,
+    openAttachment,
+    leave: saver.cancel,
+  }
 }

@@ -162,6 +162,7 @@ describe('generalComplaintController: steps and save', () => {
   ])('a %s saves with its own operation; the detail opens 2000 ms later', async (_, session, data, stype) => {
     const { app, vm } = await filled(session, data)
     await vm.submit(1)
+    const flush = vi.spyOn(app.services.ComplaintFactory, 'flushStorage')
     vm.scope.dataFrm.serviceImgArr = [{ FILE_URL: 'u', FILE_EXTENSION: 'jpg' }]
     void vm.submit(2)
     await answer(app, stype, { SUCCESS: 1, ID: 88, MSG: 'Saved', ERCLS: 'success' })
@@ -173,6 +174,7 @@ describe('generalComplaintController: steps and save', () => {
       user_mode: session.VLM_USER_MODE,
     })
     expect(vm.scope.status.fullPageLoader).toBe(1)
+    expect(flush).toHaveBeenCalledOnce()
     vi.advanceTimersByTime(2000)
     expect(app.navigations).toEqual(['/complaintDetail/88'])
   })

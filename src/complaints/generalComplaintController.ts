@@ -1,5 +1,8 @@
 import { computed, reactive } from 'vue'
 import { multiDimensionOrderBy } from '../app/filters'
+import { attachmentOperations } from '../attachments/attachmentOperations'
+import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
+import { attachmentTile, openGallery } from '../attachments/galleryGroup'
 import { enterScreen, type Flag } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -75,6 +78,16 @@ export function generalComplaintController(ctx: ScreenContext) {
     allPropertyArray: [] as Fields[],
   })
   const saver = complaintSaver(ctx, scope, alert, SOURCE)
+  const attachments = attachmentOperations({
+    app: ctx,
+    form: () => scope.dataFrm,
+    status,
+    alert,
+    copy: ATTACHMENT_COPIES.generalComplaint,
+  })
+  function openAttachment(index: number): void {
+    openGallery(ctx.platform.gallery, (scope.dataFrm.serviceImgArr ?? []).map(attachmentTile), index)
+  }
 
   const clientChoices = computed(() => sortedBy(scope.tempArr, 'company_name'))
   const propertyChoices = computed(() =>
@@ -200,6 +213,9 @@ export function generalComplaintController(ctx: ScreenContext) {
     submit,
     goStepBack,
     mayLeave,
+    getImage: attachments.getImage,
+    deleteImage: attachments.deleteImage,
+    openAttachment,
     leave: saver.cancel,
   }
 }

@@ -1,26 +1,37 @@
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
+import { App } from '@capacitor/app'
+import { Camera } from '@capacitor/camera'
 import { Dialog } from '@capacitor/dialog'
+import { FileTransfer } from '@capacitor/file-transfer'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { StatusBar } from '@capacitor/status-bar'
 import type { ChosenPlatform } from '../index'
-import { cameraQrScanner } from '../web/cameraQrScanner'
 import { fetchUploader } from '../web/fetchUploader'
-import { fileInputPicker } from '../web/fileInputPicker'
 import { lightboxGallery } from '../web/lightboxGallery'
 import { modalDialogs } from '../web/modalDialogs'
 import { webCodecsTranscoder } from '../web/webCodecsTranscoder'
 import { windowPageScroll } from '../web/windowPageScroll'
+import { installBackButton } from './backButton'
+import { cameraMediaPicker } from './cameraMediaPicker'
 import { capacitorPushService } from './capacitorPushService'
+import { fileTransferUploader } from './fileTransferUploader'
+import { mlkitQrScanner } from './mlkitQrScanner'
 import { nativeDeviceEvents } from './nativeDeviceEvents'
 import { nativeDialogs } from './nativeDialogs'
 import { nativeStatusBar } from './nativeStatusBar'
 import { networkWatch } from './networkWatch'
 import { preferencesKeyValueStore } from './preferencesKeyValueStore'
+import { webViewTranscoder } from './webViewTranscoder'
 
 /** The store apps' platform. Resolves once the stored keys and the network state are read. */
 export async function nativePlatform(): Promise<ChosenPlatform> {
   const inPage = modalDialogs()
-  const [kv, watch] = await Promise.all([preferencesKeyValueStore(Preferences), networkWatch(Network)])
+  const [kv, watch] = await Promise.all([
+    preferencesKeyValueStore(Preferences),
+    networkWatch(Network),
+    installBackButton(App),
+  ])
   return {
     openDialogs: inPage.open,
     platform: {
@@ -30,13 +41,13 @@ export async function nativePlatform(): Promise<ChosenPlatform> {
       dialogs: nativeDialogs(Dialog, inPage.dialogs),
       statusBar: nativeStatusBar(StatusBar),
       push: capacitorPushService(),
-      // The web view scrolls, picks files, plays media and runs WebCodecs as a browser does.
+      picker: cameraMediaPicker(Camera),
+      uploader: fileTransferUploader(FileTransfer, fetchUploader()),
+      transcoder: webViewTranscoder(webCodecsTranscoder()),
+      // The web view scrolls, plays media and runs WebCodecs as a browser does.
       pageScroll: windowPageScroll(),
-      picker: fileInputPicker(),
-      uploader: fetchUploader(),
-      transcoder: webCodecsTranscoder(),
       gallery: lightboxGallery(),
-      qrScanner: cameraQrScanner(inPage.dialogs),
+      qrScanner: mlkitQrScanner(BarcodeScanner),
     },
   }
 }

@@ -2,8 +2,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cameraQrScanner } from './cameraQrScanner'
 
+const decoder = vi.hoisted(() => ({
+  detect: (_source: unknown): Promise<{ rawValue: string }[]> => Promise.resolve([]),
+  fails: false,
+}))
 vi.mock('./qrDecoder', () => ({
-  createQrDetector: () => Promise.resolve({ detect: () => Promise.resolve([]) }),
+  createQrDetector: () =>
+    decoder.fails
+      ? Promise.reject(new Error('offline'))
+      : Promise.resolve({ detect: (source: unknown) => decoder.detect(source) }),
 }))
 afterEach(() => document.body.replaceChildren())
 const noDialogs = { alert: () => Promise.resolve() }
@@ -93,5 +100,27 @@ describe('cameraQrScanner', () => {
     await expect(preparing).rejects.toMatchObject({ name: 'SCAN_CANCELED' })
     expect(track.stop).toHaveBeenCalled()
     expect(document.querySelectorAll('video')).toHaveLength(0)
+  })
+
+  it('reads the first code the decoder finds in the preview', async () => {
+    const { media } = fakeMedia(() => Promise.resolve(streamOf(fakeTrack())))
+    const scanner = cameraQrScanner(noDialogs, document, media)
+    await scanner.prepare()
+    Object.defineProperty(document.querySelector('video')!, 'readyState', { value: 4 })
+    const read = vi.spyOn(decoder, 'detect').mockResolvedValue([{ rawValue: 'A/1?x=#y' }])
+    await expect(scanner.scan()).resolves.toBe('A/1?x=#y')
+    expect(read).toHaveBeenCalledWith(document.querySelector('video'))
+  })
+
+  it('a decoder that cannot load ends the scan with an error, and loads again next time', async () => {
+    const { media } = fakeMedia(() => Promise.resolve(streamOf(fakeTrack())))
+    const scanner = cameraQrScanner(noDialogs, document, media)
+    decoder.fails = true
+    await scanner.prepare()
+    await expect(scanner.scan()).rejects.toMatchObject({ name: 'DECODER_UNAVAILABLE' })
+    decoder.fails = false
+    Object.defineProperty(document.querySelector('video')!, 'readyState', { value: 4 })
+    vi.spyOn(decoder, 'detect').mockResolvedValue([{ rawValue: 'VLM100001' }])
+    await expect(scanner.scan()).resolves.toBe('VLM100001')
   })
 })

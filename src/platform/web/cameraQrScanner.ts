@@ -43,7 +43,18 @@ export function cameraQrScanner(
   /** Bumped by destroy: anything started before it must not keep or show the camera. */
   let generation = 0
   let cancelScan: (() => void) | undefined
-  let detector: Promise<QrDetector> | undefined
+  let detector: Promise<QrDetector | undefined> | undefined
+
+  // A decoder that failed to load (the app went offline, say) is tried again on the next scan.
+  function loadDetector(): Promise<QrDetector | undefined> {
+    detector ??= import('./qrDecoder')
+      .then((m) => m.createQrDetector())
+      .catch(() => {
+        detector = undefined
+        return undefined
+      })
+    return detector
+  }
 
   const track = (): MediaStreamTrack | undefined => stream?.getVideoTracks()[0]
 
@@ -127,7 +138,7 @@ export function cameraQrScanner(
 
   const scanner: QrScanner = {
     async prepare() {
-      detector ??= import('./qrDecoder').then((m) => m.createQrDetector())
+      void loadDetector()
       await open('environment')
       await countCameras()
       return status()
@@ -155,7 +166,14 @@ export function cameraQrScanner(
         const tick = async () => {
           if (!active) return
           if (!stream || at !== generation) return cancelScan?.()
-          const code = await detectOnce(await detector!)
+          const found = await loadDetector()
+          if (!active) return
+          if (!found) {
+            active = false
+            cancelScan = undefined
+            return reject(new QrScannerError('DECODER_UNAVAILABLE'))
+          }
+          const code = await detectOnce(found)
           if (!active) return
           if (code !== undefined) {
             active = false
@@ -163,7 +181,6 @@ export function cameraQrScanner(
             resolve(code)
           } else setTimeout(() => void tick(), SCAN_INTERVAL_MS)
         }
-        if (!detector) return cancelScan()
         void tick()
       })
     },

@@ -1,4 +1,4 @@
-// Loaded only when a scan starts, so that the decoder and its wasm stay out of the start-up chunk.
+// Loaded when the scanner is first prepared, so that the decoder and its wasm stay out of the start-up chunk.
 import { BarcodeDetector as PonyfillDetector, prepareZXingModule } from 'barcode-detector/ponyfill'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 
