@@ -45,7 +45,9 @@ async function watch(page: Page, round: number) {
   const nextAddress = () => HOSTILE_ADDRESSES[addresses++ % HOSTILE_ADDRESSES.length]!
   // A server whose every message and address is hostile: the alert bars render messages as markup.
   await page.route('**/mobile_api/process.php', async (route) => {
-    const response = await route.fetch()
+    // The server goes away when the test ends, with a session check perhaps still on its way.
+    const response = await route.fetch().catch(() => null)
+    if (!response) return route.abort('connectionrefused').catch(() => undefined)
     const body = poisonAddresses(await response.json(), nextAddress) as Record<string, unknown>
     if ('MSG' in body) body.MSG = XSS_PAYLOADS[(round + replies++) % XSS_PAYLOADS.length]
     await route.fulfill({ response, json: body })
