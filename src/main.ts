@@ -1,7 +1,6 @@
 import { installLinkGuard } from './app/linkRules'
 import { startOnDeviceReady } from './app/deviceReady'
 import { startPlatform } from './platform'
-import './assets/app.css'
 
 // Only what waits for the device is in this first script; the app loads and is declared meanwhile.
 const { device, chosen, afterStart } = startPlatform()
