@@ -1,0 +1,32 @@
+import { expect, loginAs, test } from './fixtures'
+import { USERS } from './support/users'
+
+test('the password shows nowhere: not in the debug output, the store, the address or a message', async ({
+  page,
+}) => {
+  const password = USERS.servicing.password
+  const output: string[] = []
+  page.on('console', (message) => void output.push(message.text()))
+  const shown: string[] = []
+  const look = async () => {
+    shown.push(page.url(), await page.locator('body').innerText())
+    const stored = await page.evaluate(() => Object.entries(localStorage).flat().join('\n'))
+    shown.push(stored)
+  }
+
+  await page.goto('/')
+  await page.getByPlaceholder('Enter/Login Id').fill(USERS.servicing.login)
+  await page.getByPlaceholder('Password').fill('wrong-' + password)
+  await page.getByRole('button', { name: 'LOGIN' }).click()
+  await expect(page.getByRole('alert').first()).toBeVisible()
+  await look()
+  await loginAs(page, 'servicing')
+  await look()
+  await page.getByRole('button', { name: 'Open menu' }).click()
+  await page.getByRole('button', { name: 'Log out' }).click()
+  await expect(page.getByPlaceholder('Enter/Login Id')).toBeVisible()
+  await look()
+
+  expect(output.length).toBeGreaterThan(0)
+  expect([...output, ...shown].filter((line) => line.includes(password))).toEqual([])
+})

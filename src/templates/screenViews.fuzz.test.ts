@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+// Every screen drawn from arbitrary replies: no render or handler error, whatever the server sent.
+import { flushPromises, mount } from '@vue/test-utils'
+import fc from 'fast-check'
+import { ref } from 'vue'
+import { createMemoryHistory } from 'vue-router'
+import { describe, expect, it } from 'vitest'
+import { CLIENT_SESSION, fakeApp, MANAGER_SESSION } from '../app/fakeApp'
+import { FUZZ_RUNS, replier, reply } from '../app/fuzzReplies'
+import { createAppRouter } from '../app/router'
+import { APP_CONTEXT } from '../app/screenContext'
+import { setLogSink } from '../core/consoleThisLog'
+import { myConfig } from '../core/myConfig'
+import { OPEN_DIALOGS, UI_STARTED } from './frameKeys'
+import PageFrame from './pageFrame.vue'
+
+const ROUTES = [
+  '/home',
+  '/listComplaint?filter=all',
+  '/complaintDetail/12',
+  '/listComplaintHistory/VLM-1',
+  '/createComplaint/VLM-1',
+  '/createComplaint/VLM-1/12',
+  '/generalComplaint',
+  '/listProperty',
+  '/listProperty?gtype=inventoryCheck',
+  '/listProductType/11',
+  '/listProduct/11/4',
+  '/inventoryCheck/11',
+  '/listInventoryCheck',
+  '/listInventoryCheckDetail/5',
+]
+
+describe('screens drawn from arbitrary replies', () => {
+  it(
+    'draw without an error on any route, in any order',
+    async () => {
+      setLogSink(() => undefined)
+      await fc.assert(
+        fc.asyncProperty(
+          fc.boolean(),
+          fc.array(fc.constantFrom(...ROUTES), { minLength: 1, maxLength: 5 }),
+          fc.array(reply, { minLength: 1, maxLength: 10 }),
+          async (staff, paths, replies) => {
+            const app = fakeApp(staff ? MANAGER_SESSION : CLIENT_SESSION)
+            const router = createAppRouter(app.session, app.root, createMemoryHistory())
+            const { shell, services, platform, http, session } = app
+            const errors: unknown[] = []
+            const frame = mount(PageFrame, {
+              global: {
+                plugins: [router],
+                config: { errorHandler: (error) => void errors.push(error) },
+                provide: {
+                  [APP_CONTEXT]: { shell, services, platform, http, session, config: myConfig },
+                  [OPEN_DIALOGS]: [],
+                  [UI_STARTED]: ref(true),
+                },
+              },
+            })
+            const server = replier(app, replies)
+            try {
+              for (const path of paths) {
+                const moved = router.push(path)
+                await flushPromises()
+                // A form being left asks first; the answer is "Yes".
+                for (const call of app.dialogs.calls.splice(0)) call.answer(1)
+                await moved
+                await flushPromises()
+                await server.answerAll()
+                await flushPromises()
+                await server.answerAll()
+                await flushPromises()
+              }
+            } finally {
+              frame.unmount()
+            }
+            expect(errors).toEqual([])
+          },
+        ),
+        { numRuns: FUZZ_RUNS },
+      )
+    },
+    120_000 + FUZZ_RUNS * 1_000,
+  )
+})
