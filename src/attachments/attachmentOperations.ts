@@ -5,6 +5,7 @@ import { isRecord, succeeded, type Fields } from '../core/envelope'
 import type { LocalFile, PickerOptions } from '../platform/types'
 import type { AttachmentCopy } from './attachmentCopies'
 import { fileHandling, type FailureReport } from './fileHandling'
+import { attachmentTile, openGallery } from './galleryGroup'
 
 /** One upload reply, kept whole: the server knows its files by whatever it put in it. */
 export type AttachmentEntry = Fields
@@ -112,5 +113,10 @@ export function attachmentOperations(host: AttachmentHost) {
     }
   }
 
-  return { getImage, deleteImage }
+  /** Opens the viewer on one of the block's own attachments, paging through all of them. */
+  function openAttachment(index: number): void {
+    openGallery(host.app.platform.gallery, attachmentList(host.form()).map(attachmentTile), index)
+  }
+
+  return { getImage, deleteImage, openAttachment }
 }

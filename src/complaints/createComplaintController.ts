@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { attachmentOperations } from '../attachments/attachmentOperations'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
-import { attachmentTile, openGallery } from '../attachments/galleryGroup'
 import { enterScreen, screenPresence, type Flag } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -83,9 +82,6 @@ export function createComplaintController(ctx: ScreenContext) {
     alert,
     copy: ATTACHMENT_COPIES.productComplaint,
   })
-  function openAttachment(index: number): void {
-    openGallery(ctx.platform.gallery, (scope.dataFrm.serviceImgArr ?? []).map(attachmentTile), index)
-  }
 
   /** Sends one request with the loader up; a transport failure raises the overlay and answers nothing. */
   async function request(label: string, send: () => Promise<Envelope>): Promise<Envelope | undefined> {
@@ -208,7 +204,7 @@ export function createComplaintController(ctx: ScreenContext) {
     tickKey,
     getImage: attachments.getImage,
     deleteImage: attachments.deleteImage,
-    openAttachment,
+    openAttachment: attachments.openAttachment,
     leave: saver.cancel,
   }
 }

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import { multiDimensionOrderBy } from '../app/filters'
 import { attachmentOperations } from '../attachments/attachmentOperations'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
-import { attachmentTile, openGallery } from '../attachments/galleryGroup'
 import { enterScreen, type Flag } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -85,9 +84,6 @@ export function generalComplaintController(ctx: ScreenContext) {
     alert,
     copy: ATTACHMENT_COPIES.generalComplaint,
   })
-  function openAttachment(index: number): void {
-    openGallery(ctx.platform.gallery, (scope.dataFrm.serviceImgArr ?? []).map(attachmentTile), index)
-  }
 
   const clientChoices = computed(() => sortedBy(scope.tempArr, 'company_name'))
   const propertyChoices = computed(() =>
@@ -215,7 +211,7 @@ export function generalComplaintController(ctx: ScreenContext) {
     mayLeave,
     getImage: attachments.getImage,
     deleteImage: attachments.deleteImage,
-    openAttachment,
+    openAttachment: attachments.openAttachment,
     leave: saver.cancel,
   }
 }
