@@ -38,19 +38,33 @@ class Walk {
   }
 }
 
+/** Follows a side menu entry and waits until the menu has slid away. */
+async function followMenu(page: Page, entry: string, open = true): Promise<void> {
+  if (open) await openSideMenu(page)
+  await page.getByRole('link', { name: entry, exact: true }).click()
+  const menu = page.getByRole('navigation', { name: 'Side menu' })
+  await expect.poll(async () => (await menu.boundingBox())?.x).toBeLessThan(-200)
+}
+
+/** Opens the side menu and waits until it has slid all the way in. */
+async function openSideMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click()
+  const menu = page.getByRole('navigation', { name: 'Side menu' })
+  await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0)
+}
+
 async function startWalk(page: Page, testInfo: TestInfo, role: UserKey): Promise<Walk> {
   const walk = new Walk(page, testInfo, role)
   await page.goto('/')
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible()
+  await expect(page.locator('#startup-loader')).toBeHidden()
   await walk.see('login')
   await loginAs(page, role)
   await expect(page.getByText(/\S+/).first()).toBeVisible()
   await walk.see('home')
-  await page.getByRole('button', { name: 'Open menu' }).click()
-  await expect(page.getByRole('link', { name: 'View all complaints', exact: true })).toBeInViewport()
+  await openSideMenu(page)
   await walk.see('side-menu')
-  await page.getByRole('link', { name: 'Home', exact: true }).click()
-  await expect(page.getByRole('link', { name: 'View all complaints', exact: true })).not.toBeInViewport()
+  await followMenu(page, 'Home', false)
   return walk
 }
 
@@ -99,7 +113,7 @@ async function productComplaintSteps(walk: Walk): Promise<void> {
   await page.getByRole('button', { name: 'Next' }).click()
   await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible()
   await walk.see('product-form-attachments')
-  await page.getByRole('button', { name: 'Open menu' }).click()
+  await openSideMenu(page)
   await page.getByRole('link', { name: 'Home', exact: true }).click()
   await expect(page.getByRole('dialog', { name: 'Discard Complaint?' })).toBeVisible()
   await walk.see('product-form-discard')
@@ -141,7 +155,7 @@ async function complaintList(walk: Walk): Promise<void> {
   const more = page.getByRole('button', { name: 'More actions' })
   if (await more.isVisible()) {
     await more.click()
-    await expect(page.getByRole('menu', { name: 'Complaint actions' })).toBeVisible()
+    await expect(page.getByRole('menu', { name: 'Complaint actions' })).toHaveCSS('opacity', '1')
     await walk.see('complaint-detail-menu')
     await more.click()
   }
@@ -177,8 +191,7 @@ async function staffComplaints(walk: Walk): Promise<void> {
 /** The inventory check of the first property, chosen from the property list. */
 async function inventoryCheck(walk: Walk): Promise<void> {
   const { page } = walk
-  await page.getByRole('button', { name: 'Open menu' }).click()
-  await page.getByRole('link', { name: 'Inventory Check', exact: true }).click()
+  await followMenu(page, 'Inventory Check')
   await expect(page.getByText('Select A Property')).toBeVisible()
   await expect(page.locator('.list-row').first()).toBeVisible()
   await walk.see('inventory-properties')
@@ -190,8 +203,7 @@ async function inventoryCheck(walk: Walk): Promise<void> {
 /** The saved inventory checks and the first one's items. */
 async function inventoryReview(walk: Walk): Promise<void> {
   const { page } = walk
-  await page.getByRole('button', { name: 'Open menu' }).click()
-  await page.getByRole('link', { name: 'Existing Inventory Checks', exact: true }).click()
+  await followMenu(page, 'Existing Inventory Checks')
   await expect(page.locator('.list-row').first()).toBeVisible()
   await walk.see('inventory-checks')
   await page.locator('.list-row').first().click()

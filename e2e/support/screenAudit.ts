@@ -85,7 +85,7 @@ function smallTargets(page: Page, min: number): Promise<string[]> {
  * control is at least 44 by 44 CSS px, and no leaked value or wire name is visible. Keeps a screenshot.
  */
 export async function auditScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true })
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
   const text = await page.locator('body').innerText()
   const leaks = LEAKS.filter((leak) => leak.test(text)).map((leak) => `${leak}: ${leak.exec(text)![0]}`)
   expect.soft(leaks, `${name}: visible leaked values`).toEqual([])
