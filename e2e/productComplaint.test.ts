@@ -9,7 +9,7 @@ test.describe('the product complaint form', () => {
     await page.goto('/#/createComplaint/NO-SUCH-1')
     await expect(page.getByRole('heading', { name: 'Not Found!' })).toBeVisible()
     await expect(page.getByText('Unable to find the product you were looking for.')).toBeVisible()
-    await expect(page.getByRole('alert')).toHaveText('No product found with this Velmora ID.')
+    await expect(page.getByRole('alert')).toHaveText('No product has the Velmora ID NO-SUCH-1.')
     await expect(page.getByRole('link', { name: 'ReScan' })).toHaveAttribute('href', '#/qrScanner')
     await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible()
   })
