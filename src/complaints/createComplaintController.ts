@@ -193,9 +193,12 @@ export function createComplaintController(ctx: ScreenContext) {
   }
 
   /** The leave guard: answers whether the navigation may go ahead. */
+  function mustAsk(): boolean {
+    return scope.formStep > 1 && scope.allowDiscard === 0
+  }
+
   async function mayLeave(): Promise<boolean> {
-    if (scope.formStep <= 1 || scope.allowDiscard === 1) return true
-    return askToDiscard(ctx, scope)
+    return mustAsk() ? askToDiscard(ctx, scope) : true
   }
 
   void start()
@@ -204,6 +207,7 @@ export function createComplaintController(ctx: ScreenContext) {
     submit,
     stepBack,
     cancel,
+    mustAsk,
     mayLeave,
     tickKey,
     getImage: attachments.getImage,
