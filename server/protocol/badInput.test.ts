@@ -82,7 +82,7 @@ describe('a readable but wrong request gets SUCCESS 0 and a message', () => {
     [
       'an SQL-looking SKU',
       { call: 'Complaint', stype: 'getProductDetail', product_sku: "x' OR '1'='1" },
-      "No product has the Velmora ID x&#39; OR &#39;1&#39;=&#39;1.",
+      'No product has the Velmora ID x&#39; OR &#39;1&#39;=&#39;1.',
     ],
     [
       'a path-like SKU',
