@@ -108,6 +108,8 @@ test.describe('inventory checks', () => {
     await page.getByPlaceholder('Search').fill('air conditioner')
     const cooler = page.locator('.list-row', { hasText: 'VLM100001' })
     await expect(cooler.getByRole('img', { name: 'Found' })).toBeVisible()
+    await page.getByPlaceholder('Search').fill('no such product type')
+    await expect(page.getByText('No product matches the search.')).toBeVisible()
   })
 
   for (const [user, address] of [
