@@ -44,7 +44,11 @@ export function followBackArrow(router: Router, target: string): void {
   const move = backArrowMove(target, (router.options.history.state as { back?: unknown }).back, screenOf)
   if (move.kind === 'back') return router.back()
   if (move.kind === 'replace') return void router.replace(move.path)
-  // Steps back without showing that entry, then shows the target in its place.
-  window.addEventListener('popstate', () => void router.replace(move.path), { once: true })
+  // Steps back without showing that entry, then shows the target in its place. The browser settles the
+  // page's scroll after the step; the target waits a frame for it, or a list would take that scroll for
+  // one to its end and ask for a further page.
+  window.addEventListener('popstate', () => requestAnimationFrame(() => void router.replace(move.path)), {
+    once: true,
+  })
   router.options.history.go(-1, false)
 }
