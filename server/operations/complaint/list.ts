@@ -28,17 +28,20 @@ const ORDER = 'ORDER BY requested_at DESC, id DESC'
 /**
  * The page's ids come first, skipped and taken along the list's own index without touching a row;
  * only the page's few complaints are then joined, so a deep page costs little more than the first.
+ * CROSS JOIN keeps the page as the outer loop: joined the plain way, the planner walks the whole
+ * list in order and looks each complaint up in the page instead.
  */
 function pageQuery(name: ComplaintListName): string {
   return `SELECT c.id, c.request_no, c.request_type, c.cancelled, c.request_status, c.requested_at,
          c.problem_name, c.other_problem_type, p.name AS property_name, pt.name AS product_type_name,
          prob.name AS problem_type_name, pr.sku AS product_sku
     FROM (SELECT id FROM complaints WHERE ${listCondition(name)} ${ORDER} LIMIT ? OFFSET ?) AS page
-    JOIN complaints c ON c.id = page.id
+    CROSS JOIN complaints c
     JOIN properties p ON p.id = c.property_id
     LEFT JOIN products pr ON pr.id = c.product_id
     LEFT JOIN product_types pt ON pt.id = pr.product_type_id
     LEFT JOIN problem_types prob ON prob.id = c.problem_type_id
+   WHERE c.id = page.id
    ORDER BY c.requested_at DESC, c.id DESC`
 }
 

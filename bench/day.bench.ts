@@ -1,0 +1,4 @@
+// The 1,000-phone day: the load run of the reliability table at full size.
+process.env.LOAD_DEVICES ??= '1000'
+process.env.LOAD_SECONDS ??= '60'
+await import('./dayLoad.ts')
