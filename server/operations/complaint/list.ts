@@ -1,4 +1,4 @@
-import { listCondition, listCount } from '../../db/complaintLists.ts'
+import { COMPLAINT_LISTS, listCondition, listCount } from '../../db/complaintLists.ts'
 import type { ComplaintListName } from '../../db/complaintLists.ts'
 import { sql } from '../../db/statements.ts'
 import { refuse } from '../../protocol/envelope.ts'
@@ -45,6 +45,10 @@ function pageQuery(name: ComplaintListName): string {
    ORDER BY c.requested_at DESC, c.id DESC`
 }
 
+const PAGE_QUERIES = Object.fromEntries(
+  Object.keys(COMPLAINT_LISTS).map((name) => [name, pageQuery(name as ComplaintListName)]),
+) as Record<ComplaintListName, string>
+
 function entry(row: EntryRow) {
   const product = row.request_type === 'Product'
   return {
@@ -86,6 +90,10 @@ export function getComplaintList(ctx: UserContext) {
   const page = readPage(ctx.body)
   const { name, owner } = chooseList(ctx)
   const ownerParams = owner === null ? [] : [owner]
-  const rows = sql<unknown[], EntryRow>(ctx.db, pageQuery(name)).all(...ownerParams, page.limit, page.offset)
+  const rows = sql<unknown[], EntryRow>(ctx.db, PAGE_QUERIES[name]).all(
+    ...ownerParams,
+    page.limit,
+    page.offset,
+  )
   return pageReply(rows.map(entry), listCount(ctx.db, name, owner), page)
 }
