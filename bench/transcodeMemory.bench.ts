@@ -6,7 +6,7 @@ import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { build } from 'vite'
+import { buildTranscodePage } from './transcodePage/build'
 import { makeSampleMov } from '../e2e/support/sampleMedia'
 
 const CLIPS = [10, 60]
@@ -31,7 +31,11 @@ function descendants(root: number): number[] {
   }
   const found: number[] = []
   const walk = (pid: number) => {
-    for (const [child, parent] of parents) if (parent === pid) (found.push(child), walk(child))
+    for (const [child, parent] of parents) {
+      if (parent !== pid) continue
+      found.push(child)
+      walk(child)
+    }
   }
   walk(root)
   return found
@@ -60,12 +64,7 @@ try {
     ]),
   )
   const page = join(work, 'page')
-  await build({
-    root: new URL('./transcodePage/', import.meta.url).pathname,
-    base: './',
-    logLevel: 'error',
-    build: { outDir: page, emptyOutDir: true, target: 'es2022' },
-  })
+  await buildTranscodePage(page)
   const server = createServer((req, res) => {
     const path = clips.get(req.url!) ?? join(page, req.url === '/' ? 'index.html' : req.url!)
     try {
