@@ -1,6 +1,7 @@
 // Throughput and tail latency of the reference server for page 1 of the staff "all" complaint list,
 // alone and while as many connections again update complaints.
 import autocannon from 'autocannon'
+import Fastify from 'fastify'
 import { execSync } from 'node:child_process'
 import {
   addToDataDir,
@@ -82,6 +83,21 @@ const uptime = () =>
     .trim()
     .replace(/.*load/, 'load')
 
+// What an empty route answers on this machine at this moment, with the same load: the ceiling of one process.
+const empty = Fastify()
+empty.post('/', async () => ({ SUCCESS: 1, MSG: '', ERCLS: '', DATA: [] }))
+const emptyUrl = await empty.listen({ port: 0, host: '127.0.0.1' })
+const ceiling = await autocannon({
+  url: emptyUrl,
+  method: 'POST',
+  connections: 64,
+  workers: 1,
+  duration: SECONDS,
+  headers: { 'content-type': 'application/json' },
+  body: listBody,
+})
+await empty.close()
+
 const quiet = await load(64, {})
 const quietLoad = uptime()
 const [reads, writes] = await Promise.all([load(32, {}), load(32, { requests: updates })])
@@ -112,3 +128,7 @@ console.log(
     `${updated} stored; errors ${errorsOf(reads) + errorsOf(writes)}   [${mixedLoad}]`,
 )
 console.log('  read cache: none; both runs read the database on every request (target: no cache needed)')
+console.log(
+  `  for scale, an empty Fastify route, 64 connections: ${ceiling.requests.average.toFixed(0)} req/s, ` +
+    `p99 ${ceiling.latency.p99} ms (no target)`,
+)
