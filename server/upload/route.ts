@@ -40,7 +40,7 @@ export async function registerUploadRoute(
     const user = findSession(services.db, request.cookies[SESSION_COOKIE], services.now())
     if (!user) refuse('Please log in to upload photos and videos.')
     const part = await request.file()
-    if (!part || part.fieldname !== 'file') refuse('No file was sent in the part "file".')
+    if (!part || part.fieldname !== 'file') refuse('No file was sent.')
     const temp = join(scratch, services.files.newName('mp4'))
     try {
       await pipeline(part.file, createWriteStream(temp))

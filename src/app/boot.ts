@@ -9,6 +9,7 @@ import { OPEN_DIALOGS, UI_STARTED } from '../templates/frameKeys'
 import PageFrame from '../templates/pageFrame.vue'
 import '../assets/app.css'
 import { initPushNotifications } from './pushNotifications'
+import { installRouteLinks } from './linkRules'
 import { createAppRouter } from './router'
 import { APP_CONTEXT, type AppContext } from './screenContext'
 import { createServices } from './services'
@@ -44,6 +45,7 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
       // Through the router's own history, which keeps the address it resolves first.
       startupRoutine(shell, session, platform.device, (path) => router.options.history.replace(path))
       app.use(router)
+      installRouteLinks(document, (path) => void router.push(path))
       started.value = true
     },
     startPush() {

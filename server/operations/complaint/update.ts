@@ -1,3 +1,4 @@
+import { changeComplaint } from '../../db/complaintLists.ts'
 import { sql } from '../../db/statements.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
 import { id, oneOf, text } from '../../protocol/fields.ts'
@@ -22,7 +23,7 @@ function sentToCentre(ctx: UserContext, row: ComplaintRow): number {
   const value = ctx.body.sent_service_centre_new
   if (value === undefined || value === null || value === '') return row.sent_service_centre
   if (value !== '1' && value !== '0' && value !== 1 && value !== 0) {
-    refuse('The field sent_service_centre_new must be "1" or "0".')
+    refuse('Whether the product goes to the service centre must be yes or no.')
   }
   const sent = Number(value)
   if (sent === 1 && row.sent_service_centre === 0) {
@@ -50,11 +51,13 @@ export function updateComplaint(ctx: UserContext) {
     refuse('Atleast 1 image/video needs to be provided to close a complaint.')
   }
   db.transaction(() => {
-    sql(
-      db,
-      `UPDATE complaints SET request_status = ?, executive_comment = ?, checklist_checked = 1,
-              sent_service_centre = ?, closed_at = ? WHERE id = ?`,
-    ).run(status, comment, sent, closedAt, row.id)
+    changeComplaint(db, row.id, () =>
+      sql(
+        db,
+        `UPDATE complaints SET request_status = ?, executive_comment = ?, checklist_checked = 1,
+                sent_service_centre = ?, closed_at = ? WHERE id = ?`,
+      ).run(status, comment, sent, closedAt, row.id),
+    )
     const historyId = addHistory(ctx, row.id, status === 'CLOSED' ? 'CLOSED' : 'UPDATED', status, comment)
     attach(ctx, uploads.ids, row.id, historyId)
   })()
