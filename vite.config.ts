@@ -33,7 +33,20 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_DEVTOOLS__: false,
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
     },
-    build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+    // Every browser the app runs in preloads modules itself: the polyfill would only add to the first script.
+    build: {
+      target: 'es2020',
+      outDir: 'dist',
+      emptyOutDir: true,
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|@vueuse)[\\/]/ }],
+          },
+        },
+      },
+    },
     server: {
       proxy: {
         '/mobile_api': 'http://127.0.0.1:8080',

@@ -48,9 +48,9 @@ try {
   for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, server.url))
   const kb = median(runs.map((r) => r.gzipped)) / 1024
   const overhead = median(runs.map((r) => r.overhead))
-  console.log(`startup: JavaScript before the login form: ${kb.toFixed(1)} KB gzipped (target <= 60)`)
+  console.log(`startup: JavaScript before the login form: ${kb.toFixed(1)} KB gzipped (target <= 50)`)
   console.log(
-    `startup: overhead beyond the 1500 ms timers, 4x CPU throttling, median of ${RUNS}: ${overhead.toFixed(0)} ms (target <= 150)`,
+    `startup: overhead beyond the 1500 ms timers, 4x CPU throttling, median of ${RUNS}: ${overhead.toFixed(0)} ms (target <= 100)`,
   )
 } finally {
   await browser.close()
