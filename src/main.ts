@@ -19,6 +19,7 @@ startOnDeviceReady({
   hideLoader() {
     document.getElementById('startup-loader')?.remove()
     afterStart()
+    void app.then((ready) => ready.afterLoader())
   },
   startUi: () => (declared ? declared.startUi() : app.then((ready) => ready.startUi())),
   afterStart: () => void app.then((ready) => ready.startPush()),
