@@ -1,10 +1,11 @@
 import cookie from '@fastify/cookie'
-import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { openDataStore } from './db/data.ts'
+import { registerAppFiles } from './delivery/appFiles.ts'
+import { registerCompression } from './delivery/compression.ts'
 import { registerErrorHandling } from './errors.ts'
 import { registerApiRoute } from './protocol/route.ts'
 import { PushRelay } from './push/relay.ts'
@@ -45,6 +46,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const services = { db, files, push, now }
 
   registerErrorHandling(app)
+  await registerCompression(app)
   await app.register(cookie)
   registerApiRoute(app, services)
   await registerUploadRoute(app, services, dataDir, options.uploadLimitBytes)
@@ -52,7 +54,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerFileServing(app, files)
 
   const distDir = resolve(options.distDir ?? 'dist')
-  if (existsSync(distDir)) await app.register(fastifyStatic, { root: distDir, prefix: '/' })
+  if (existsSync(distDir)) await registerAppFiles(app, distDir)
   await app.ready()
   return app
 }
