@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { capitalize, isImage, isVideo, multiDimensionOrderBy, timeToDate } from './filters'
+import { capitalize, isImage, isVideo, multiDimensionOrderBy } from './filters'
 
 describe('capitalize', () => {
   it.each([
@@ -10,16 +10,6 @@ describe('capitalize', () => {
     ['processing', 'Processing'],
     ['x', 'X'],
   ])('%j → %j', (input, output) => expect(capitalize(input)).toBe(output))
-})
-
-describe('timeToDate', () => {
-  it.each([
-    ['2026-03-04', new Date(2026, 2, 4).getTime()],
-    ['2026-03-04 13:05:09', new Date(2026, 2, 4, 13, 5, 9).getTime()],
-    ['', undefined],
-    [null, undefined],
-    ['not a date', undefined],
-  ])('%j → %j', (input, output) => expect(timeToDate(input)).toBe(output))
 })
 
 describe('isImage and isVideo', () => {

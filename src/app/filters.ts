@@ -5,16 +5,6 @@ export function capitalize(input: string | null | undefined): string {
   return input.charAt(0).toUpperCase() + input.slice(1).toLowerCase()
 }
 
-/** A "year-month-day[ time]" text read as local time, in milliseconds since the epoch. */
-export function timeToDate(input: string | null | undefined): number | undefined {
-  if (!input) return undefined
-  const [date = '', time = ''] = input.trim().split(/[ T]/)
-  const [y, m, d] = date.split('-').map(Number)
-  const [hh = 0, mm = 0, ss = 0] = time ? time.split(':').map(Number) : []
-  const at = new Date(y ?? NaN, (m ?? NaN) - 1, d ?? NaN, hh, mm, ss).getTime()
-  return Number.isNaN(at) ? undefined : at
-}
-
 const IMAGE_EXTENSIONS = new Set(['jpg', 'gif', 'png', 'jpeg'])
 const VIDEO_EXTENSIONS = new Set(['MOV', 'mov', 'mp4', 'mpeg'])
 

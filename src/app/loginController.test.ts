@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '../core/consoleThisLog'
-import { CLIENT_SESSION, fakeApp, settle } from './fakeApp'
+import { CLIENT_SESSION, fakeApp, settle } from '../testing/fakeApp'
 import { loginController } from './loginController'
 
 const MANAGER_REPLY = {

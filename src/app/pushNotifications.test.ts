@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setLogSink } from '../core/consoleThisLog'
-import { CLIENT_SESSION, fakeApp, settle } from './fakeApp'
+import { CLIENT_SESSION, fakeApp, settle } from '../testing/fakeApp'
 import { loginController } from './loginController'
 import { initPushNotifications } from './pushNotifications'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { SessionStore } from '../core/sessionStore'
 import { memoryKeyValueStore } from '../platform/fakes'
-import { CLIENT_SESSION, MANAGER_SESSION } from './fakeApp'
+import { CLIENT_SESSION, MANAGER_SESSION } from '../testing/fakeApp'
 import { createRootState } from './rootState'
 import { createAppRouter } from './router'
 

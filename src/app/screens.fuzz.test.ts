@@ -16,8 +16,16 @@ import { listInventoryCheckDetailController } from '../inventory/listInventoryCh
 import { listProductController } from '../inventory/listProductController'
 import { listProductTypeController } from '../inventory/listProductTypeController'
 import { listPropertyController } from '../inventory/listPropertyController'
-import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from './fakeApp'
-import { escapedErrors, FUZZ_RUNS, loadersOff, passTime, replier, reply, uploadBody } from './fuzzReplies'
+import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
+import {
+  escapedErrors,
+  FUZZ_RUNS,
+  loadersOff,
+  passTime,
+  replier,
+  reply,
+  uploadBody,
+} from '../testing/fuzzReplies'
 import { loginController } from './loginController'
 import type { ScreenStatus } from './screenStatus'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CLIENT_SESSION, fakeApp, settle } from './fakeApp'
+import { CLIENT_SESSION, fakeApp, settle } from '../testing/fakeApp'
 
 describe('the session poll', () => {
   beforeEach(() => vi.useFakeTimers())

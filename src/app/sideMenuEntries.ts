@@ -1,4 +1,4 @@
-import type { IconName } from '../templates/iconPaths'
+import type { IconName } from './iconPaths'
 import type { SessionMirror } from './rootState'
 
 export interface MenuEntry {

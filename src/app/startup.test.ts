@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CLIENT_SESSION, fakeApp } from './fakeApp'
+import { CLIENT_SESSION, fakeApp } from '../testing/fakeApp'
 import { startOnDeviceReady } from './deviceReady'
 import { startupRoutine } from './startup'
 

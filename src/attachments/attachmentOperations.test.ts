@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApp, MANAGER_SESSION, settle } from '../app/fakeApp'
+import { fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { screenStatus } from '../app/screenStatus'
 import { setLogSink } from '../core/consoleThisLog'
 import type { Fields } from '../core/envelope'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settle } from '../app/fakeApp'
+import { settle } from '../testing/fakeApp'
 import { setLogSink } from '../core/consoleThisLog'
 import { fakeTranscoder, fakeUploader } from '../platform/fakes/media'
 import { UPLOAD_FAILURE } from '../platform/types'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../app/fakeApp'
+import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { HISTORY_BACK } from '../app/historyBack'
 import { setLogSink } from '../core/consoleThisLog'
 import { complaintDetailController, detailBackPath } from './complaintDetailController'

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { HISTORY_BACK } from '../app/historyBack'
+import { storedTiles } from '../attachments/galleryGroup'
 import { enterScreen, type Flag } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -8,7 +9,6 @@ import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/e
 import { complaintConditions, type ComplaintRecord, type Viewer } from './complaintConditions'
 import { listPath } from './complaintPaths'
 import { detailActions } from './detailActions'
-import { galleryTiles } from './galleryTiles'
 
 const DETAIL_ALERT_MS = 3000
 
@@ -64,7 +64,7 @@ export function complaintDetailController(ctx: ScreenContext) {
   })
   const conditions = computed(() => complaintConditions(scope.dataFrm, viewer))
   const actions = computed(() => detailActions(conditions.value, manager, root.footerShowButton === 1))
-  const tiles = computed(() => galleryTiles(scope.dataFrm.IMGARR))
+  const tiles = computed(() => storedTiles(scope.dataFrm.IMGARR))
   const hasComment = computed(() => text(scope.dataFrm.executive_comment) !== '')
   /** Whom the complaint is assigned to, when the reply names someone. */
   const assignedTo = computed(() => text(scope.dataFrm.executive_name).trim())

@@ -7,7 +7,6 @@ import type { ScreenContext } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
 import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
 import { TransportFailure } from '../core/HTTPFactory'
-import type { GalleryItem } from '../platform/types'
 import type { ComplaintConditions } from './complaintConditions'
 import type { ComplaintDetailScreen } from './complaintDetailController'
 import { checkUpdateForm, missingInputs, type SelfCheckPoint } from './updateFormChecks'
@@ -36,7 +35,7 @@ export interface UpdateHost {
   canAssign(): boolean
   formOpen(): boolean
   /** The tiles of the complaint's stored pictures and videos. */
-  storedTiles(): GalleryItem[]
+  storedTiles(): Tile[]
   /** Puts the new record in place of the complaint's entry in the list cache of the screen's filter. */
   replaceCachedEntry(record: Fields): void
 }
@@ -118,7 +117,7 @@ export function complaintUpdate(host: UpdateHost) {
 
   /** Every tile of the screen, in screen order: the stored pictures, then the update's attachments shown. */
   const tiles = computed<Tile[]>(() => {
-    const stored = host.storedTiles().map((item) => ({ href: item.href, kind: item.type }))
+    const stored = host.storedTiles()
     const added = is.value.formShown && is.value.closing ? (attachmentEntries.value ?? []) : []
     return [...stored, ...added.map(attachmentTile)]
   })

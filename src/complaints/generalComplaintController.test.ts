@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../app/fakeApp'
+import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { setLogSink } from '../core/consoleThisLog'
 import { generalComplaintController } from './generalComplaintController'
 

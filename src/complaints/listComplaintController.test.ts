@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
-import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../app/fakeApp'
+import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { HISTORY_BACK } from '../app/historyBack'
 import { complaintDetailController } from './complaintDetailController'
 import { listComplaintController } from './listComplaintController'

@@ -1,6 +1,6 @@
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeApp, MANAGER_SESSION, settle } from '../app/fakeApp'
+import { fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { routeRecords } from '../app/routes'
 import { setLogSink } from '../core/consoleThisLog'
 import { SessionStore } from '../core/sessionStore'

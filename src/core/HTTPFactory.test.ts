@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeFetch, settle, type PendingRequest } from '../app/fakeApp'
+import { fakeFetch, settle, type PendingRequest } from '../testing/fakeApp'
 import { memoryKeyValueStore } from '../platform/fakes'
 import { createHTTPFactory, TransportFailure } from './HTTPFactory'
 import { SessionStore } from './sessionStore'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
-import { fakeApp, MANAGER_SESSION, settle } from '../app/fakeApp'
+import { fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { inventoryCheckController, SAVED_RETURN_MS } from './inventoryCheckController'
 import { listPropertyController } from './listPropertyController'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApp, MANAGER_SESSION, settle } from '../app/fakeApp'
+import { fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { listInventoryCheckController } from './listInventoryCheckController'
 import { listInventoryCheckDetailController } from './listInventoryCheckDetailController'
 

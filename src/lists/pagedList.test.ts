@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive, toRaw } from 'vue'
-import { fakeApp, MANAGER_SESSION, settle } from '../app/fakeApp'
+import { fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { newScreenStatus } from '../app/screenStatus'
 import { PagedCache } from './pagedCache'
 import { pagedList, type PagedSource } from './pagedList'

@@ -3,11 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { ref } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { describe, expect, it } from 'vitest'
-import { CLIENT_SESSION, fakeApp } from '../app/fakeApp'
+import { CLIENT_SESSION, fakeApp } from '../testing/fakeApp'
 import { createAppRouter } from '../app/router'
 import { APP_CONTEXT } from '../app/screenContext'
 import { myConfig } from '../core/myConfig'
-import { FIRST_SCREEN_SHOWN, OPEN_DIALOGS, UI_STARTED } from './frameKeys'
+import { FIRST_SCREEN_SHOWN, OPEN_DIALOGS, UI_STARTED } from '../app/frameKeys'
 import PageFrame from './pageFrame.vue'
 
 describe('the page frame', () => {

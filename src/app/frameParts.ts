@@ -2,9 +2,9 @@ import { shallowRef, watchEffect, type Component, type ShallowRef } from 'vue'
 
 /** The parts of the page frame that the login form does not use, fetched apart from the start-up code. */
 export const FRAME_PARTS = {
-  header: () => import('./appHeader.vue'),
-  sideMenu: () => import('./leftMenu.vue'),
-  tabBar: () => import('./tabBar.vue'),
+  header: () => import('../templates/appHeader.vue'),
+  sideMenu: () => import('../templates/leftMenu.vue'),
+  tabBar: () => import('../templates/tabBar.vue'),
 }
 
 /**

@@ -2,7 +2,7 @@
 // request a screen sends with them.
 import fc from 'fast-check'
 import { vi } from 'vitest'
-import type { ScreenStatus } from './screenStatus'
+import type { ScreenStatus } from '../app/screenStatus'
 import { settle, type fakeApp } from './fakeApp'
 
 // These tests run in Node; the app's own type settings know no Node globals.

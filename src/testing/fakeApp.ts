@@ -3,9 +3,9 @@ import { createHTTPFactory } from '../core/HTTPFactory'
 import { myConfig } from '../core/myConfig'
 import { SessionStore } from '../core/sessionStore'
 import { fakePlatform } from '../platform/fakes'
-import type { ScreenContext } from './screenContext'
-import { createServices } from './services'
-import { createShell } from './shell'
+import type { ScreenContext } from '../app/screenContext'
+import { createServices } from '../app/services'
+import { createShell } from '../app/shell'
 
 export interface PendingRequest {
   url: string
