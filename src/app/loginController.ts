@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { consoleThisLog } from '../core/consoleThisLog'
 import { succeededExactly, text } from '../core/envelope'
 import { fillSessionMirror, enterScreen } from './rootState'
 import { loginUser, storeLogin } from './loginSession'
+import { request } from './request'
 import type { ScreenContext } from './screenContext'
 import { screenStatus } from './screenStatus'
 
@@ -56,33 +56,33 @@ export function loginController(ctx: ScreenContext) {
       device_registration_id: session.get('VLM_DEVICE_REGISTERATION_ID'),
       device_registration_type: 'android',
     }
-    try {
-      const reply = await ctx.http({ method: 'POST', url: ctx.config.ajax_url, data })
-      consoleThisLog('app/loginController.ts', 'Login reply', reply)
-      scope.submitProcessMsg = text(reply.MSG)
-      status.errorClass = text(reply.ERCLS)
-      const user = succeededExactly(reply) ? loginUser(reply.DATA) : null
-      if (user) {
-        storeLogin(session, user)
-        fillSessionMirror(root, session)
-        shell.sessionStarted()
-        shell.updateInterval(true)
-        ctx.go('/home')
-        return
-      }
-      if (!scope.submitProcessMsg) scope.submitProcessMsg = 'Login failed. Please try again.'
-      if (!status.errorClass) status.errorClass = ctx.config.errorClass
-      scope.submitProcess = 2
-      status.showError = 1
-      later(() => {
-        scope.submitProcess = 0
-        status.showError = 0
-      })
-    } catch {
+    const reply = await request({ root, log: ['app/loginController.ts', 'Login reply'] }, () =>
+      ctx.http({ data }),
+    )
+    if (!reply) {
       scope.submitProcess = 0
-      root.noInternet = 1
       later(() => void (status.showError = 0))
+      return
     }
+    scope.submitProcessMsg = text(reply.MSG)
+    status.errorClass = text(reply.ERCLS)
+    const user = succeededExactly(reply) ? loginUser(reply.DATA) : null
+    if (user) {
+      storeLogin(session, user)
+      fillSessionMirror(root, session)
+      shell.sessionStarted()
+      shell.updateInterval(true)
+      ctx.go('/home')
+      return
+    }
+    if (!scope.submitProcessMsg) scope.submitProcessMsg = 'Login failed. Please try again.'
+    if (!status.errorClass) status.errorClass = ctx.config.errorClass
+    scope.submitProcess = 2
+    status.showError = 1
+    later(() => {
+      scope.submitProcess = 0
+      status.showError = 0
+    })
   }
 
   return { scope, submit }

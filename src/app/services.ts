@@ -21,7 +21,7 @@ export function createServices(http: HTTPFactory, session: SessionStore) {
     PropertyFactory: new PropertyFactory(http),
     ProductTypeFactory: new ProductTypeFactory(http),
     ProductFactory: new ProductFactory(http),
-    InventoryFactory: new InventoryFactory(http, session),
+    InventoryFactory: new InventoryFactory(http),
     ComplaintFactory: new ComplaintFactory(http, session),
     ComplaintHistoryFactory: new ComplaintHistoryFactory(http),
     CreateComplaintFactory: new CreateComplaintFactory(http),

@@ -1,6 +1,6 @@
+import { request } from '../app/request'
 import type { AppContext } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
-import { TransportFailure } from '../core/HTTPFactory'
 import { isRecord, succeeded, type Fields } from '../core/envelope'
 import type { LocalFile, PickerOptions } from '../platform/types'
 import type { AttachmentCopy } from './attachmentCopies'
@@ -15,7 +15,7 @@ export const REPLY_HIDE_MS = 3000
 export const UPLOAD_FAILURE_HIDE_MS = 5000
 
 export interface AttachmentHost {
-  app: Pick<AppContext, 'platform' | 'config' | 'http' | 'session' | 'shell'>
+  app: Pick<AppContext, 'platform' | 'config' | 'http' | 'shell'>
   /** The screen's form record as it is now (actions may replace it whole). */
   form(): Fields
   status: ScreenStatus
@@ -40,7 +40,7 @@ function parseReply(body: string): Fields | undefined {
 
 /** `getImage` and `deleteImage` of a screen that carries the attachment block. */
 export function attachmentOperations(host: AttachmentHost) {
-  const { platform, config, http, session, shell } = host.app
+  const { platform, config, http, shell } = host.app
   const files = fileHandling(platform)
 
   function uploadFailed(failure: FailureReport): void {
@@ -89,28 +89,16 @@ export function attachmentOperations(host: AttachmentHost) {
       [...host.copy.deleteButtons],
     )
     if (answer !== 1) return
-    const data: Fields = {
-      ...entry,
-      call: 'Complaint',
-      stype: 'deleteImage',
-      user_mode: session.get('VLM_USER_MODE'),
-      client_id: session.get('VLM_CLIENT_ID'),
-      user_id: session.get('VLM_USER_ID'),
+    const data: Fields = { ...entry, call: 'Complaint', stype: 'deleteImage' }
+    const reply = await request({ root: shell.root, loaders: host.status }, () => http({ data }))
+    if (!reply) return
+    host.alert.showReply(reply, REPLY_HIDE_MS)
+    if (succeeded(reply)) {
+      const list = attachmentList(host.form())
+      const at = list.indexOf(entry)
+      if (at >= 0) list.splice(at, 1)
     }
-    try {
-      const reply = await http({ method: 'POST', url: config.ajax_url, data })
-      host.alert.showReply(reply, REPLY_HIDE_MS)
-      if (succeeded(reply)) {
-        const list = attachmentList(host.form())
-        const at = list.indexOf(entry)
-        if (at >= 0) list.splice(at, 1)
-      }
-      host.status.fullPageLoader = 0
-    } catch (failure) {
-      if (!(failure instanceof TransportFailure)) throw failure
-      host.status.fullPageLoader = 0
-      shell.root.noInternet = 1
-    }
+    host.status.fullPageLoader = 0
   }
 
   /** Opens the viewer on one of the block's own attachments, paging through all of them. */

@@ -51,6 +51,20 @@ export class ComplaintFactory implements CacheOwner {
     return this.http({ data: { call: 'Complaint', stype: 'getComplaintDetail', request_id: requestId } })
   }
 
+  /** The record itself goes back, marked as the cancel; its caller's record keeps the marks. */
+  cancelComplaint(record: ComplaintRecord): Promise<Envelope> {
+    return this.http({ data: Object.assign(record, { call: 'Complaint', stype: 'cancelComplaint' }) })
+  }
+
+  assignToSelf(record: ComplaintRecord): Promise<Envelope> {
+    return this.http({ data: Object.assign(record, { call: 'Complaint', stype: 'assignToSelf' }) })
+  }
+
+  /** The record with the update form's fields on it. */
+  updateComplaint(record: ComplaintRecord): Promise<Envelope> {
+    return this.http({ data: Object.assign(record, { call: 'Complaint', stype: 'updateComplaint' }) })
+  }
+
   /**
    * Puts a changed complaint in the place of its first cached entry with the same `request_id`, in the
    * client's record or the given filter's; nothing happens when there is no such record or entry.

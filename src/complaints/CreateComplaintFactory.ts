@@ -1,4 +1,4 @@
-import type { HTTPFactory } from '../core/HTTPFactory'
+import { sessionSlots, type HTTPFactory } from '../core/HTTPFactory'
 import { isRecord, type Envelope, type Fields } from '../core/envelope'
 
 /** A self-check point; `cb` holds its tick under `cid_` + `checklist_id`. */
@@ -59,6 +59,22 @@ export class CreateComplaintFactory {
 
   getGeneralComplaintDependency(): Promise<Envelope> {
     return this.post({ call: 'Complaint', stype: 'getGeneralComplaintDependency', showAll: 'YES' })
+  }
+
+  /** A general complaint to edit, with the form's lists. */
+  getEditableComplaint(requestId: string): Promise<Envelope> {
+    return this.post({
+      call: 'Complaint',
+      stype: 'getEditableComplaint',
+      ...sessionSlots('user_mode', 'client_id', 'user_id'),
+      request_id: requestId,
+      dependency: true,
+    })
+  }
+
+  /** A complaint form's record, sent whole. */
+  saveComplaint(record: Fields): Promise<Envelope> {
+    return this.post(record)
   }
 
   /** Logout: the next user starts without the ticks of this one. */

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { HISTORY_BACK } from '../app/historyBack'
+import { request } from '../app/request'
 import { storedTiles } from '../attachments/galleryGroup'
 import { enterScreen, type Flag } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
@@ -94,21 +95,17 @@ export function complaintDetailController(ctx: ScreenContext) {
   }
 
   async function load(): Promise<void> {
-    try {
-      const reply = await factory.getComplaintDetail(requestId)
-      consoleThisLog('complaints/complaintDetailController.ts', 'Complaint detail', reply)
-      if (!manager) root.footerShowButton = 1
-      if (succeeded(reply) && isRecord(reply.DATA)) {
-        if (manager) managerLoaded(reply, reply.DATA)
-        else scope.dataFrm = reply.DATA
-        scope.showInfo = 1
-      } else {
-        alert.showReply(reply)
-      }
-    } catch {
-      root.noInternet = 1
-    } finally {
-      status.fullPageLoader = 0
+    const reply = await request({ root, loaders: status }, () => factory.getComplaintDetail(requestId))
+    status.fullPageLoader = 0
+    if (!reply) return
+    consoleThisLog('complaints/complaintDetailController.ts', 'Complaint detail', reply)
+    if (!manager) root.footerShowButton = 1
+    if (succeeded(reply) && isRecord(reply.DATA)) {
+      if (manager) managerLoaded(reply, reply.DATA)
+      else scope.dataFrm = reply.DATA
+      scope.showInfo = 1
+    } else {
+      alert.showReply(reply)
     }
   }
 
@@ -133,28 +130,16 @@ export function complaintDetailController(ctx: ScreenContext) {
       ctx.config
     if ((await ctx.platform.dialogs.confirm(message, title, ['Yes', 'No'])) !== 1) return
     status.fullPageLoader = 1
-    const record = Object.assign(scope.dataFrm, {
-      call: 'Complaint',
-      stype: 'cancelComplaint',
-      user_mode: session.get('VLM_USER_MODE'),
-      client_id: session.get('VLM_CLIENT_ID'),
-      login_id: session.get('VLM_USER_LOGIN_ID'),
-      user_id: session.get('VLM_USER_ID'),
-    })
-    try {
-      const reply = await ctx.http({ method: 'POST', url: ctx.config.ajax_url, data: record })
-      consoleThisLog('complaints/complaintDetailController.ts', 'Cancel complaint', reply)
-      const outcome = reply.DATA
-      if (succeeded(reply) && isRecord(outcome) && succeeded(outcome) && isRecord(outcome.DATA)) {
-        scope.dataFrm = outcome.DATA
-        replaceInListCache(outcome.DATA)
-      }
-      alert.showReply(reply, DETAIL_ALERT_MS)
-    } catch {
-      root.noInternet = 1
-    } finally {
-      status.fullPageLoader = 0
+    const reply = await request({ root, loaders: status }, () => factory.cancelComplaint(scope.dataFrm))
+    status.fullPageLoader = 0
+    if (!reply) return
+    consoleThisLog('complaints/complaintDetailController.ts', 'Cancel complaint', reply)
+    const outcome = reply.DATA
+    if (succeeded(reply) && isRecord(outcome) && succeeded(outcome) && isRecord(outcome.DATA)) {
+      scope.dataFrm = outcome.DATA
+      replaceInListCache(outcome.DATA)
     }
+    alert.showReply(reply, DETAIL_ALERT_MS)
   }
 
   function leave(): void {

@@ -1,7 +1,7 @@
 import type { Flag } from '../app/rootState'
+import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
-import { consoleThisLog } from '../core/consoleThisLog'
 import { succeededExactly, text, type Fields } from '../core/envelope'
 import { HISTORY_BACK } from '../app/historyBack'
 
@@ -20,16 +20,11 @@ export function complaintSaver(ctx: ScreenContext, state: FormState, alert: Aler
 
   async function save(data: Fields): Promise<void> {
     state.status.fullPageLoader = 1
-    let reply
-    try {
-      reply = await ctx.http({ method: 'POST', url: ctx.config.ajax_url, data })
-    } catch (error) {
-      consoleThisLog(source, 'save failed', String(error))
-      state.status.fullPageLoader = 0
-      ctx.shell.root.noInternet = 1
-      return
-    }
-    consoleThisLog(source, 'save reply', reply)
+    const reply = await request(
+      { root: ctx.shell.root, loaders: state.status, log: [source, 'save reply'] },
+      () => ctx.services.CreateComplaintFactory.saveComplaint(data),
+    )
+    if (!reply) return
     alert.showReply(reply, ALERT_MS)
     state.allowDiscard = 1
     if (!succeededExactly(reply)) {

@@ -3,10 +3,10 @@ import { computed, reactive } from 'vue'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
 import { attachmentOperations } from '../attachments/attachmentOperations'
 import { attachmentTile, openGallery, type Tile } from '../attachments/galleryGroup'
+import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
 import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
-import { TransportFailure } from '../core/HTTPFactory'
 import type { ComplaintConditions } from './complaintConditions'
 import type { ComplaintDetailScreen } from './complaintDetailController'
 import { checkUpdateForm, missingInputs, type SelfCheckPoint } from './updateFormChecks'
@@ -50,7 +50,8 @@ export function startUpdateForm(record: Fields, loadedAt: Date): void {
 /** "Assign To Self", the open/close button and the update form of the complaint detail. */
 export function complaintUpdate(host: UpdateHost) {
   const { ctx, scope, status, alert } = host
-  const { session, shell } = ctx
+  const { shell } = ctx
+  const complaints = ctx.services.ComplaintFactory
   const form = reactive({ submitted: false })
   const record = () => scope.dataFrm
 
@@ -122,30 +123,23 @@ export function complaintUpdate(host: UpdateHost) {
     return [...stored, ...added.map(attachmentTile)]
   })
 
-  async function send(data: Fields, onReply: (reply: Envelope) => void): Promise<void> {
+  async function send(
+    sendRecord: (record: Fields) => Promise<Envelope>,
+    onReply: (reply: Envelope, sent: Fields) => void,
+  ): Promise<void> {
     status.fullPageLoader = 1
     scope.isOverflowMenuVisible = 0
-    try {
-      const reply = await ctx.http({ method: 'POST', url: ctx.config.ajax_url, data })
-      onReply(reply)
-      alert.showReply(reply, ACTION_MESSAGE_MS)
-      status.fullPageLoader = 0
-    } catch (failure) {
-      if (!(failure instanceof TransportFailure)) throw failure
-      status.fullPageLoader = 0
-      shell.root.noInternet = 1
-    }
+    const sent = record()
+    const reply = await request({ root: shell.root, loaders: status }, () => sendRecord(sent))
+    if (!reply) return
+    onReply(reply, sent)
+    alert.showReply(reply, ACTION_MESSAGE_MS)
+    status.fullPageLoader = 0
   }
 
   function assignToSelf(): Promise<void> {
-    const data = Object.assign(record(), {
-      call: 'Complaint',
-      stype: 'assignToSelf',
-      user_mode: session.get('VLM_USER_MODE'),
-      user_id: session.get('VLM_USER_ID'),
-    })
-    return send(data, (reply) => {
-      if (succeeded(reply)) data.executive_user_id = text(reply.ExID)
+    return send(complaints.assignToSelf.bind(complaints), (reply, sent) => {
+      if (succeeded(reply)) sent.executive_user_id = text(reply.ExID)
     })
   }
 
@@ -161,14 +155,7 @@ export function complaintUpdate(host: UpdateHost) {
       if (verdict.message) alert.show(verdict.message, ctx.config.errorClass, ACTION_MESSAGE_MS)
       return
     }
-    const data = Object.assign(record(), {
-      call: 'Complaint',
-      stype: 'updateComplaint',
-      user_mode: session.get('VLM_USER_MODE'),
-      login_id: session.get('VLM_USER_LOGIN_ID'),
-      user_id: session.get('VLM_USER_ID'),
-    })
-    await send(data, (reply) => {
+    await send(complaints.updateComplaint.bind(complaints), (reply) => {
       const update = reply.UPDATE
       if (!succeeded(reply) || !isRecord(update) || !succeeded(update) || !isRecord(update.DATA)) return
       scope.dataFrm = update.DATA

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { attachmentOperations } from '../attachments/attachmentOperations'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
 import { enterScreen, screenPresence, type Flag } from '../app/rootState'
+import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
-import { consoleThisLog } from '../core/consoleThisLog'
 import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
 import {
   ALERT_MS,
@@ -84,19 +84,11 @@ export function createComplaintController(ctx: ScreenContext) {
   })
 
   /** Sends one request with the loader up; a transport failure raises the overlay and answers nothing. */
-  async function request(label: string, send: () => Promise<Envelope>): Promise<Envelope | undefined> {
+  function load(label: string, send: () => Promise<Envelope>): Promise<Envelope | undefined> {
     status.fullPageLoader = 1
-    try {
-      const reply = await send()
-      consoleThisLog(SOURCE, label, reply)
-      return reply
-    } catch (error) {
-      consoleThisLog(SOURCE, label + ' failed', String(error))
-      root.noInternet = 1
-      return undefined
-    } finally {
-      status.fullPageLoader = 0
-    }
+    return request({ root, loaders: status, log: [SOURCE, label] }, send).finally(
+      () => (status.fullPageLoader = 0),
+    )
   }
 
   const stillShown = screenPresence(root)
@@ -108,7 +100,7 @@ export function createComplaintController(ctx: ScreenContext) {
   }
 
   async function start(): Promise<void> {
-    const reply = await request('product detail', () => factory.getProductDetail(sku, requestId))
+    const reply = await load('product detail', () => factory.getProductDetail(sku, requestId))
     if (!reply) return
     if (succeeded(reply)) {
       const product = isRecord(reply.DATA) ? reply.DATA : {}
@@ -135,7 +127,7 @@ export function createComplaintController(ctx: ScreenContext) {
   async function confirmProduct(): Promise<void> {
     root.headerHasBackButton = 0
     const productType = scope.dataFrm.product_type_id
-    const reply = await request('problem list', () => factory.getProblemList(productType))
+    const reply = await load('problem list', () => factory.getProblemList(productType))
     if (!reply) return
     if (!succeeded(reply)) return alert.showReply(reply)
     scope.allProblemArray = recordList(reply.DATA)
@@ -149,7 +141,7 @@ export function createComplaintController(ctx: ScreenContext) {
       return alert.show('Please select problem type', ctx.config.errorClass, ALERT_MS)
     }
     const productType = scope.dataFrm.product_type_id
-    const reply = await request('self-check list', () => factory.getSelfChecklistList(productType, problem))
+    const reply = await load('self-check list', () => factory.getSelfChecklistList(productType, problem))
     if (!reply) return
     if (!succeeded(reply)) return alert.showReply(reply)
     const points = recordList(reply.DATA) as SelfCheckPoint[]
@@ -170,9 +162,6 @@ export function createComplaintController(ctx: ScreenContext) {
     const form = scope.dataFrm
     form.call = 'Complaint'
     form.stype = 'saveProductComplaintManager'
-    form.user_mode = ctx.session.get('VLM_USER_MODE')
-    form.user_id = ctx.session.get('VLM_USER_ID')
-    if (form.user_mode === 'CLIENT') form.client_id = ctx.session.get('VLM_CLIENT_ID')
     await saver.save(form)
   }
 

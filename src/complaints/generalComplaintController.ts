@@ -3,9 +3,9 @@ import { multiDimensionOrderBy } from '../app/filters'
 import { attachmentOperations } from '../attachments/attachmentOperations'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
 import { enterScreen, type Flag } from '../app/rootState'
+import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
-import { consoleThisLog } from '../core/consoleThisLog'
 import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
 import {
   ALERT_MS,
@@ -110,42 +110,22 @@ export function generalComplaintController(ctx: ScreenContext) {
     }
   }
 
-  async function request(label: string, send: () => Promise<Envelope>): Promise<Envelope | undefined> {
-    try {
-      const reply = await send()
-      consoleThisLog(SOURCE, label, reply)
-      return reply
-    } catch (error) {
-      consoleThisLog(SOURCE, label + ' failed', String(error))
-      root.noInternet = 1
-      return undefined
-    } finally {
-      status.fullPageLoader = 0
-    }
+  function load(label: string, send: () => Promise<Envelope>): Promise<Envelope | undefined> {
+    return request({ root, loaders: status, log: [SOURCE, label] }, send).finally(
+      () => (status.fullPageLoader = 0),
+    )
   }
 
   async function loadNew(): Promise<void> {
-    const reply = await request('dependencies', () =>
+    const reply = await load('dependencies', () =>
       ctx.services.CreateComplaintFactory.getGeneralComplaintDependency(),
     )
     if (reply) fillLists(reply.DATA)
   }
 
   async function loadEditable(id: string): Promise<void> {
-    const reply = await request('editable complaint', () =>
-      ctx.http({
-        method: 'POST',
-        url: ctx.config.ajax_url,
-        data: {
-          call: 'Complaint',
-          stype: 'getEditableComplaint',
-          user_mode: ctx.session.get('VLM_USER_MODE'),
-          client_id: ctx.session.get('VLM_CLIENT_ID'),
-          user_id: ctx.session.get('VLM_USER_ID'),
-          request_id: id,
-          dependency: true,
-        },
-      }),
+    const reply = await load('editable complaint', () =>
+      ctx.services.CreateComplaintFactory.getEditableComplaint(id),
     )
     if (!reply) return
     Object.assign(status, { showErrorMsg: text(reply.MSG), errorClass: text(reply.ERCLS) })
@@ -176,14 +156,7 @@ export function generalComplaintController(ctx: ScreenContext) {
     if (!hasAttachments(scope.dataFrm)) return alert.show(NO_ATTACHMENT_MSG, ctx.config.errorClass, ALERT_MS)
     const form = scope.dataFrm
     form.call = 'Complaint'
-    form.user_mode = ctx.session.get('VLM_USER_MODE')
-    form.user_id = ctx.session.get('VLM_USER_ID')
-    if (isStaff) {
-      form.stype = 'saveGeneralComplaintManager'
-    } else {
-      form.stype = 'saveGeneralComplaint'
-      form.client_id = ctx.session.get('VLM_CLIENT_ID') ?? ''
-    }
+    form.stype = isStaff ? 'saveGeneralComplaintManager' : 'saveGeneralComplaint'
     await saver.save(form)
   }
 

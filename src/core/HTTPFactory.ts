@@ -15,6 +15,16 @@ export class TransportFailure extends Error {
   }
 }
 
+export type SessionField = keyof ReturnType<SessionStore['sessionFields']>
+
+/**
+ * Places for session fields in a body whose fields go in a set order: `HTTPFactory` fills them with the
+ * session's values as it does for every request.
+ */
+export function sessionSlots(...fields: SessionField[]): Partial<Record<SessionField, null>> {
+  return Object.fromEntries(fields.map((field) => [field, null]))
+}
+
 export type HTTPFactory = (request: HttpRequest) => Promise<Envelope>
 
 export interface HttpOptions {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { text } from '../core/envelope'
-import { TransportFailure } from '../core/HTTPFactory'
+import { request } from '../app/request'
 import { enterScreen, screenPresence } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -56,29 +56,15 @@ export function inventoryCheckController(ctx: ScreenContext) {
     if (saved || saving) return
     saving = true
     status.fullPageLoader = 1
-    try {
-      const reply = await ctx.http({
-        data: {
-          call: 'Inventory',
-          stype: 'saveCurrentInventory',
-          user_mode: ctx.session.get('VLM_USER_MODE'),
-          client_id: ctx.session.get('VLM_CLIENT_ID'),
-          user_id: ctx.session.get('VLM_USER_ID'),
-          property_id: propertyId,
-          productsArray: [...scope.allProductArray],
-        },
-      })
-      saved = true
-      status.fullPageLoader = 0
-      alert.showReply(reply)
-      setTimeout(() => stillShown() && ctx.go(INVENTORY_PROPERTY_ROUTE), SAVED_RETURN_MS)
-    } catch (error) {
-      if (!(error instanceof TransportFailure)) throw error
-      status.fullPageLoader = 0
-      root.noInternet = 1
-    } finally {
-      saving = false
-    }
+    const reply = await request({ root, loaders: status }, () =>
+      ctx.services.InventoryFactory.saveCurrentInventory(propertyId, [...scope.allProductArray]),
+    )
+    saving = false
+    if (!reply) return
+    saved = true
+    status.fullPageLoader = 0
+    alert.showReply(reply)
+    setTimeout(() => stillShown() && ctx.go(INVENTORY_PROPERTY_ROUTE), SAVED_RETURN_MS)
   }
 
   return { scope, status, reveal, shownProducts, ckInventory, saveInventory, isFound, ...list }

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { isRecord, text, type Fields } from '../core/envelope'
-import { TransportFailure } from '../core/HTTPFactory'
+import { request } from '../app/request'
 import { enterScreen, screenPresence } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -26,27 +26,15 @@ export function listInventoryCheckDetailController(ctx: ScreenContext, onItemsMe
 
   async function loadDetail(): Promise<void> {
     status.fullPageLoader = 1
-    try {
-      const reply = await ctx.http({
-        data: {
-          call: 'Inventory',
-          stype: 'getInventoryCheckDetail',
-          user_mode: ctx.session.get('VLM_USER_MODE'),
-          client_id: ctx.session.get('VLM_CLIENT_ID'),
-          user_id: ctx.session.get('VLM_USER_ID'),
-          inventory_check_id: checkId,
-        },
-      })
-      const detail: Fields = isRecord(reply.DATA) ? reply.DATA : {}
-      scope.inventoryCheckDetail = detail
-      const name = text(detail.property_name)
-      if (name && stillShown()) root.headerTitle = 'Inventory Check - ' + name
-    } catch (error) {
-      if (!(error instanceof TransportFailure)) throw error
-      root.noInternet = 1
-    } finally {
-      status.fullPageLoader = 0
-    }
+    const reply = await request({ root, loaders: status }, () =>
+      ctx.services.InventoryFactory.getInventoryCheckDetail(checkId),
+    )
+    status.fullPageLoader = 0
+    if (!reply) return
+    const detail: Fields = isRecord(reply.DATA) ? reply.DATA : {}
+    scope.inventoryCheckDetail = detail
+    const name = text(detail.property_name)
+    if (name && stillShown()) root.headerTitle = 'Inventory Check - ' + name
   }
 
   const list = revealPagedList(

@@ -1,6 +1,6 @@
 import type { CacheOwner } from '../app/services'
-import type { HTTPFactory } from '../core/HTTPFactory'
-import type { SessionStore } from '../core/sessionStore'
+import type { Envelope, Fields } from '../core/envelope'
+import { sessionSlots, type HTTPFactory } from '../core/HTTPFactory'
 import type { PageResult } from './cacheAnswer'
 import type { InventoryCheck, InventoryCheckItem } from './listItems'
 import { PagedCache } from './pagedCache'
@@ -12,10 +12,7 @@ const SHARED = 'inventory'
 export class InventoryFactory implements CacheOwner {
   private readonly cache = new PagedCache<InventoryCheck | InventoryCheckItem>()
 
-  constructor(
-    private readonly http: HTTPFactory,
-    private readonly session: SessionStore,
-  ) {}
+  constructor(private readonly http: HTTPFactory) {}
 
   getInventoryCheckList(page: number, showAll = 'NO'): Promise<PageResult<InventoryCheck>> {
     return this.cache.answer(SHARED, page, () =>
@@ -25,8 +22,7 @@ export class InventoryFactory implements CacheOwner {
           stype: 'listInventoryChecks',
           showAll,
           page,
-          client_id: this.session.get('VLM_CLIENT_ID'),
-          user_id: this.session.get('VLM_USER_ID'),
+          ...sessionSlots('client_id', 'user_id'),
         },
       }),
     )
@@ -44,12 +40,36 @@ export class InventoryFactory implements CacheOwner {
           stype: 'listInventoryCheckItems',
           showAll,
           page,
-          client_id: this.session.get('VLM_CLIENT_ID'),
-          user_id: this.session.get('VLM_USER_ID'),
+          ...sessionSlots('client_id', 'user_id'),
           inventory_check_id: inventoryCheckId,
         },
       }),
     )
+  }
+
+  /** The head data of one inventory check. */
+  getInventoryCheckDetail(inventoryCheckId: string): Promise<Envelope> {
+    return this.http({
+      data: {
+        call: 'Inventory',
+        stype: 'getInventoryCheckDetail',
+        ...sessionSlots('user_mode', 'client_id', 'user_id'),
+        inventory_check_id: inventoryCheckId,
+      },
+    })
+  }
+
+  /** Every product of the property with its mark. */
+  saveCurrentInventory(propertyId: string, products: Fields[]): Promise<Envelope> {
+    return this.http({
+      data: {
+        call: 'Inventory',
+        stype: 'saveCurrentInventory',
+        ...sessionSlots('user_mode', 'client_id', 'user_id'),
+        property_id: propertyId,
+        productsArray: products,
+      },
+    })
   }
 
   checkList(): PagedSource<InventoryCheck> {

@@ -1,5 +1,5 @@
 import { isRecord } from '../core/envelope'
-import { TransportFailure } from '../core/HTTPFactory'
+import { request } from '../app/request'
 import type { RootState } from '../app/rootState'
 import type { ScreenStatus } from '../app/screenStatus'
 import { isCacheAnswer, type PageResult } from './cacheAnswer'
@@ -56,20 +56,12 @@ export function pagedList<T>(
     const asked = ticket()
     // Any page out, the first one too, holds the trigger back: pages must arrive in order.
     pagination.loadMore = false
-    let result: PageResult<T>
-    try {
-      result = await source.getPage(newPage)
-    } catch (error) {
-      if (!(error instanceof TransportFailure)) throw error
-      if (asked !== ticket()) return
-      pagination.loadMore = true
-      status.listPageLoader = 0
-      root.noInternet = 1
-      return
-    }
-    if (asked !== ticket()) return
-    const record = source.record?.ensure()
+    const wanted = () => asked === ticket()
+    const result = await request({ root, loaders: status, wanted }, () => source.getPage(newPage))
+    if (!wanted()) return
     pagination.loadMore = true
+    if (result === undefined) return
+    const record = source.record?.ensure()
     pagination.current = newPage
     const items = itemsOf(result)
     if (!isCacheAnswer(result) && record && record.page >= newPage) {
