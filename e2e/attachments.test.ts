@@ -80,7 +80,7 @@ test('servicing staff take a new complaint on, update it and close it with a pho
 
   const addressBefore = page.url()
   await photo.click()
-  const lightbox = page.locator('.fslightbox-container')
+  const lightbox = page.locator('.pswp')
   // One group: the complaint's stored picture comes first, the tapped photo shows.
   await expect(lightbox.locator('img')).toHaveCount(2)
   await expect(lightbox.locator('img[src$=".jpg"]')).toBeVisible()

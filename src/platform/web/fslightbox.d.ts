@@ -1,2 +1,0 @@
-// The lightbox registers itself on `window` when loaded.
-declare module 'fslightbox'
