@@ -95,9 +95,3 @@ export function routeChanged(root: RootState, path: string): void {
   root.headerHasInvCheckViewBtn = 0
   root.headerInvCheckViewButtonPath = ''
 }
-
-/** Whether the screen being entered now is still the one shown, so that a late reply leaves other screens alone. */
-export function screenPresence(root: RootState): () => boolean {
-  const entered = root.currentNav
-  return () => root.currentNav === entered
-}

@@ -1,10 +1,12 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { MyConfig } from '../core/myConfig'
 import type { SessionStore } from '../core/sessionStore'
 import type { Platform } from '../platform/types'
 import { HISTORY_BACK } from './historyBack'
+import { useHeldLeave, type LeaveQuestion } from './leaveGuard'
+import type { RootState } from './rootState'
 import type { Services } from './services'
 import type { Shell } from './shell'
 
@@ -23,6 +25,18 @@ export interface ScreenContext extends AppContext {
   query: Record<string, string>
   /** Sets the address to a route (`/home`, `#/listComplaint`, or the history-back target). */
   go(path: string): void
+  /** Whether this screen is still the one shown, so that a late reply leaves other screens alone. */
+  stillShown(): boolean
+  /** The question asked before the screen is left; the address stays until it is answered. */
+  onLeave(question: LeaveQuestion): void
+  /** Runs when the screen goes, by whatever way it is left. */
+  onDispose(dispose: () => void): void
+}
+
+/** Whether the screen entered at this moment is still the one shown. */
+export function screenPresence(root: RootState): () => boolean {
+  const entered = root.currentNav
+  return () => root.currentNav === entered
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app context')
@@ -50,5 +64,8 @@ export function useScreenContext(): ScreenContext {
       if (path === HISTORY_BACK) router.back()
       else void router.push(path.replace(/^#/, ''))
     },
+    stillShown: screenPresence(app.shell.root),
+    onLeave: useHeldLeave,
+    onDispose: onBeforeUnmount,
   }
 }

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '../core/consoleThisLog'
 import type { Fields } from '../core/envelope'
 import { complaintDetailController } from '../complaints/complaintDetailController'
-import { complaintUpdateOf } from '../complaints/complaintUpdate'
 import { createComplaintController } from '../complaints/createComplaintController'
 import { generalComplaintController } from '../complaints/generalComplaintController'
 import { listComplaintController } from '../complaints/listComplaintController'
@@ -135,7 +134,7 @@ const SCREENS: ScreenCase[] = [
     session,
     open(app: App) {
       const vm = complaintDetailController(app.screen({ request_id: '12' }))
-      const update = complaintUpdateOf(app.screen({ request_id: '12' }), vm)
+      const { update } = vm
       return {
         status: vm.scope.status,
         ops: [

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { HISTORY_BACK } from '../app/historyBack'
 import { setLogSink } from '../core/consoleThisLog'
@@ -123,13 +124,14 @@ describe('complaint detail', () => {
     it('lets the staff block set its starting values on the record before the content shows', async () => {
       const { app, vm } = open(MANAGER_SESSION)
       const seen: unknown[] = []
-      vm.onManagerLoaded((record) => {
-        seen.push([record.request_id, vm.scope.showInfo])
-        record.closing_status = record.request_status
-      })
+      watch(
+        () => vm.scope.showInfo,
+        () => seen.push([vm.scope.dataFrm.request_id, vm.scope.dataFrm.closing_status]),
+        { flush: 'sync' },
+      )
       app.server.last().reply({ SUCCESS: 1, DATA: PENDING })
       await settle()
-      expect(seen).toEqual([['12', 0]])
+      expect(seen).toEqual([['12', 'PENDING']])
       expect(vm.scope.dataFrm.closing_status).toBe('PENDING')
     })
   })
@@ -319,8 +321,8 @@ describe('complaint detail', () => {
   })
 
   it('gives back the header style and the footer padding when left', async () => {
-    const { app, vm } = await loaded(MANAGER_SESSION)
-    vm.leave()
+    const { app } = await loaded(MANAGER_SESSION)
+    app.leave()
     expect(app.root.headerBackButtonStyle).toBe('')
     expect(app.root.footerHasButtonPadding).toBe(0)
   })

@@ -9,6 +9,7 @@ import { consoleThisLog } from '../core/consoleThisLog'
 import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
 import { complaintConditions, type ComplaintRecord, type Viewer } from './complaintConditions'
 import { listPath } from './complaintPaths'
+import { complaintUpdate, startUpdateForm } from './complaintUpdate'
 import { detailActions } from './detailActions'
 
 const DETAIL_ALERT_MS = 3000
@@ -20,10 +21,8 @@ export function detailBackPath(requestId: string, query: Record<string, string>)
 }
 
 /**
- * The complaint detail screen. Staff's assignment and update block builds on what this returns: it
- * registers `onManagerLoaded` to give its form fields their starting values on each loaded record, and
- * uses `scope`, `conditions`, `actions`, `updateFormOpen`, `alert`, `overflowMenu` and
- * `replaceInListCache` for its own requests. Its controls go where the view marks "Staff block".
+ * The complaint detail screen with its staff block (`update`: assignment and the update form), whose
+ * form fields get their starting values on each record loaded for staff, before the content shows.
  */
 export function complaintDetailController(ctx: ScreenContext) {
   const { root } = ctx.shell
@@ -78,13 +77,12 @@ export function complaintDetailController(ctx: ScreenContext) {
     const { cancelled, closed, mine } = conditions.value
     return manager && scope.showEditableForm === 1 && mine && !closed && !cancelled
   })
-  const managerLoadedHooks: ((record: ComplaintRecord) => void)[] = []
 
   function managerLoaded(reply: Envelope, record: ComplaintRecord): void {
     const c = complaintConditions(record, viewer)
     if (c.pending && c.unassigned && !c.cancelled) root.footerShowButton = 1
     scope.dataFrm = record
-    for (const hook of managerLoadedHooks) hook(scope.dataFrm)
+    startUpdateForm(scope.dataFrm, new Date())
     if (Array.isArray(reply.CHECK_LIST)) scope.allSelfChecklistArray = reply.CHECK_LIST.filter(isRecord)
     if (Array.isArray(reply.SERVICE_CENTRE))
       scope.serviceCentreDetails = reply.SERVICE_CENTRE.filter(isRecord)
@@ -147,6 +145,20 @@ export function complaintDetailController(ctx: ScreenContext) {
     root.footerHasButtonPadding = 0
   }
 
+  const update = complaintUpdate({
+    ctx,
+    scope,
+    status,
+    alert,
+    manager,
+    conditions: () => conditions.value,
+    canAssign: () => actions.value.assignToSelf,
+    formOpen: () => updateFormOpen.value,
+    storedTiles: () => tiles.value,
+    replaceCachedEntry: replaceInListCache,
+  })
+
+  ctx.onDispose(leave)
   void load()
 
   return {
@@ -163,8 +175,7 @@ export function complaintDetailController(ctx: ScreenContext) {
     pageTapped,
     cancelComplaint,
     replaceInListCache,
-    leave,
-    onManagerLoaded: (hook: (record: ComplaintRecord) => void) => void managerLoadedHooks.push(hook),
+    update,
   }
 }
 

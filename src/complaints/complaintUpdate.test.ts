@@ -3,7 +3,7 @@ import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../testing/fak
 import { setLogSink } from '../core/consoleThisLog'
 import type { Fields } from '../core/envelope'
 import { complaintDetailController } from './complaintDetailController'
-import { complaintUpdateOf, startUpdateForm, type DetailScope } from './complaintUpdate'
+import { startUpdateForm, type DetailScope } from './complaintUpdate'
 
 const LOADED_AT = new Date(2026, 11, 23, 9, 30)
 
@@ -32,7 +32,7 @@ async function setup(record: Fields = complaint(), session: Record<string, strin
   const app = fakeApp(session)
   const ctx = app.screen({ request_id: '41' }, { filter: 'my' })
   const detail = complaintDetailController(ctx)
-  const update = complaintUpdateOf(ctx, detail)
+  const { update } = detail
   const replaced = vi.spyOn(app.services.ComplaintFactory, 'replaceCachedEntry')
   app.server.last().reply({ SUCCESS: 1, DATA: record, CHECK_LIST })
   await settle()

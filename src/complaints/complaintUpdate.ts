@@ -8,7 +8,6 @@ import type { ScreenContext } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
 import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
 import type { ComplaintConditions } from './complaintConditions'
-import type { ComplaintDetailScreen } from './complaintDetailController'
 import { checkUpdateForm, missingInputs, type SelfCheckPoint } from './updateFormChecks'
 
 export const ACTION_MESSAGE_MS = 3000
@@ -94,6 +93,16 @@ export function complaintUpdate(host: UpdateHost) {
     },
   })
 
+  const statusInput = computed({
+    get: () => text(scope.dataFrm.closing_status),
+    set: (value: string) => void (scope.dataFrm.closing_status = value),
+  })
+
+  function tickPoint(index: number, ticked: boolean): void {
+    const point = shownPoints.value[index]
+    if (point) point.checked = ticked
+  }
+
   const commentInput = computed({
     get: () => text(scope.dataFrm.executive_comment_new),
     set: (value: string) => void (scope.dataFrm.executive_comment_new = value),
@@ -172,6 +181,8 @@ export function complaintUpdate(host: UpdateHost) {
     invalid,
     shownPoints,
     commentInput,
+    statusInput,
+    tickPoint,
     closingDateInput,
     sendToServiceCentre,
     attachmentEntries,
@@ -190,20 +201,3 @@ export function complaintUpdate(host: UpdateHost) {
 }
 
 export type ComplaintUpdate = ReturnType<typeof complaintUpdate>
-
-/** The staff block on the detail screen: starting values on each loaded record, the detail's own rules. */
-export function complaintUpdateOf(ctx: ScreenContext, detail: ComplaintDetailScreen): ComplaintUpdate {
-  detail.onManagerLoaded((record) => startUpdateForm(record, new Date()))
-  return complaintUpdate({
-    ctx,
-    scope: detail.scope,
-    status: detail.scope.status,
-    alert: detail.alert,
-    manager: detail.scope.isManagerView === 1,
-    conditions: () => detail.conditions.value,
-    canAssign: () => detail.actions.value.assignToSelf,
-    formOpen: () => detail.updateFormOpen.value,
-    storedTiles: () => detail.tiles.value,
-    replaceCachedEntry: detail.replaceInListCache,
-  })
-}

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { attachmentOperations } from '../attachments/attachmentOperations'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
-import { enterScreen, screenPresence, type Flag } from '../app/rootState'
+import { enterScreen, type Flag } from '../app/rootState'
 import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -91,8 +91,6 @@ export function createComplaintController(ctx: ScreenContext) {
     )
   }
 
-  const stillShown = screenPresence(root)
-
   /** A message belongs to the step that showed it; the not-found step keeps the server's. */
   function goToStep(step: FormStep): void {
     if (step !== scope.formStep) alert.hide()
@@ -104,7 +102,7 @@ export function createComplaintController(ctx: ScreenContext) {
     if (!reply) return
     if (succeeded(reply)) {
       const product = isRecord(reply.DATA) ? reply.DATA : {}
-      if (stillShown()) {
+      if (ctx.stillShown()) {
         root.headerHasBackButton = 1
         root.headerTitle = text(product.product_type_name)
       }
@@ -115,7 +113,7 @@ export function createComplaintController(ctx: ScreenContext) {
       }
       goToStep(1)
     } else {
-      if (stillShown()) {
+      if (ctx.stillShown()) {
         root.headerTitle = 'Not Found!'
         root.footerShowButton = 1
       }
@@ -190,6 +188,8 @@ export function createComplaintController(ctx: ScreenContext) {
     return mustAsk() ? askToDiscard(ctx, scope) : true
   }
 
+  ctx.onLeave({ mustAsk, mayLeave })
+  ctx.onDispose(saver.cancel)
   void start()
   return {
     scope,
@@ -202,6 +202,5 @@ export function createComplaintController(ctx: ScreenContext) {
     getImage: attachments.getImage,
     deleteImage: attachments.deleteImage,
     openAttachment: attachments.openAttachment,
-    leave: saver.cancel,
   }
 }

@@ -174,6 +174,8 @@ export function generalComplaintController(ctx: ScreenContext) {
     return mustAsk() ? askToDiscard(ctx, scope) : true
   }
 
+  ctx.onLeave({ mustAsk, mayLeave })
+  ctx.onDispose(saver.cancel)
   if (requestId) void loadEditable(requestId)
   else void loadNew()
   return {
@@ -189,6 +191,5 @@ export function generalComplaintController(ctx: ScreenContext) {
     getImage: attachments.getImage,
     deleteImage: attachments.deleteImage,
     openAttachment: attachments.openAttachment,
-    leave: saver.cancel,
   }
 }

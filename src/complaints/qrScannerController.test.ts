@@ -133,8 +133,8 @@ describe('qrScannerController', () => {
   })
 
   it('leaving makes the page opaque and releases the camera', async () => {
-    const { app, vm } = await opened()
-    vm.leave()
+    const { app } = await opened()
+    app.leave()
     await settle()
     expect(app.root.transparentApp).toBe(0)
     expect(app.qr.calls.at(-1)).toBe('destroy')
@@ -142,8 +142,8 @@ describe('qrScannerController', () => {
 
   it('leaving while the scanner prepares starts no scan and keeps the page opaque', async () => {
     const app = fakeApp(MANAGER_SESSION)
-    const vm = qrScannerController(app.screen())
-    vm.leave()
+    qrScannerController(app.screen())
+    app.leave()
     await settle()
     expect(app.qr.calls).toEqual(['prepare', 'destroy'])
     expect(app.root.transparentApp).toBe(0)

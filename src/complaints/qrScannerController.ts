@@ -151,6 +151,7 @@ export function qrScannerController(ctx: ScreenContext) {
     )
   }
 
+  ctx.onDispose(leave)
   void start()
-  return { scope, root, toggleFlashLight, toggleCamera, openSettings, typeTheId, openTypedId, leave }
+  return { scope, root, toggleFlashLight, toggleCamera, openSettings, typeTheId, openTypedId }
 }

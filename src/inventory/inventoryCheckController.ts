@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { text } from '../core/envelope'
 import { request } from '../app/request'
-import { enterScreen, screenPresence } from '../app/rootState'
+import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
 import { isFound, type Product } from '../lists/listItems'
@@ -18,7 +18,6 @@ export function inventoryCheckController(ctx: ScreenContext) {
   const { root } = ctx.shell
   const propertyId = ctx.params.property_id ?? ''
   enterScreen(root, listFrame('', '#' + INVENTORY_PROPERTY_ROUTE))
-  const stillShown = screenPresence(root)
   const { status, alert } = screenStatus({ listPageLoader: 1 })
   const reveal = reactive(newRevealState())
   const scope = reactive({
@@ -64,7 +63,7 @@ export function inventoryCheckController(ctx: ScreenContext) {
     saved = true
     status.fullPageLoader = 0
     alert.showReply(reply)
-    setTimeout(() => stillShown() && ctx.go(INVENTORY_PROPERTY_ROUTE), SAVED_RETURN_MS)
+    setTimeout(() => ctx.stillShown() && ctx.go(INVENTORY_PROPERTY_ROUTE), SAVED_RETURN_MS)
   }
 
   return { scope, status, reveal, shownProducts, ckInventory, saveInventory, isFound, ...list }

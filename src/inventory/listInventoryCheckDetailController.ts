@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { isRecord, text, type Fields } from '../core/envelope'
 import { request } from '../app/request'
-import { enterScreen, screenPresence } from '../app/rootState'
+import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
 import { isFound, type InventoryCheck, type InventoryCheckItem } from '../lists/listItems'
@@ -22,8 +22,6 @@ export function listInventoryCheckDetailController(ctx: ScreenContext, onItemsMe
     inventoryCheckDetail: {} as InventoryCheck,
   })
 
-  const stillShown = screenPresence(root)
-
   async function loadDetail(): Promise<void> {
     status.fullPageLoader = 1
     const reply = await request({ root, loaders: status }, () =>
@@ -34,7 +32,7 @@ export function listInventoryCheckDetailController(ctx: ScreenContext, onItemsMe
     const detail: Fields = isRecord(reply.DATA) ? reply.DATA : {}
     scope.inventoryCheckDetail = detail
     const name = text(detail.property_name)
-    if (name && stillShown()) root.headerTitle = 'Inventory Check - ' + name
+    if (name && ctx.stillShown()) root.headerTitle = 'Inventory Check - ' + name
   }
 
   const list = revealPagedList(

@@ -3,7 +3,8 @@ import { createHTTPFactory } from '../core/HTTPFactory'
 import { myConfig } from '../core/myConfig'
 import { SessionStore } from '../core/sessionStore'
 import { fakePlatform } from '../platform/fakes'
-import type { ScreenContext } from '../app/screenContext'
+import type { LeaveQuestion } from '../app/leaveGuard'
+import { screenPresence, type ScreenContext } from '../app/screenContext'
 import { createServices } from '../app/services'
 import { createShell } from '../app/shell'
 
@@ -52,6 +53,10 @@ export function fakeApp(stored: Record<string, string> = {}) {
   const navigations: string[] = []
   const go = (path: string) => void navigations.push(path)
   const shell = createShell({ platform: device.platform, session, http, config: myConfig, services, go })
+  // What the screens opened last registered for their leaving.
+  const leaving = { questions: [] as LeaveQuestion[], disposals: [] as (() => void)[] }
+  /** The screens are left: what they registered to run when they go runs. */
+  const leave = () => leaving.disposals.splice(0).forEach((dispose) => dispose())
   const screen = (
     params: Record<string, string> = {},
     query: Record<string, string> = {},
@@ -65,8 +70,23 @@ export function fakeApp(stored: Record<string, string> = {}) {
     params,
     query,
     go,
+    stillShown: screenPresence(shell.root),
+    onLeave: (question) => void leaving.questions.push(question),
+    onDispose: (dispose) => void leaving.disposals.push(dispose),
   })
-  return { ...device, server, session, http, services, shell, root: shell.root, navigations, screen }
+  return {
+    ...device,
+    server,
+    session,
+    http,
+    services,
+    shell,
+    root: shell.root,
+    navigations,
+    screen,
+    leaving,
+    leave,
+  }
 }
 
 export const MANAGER_SESSION = {
