@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
 import { failure, MalformedBody, Refusal } from './protocol/envelope.ts'
 
 const CLIENT_MESSAGES: Record<string, string> = {
@@ -18,10 +18,15 @@ export function registerErrorHandling(app: FastifyInstance): void {
       request.log.error({ err: error }, 'request failed')
       return reply.code(500).send(failure('Something went wrong on the server. Please try again.'))
     }
-    const message =
-      CLIENT_MESSAGES[error.code] ??
-      (error instanceof MalformedBody ? error.message : 'The request is not valid.')
+    // Our own refusals that need a status of their own (bodies no app sends, limits of the relay) say why.
+    const ours = error instanceof MalformedBody || status === 429
+    const message = CLIENT_MESSAGES[error.code] ?? (ours ? error.message : 'The request is not valid.')
     return reply.code(status).send(failure(message))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('Not found.')))
+}
+
+/** Requests that fail before any route is found, as an address that is not valid percent-encoding. */
+export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (_error, _request, reply) => {
+  void reply.code(400 as never).send(failure('The address is not valid.') as never)
 }

@@ -23,7 +23,13 @@ export class TestServer {
   /** Starts (again) on the same port and data, so the app sees the same server come back. */
   async start(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir },
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
+        DEV_PUSH: '1',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     this.process = child
