@@ -5,8 +5,15 @@ import type { Services } from './protocol/operation.ts'
 import { sweepRelayRegistrations } from './push/sweep.ts'
 import { sweepLooseUploads } from './upload/sweep.ts'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Runs the sweeps of expired data now, as the timer does. */
+    sweepExpired(): void
+  }
+}
+
 /** Removes what has expired: ended sessions, old login failures, unused relay ids, never attached uploads. */
-export function sweepExpired(services: Services, limits: Pick<Limits, 'unattachedUploadMs'>): void {
+function sweepExpired(services: Services, limits: Pick<Limits, 'unattachedUploadMs'>): void {
   const now = services.now()
   sweepSessions(services.db, now)
   services.throttle.sweep(now)
@@ -28,6 +35,7 @@ export function scheduleSweeps(
     }
   }
   sweep()
+  app.decorate('sweepExpired', sweep)
   const timer = setInterval(sweep, limits.sweepEveryMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))

@@ -18,7 +18,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, apiOrigin: s
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...api],
         mediaSrc: ["'self'", 'blob:', ...api],
-        connectSrc: ["'self'", ...api],
+        // The uploader reads the picked or transcoded file back from its `blob:` address.
+        connectSrc: ["'self'", 'blob:', ...api],
         workerSrc: ["'self'", 'blob:'],
         fontSrc: ["'self'", 'data:'],
         manifestSrc: ["'self'"],

@@ -107,7 +107,8 @@ export async function registerUploadRoute(
       request.log.error({ err: error }, 'an upload could not be stored')
       refuse(NOT_STORED)
     } finally {
-      await rm(temp, { force: true })
+      // Whatever stays behind goes with the scratch folder at the next start.
+      await rm(temp, { force: true }).catch(() => undefined)
     }
   })
 }
