@@ -13,7 +13,8 @@ const PHOTO = Buffer.from(
 
 type Reply = Record<string, unknown> & { SUCCESS?: unknown; DATA?: unknown }
 
-const server = await TestServer.start()
+// Every client device is the same user here: the upload quota of one person does not apply.
+const server = await TestServer.start({ UPLOADS_PER_HOUR: '1000000', UPLOAD_MB_PER_HOUR: '1000000' })
 const api = server.url + '/mobile_api/process.php'
 const latencies: number[] = []
 const failures: string[] = []

@@ -76,6 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     throttle: new LoginThrottle(db),
     hashes: new HashQueue(limits.concurrentHashes, limits.waitingHashes),
+    lockedLoginDelayMs: limits.lockedLoginDelayMs,
     appOrigins: options.appOrigins ?? CAPACITOR_ORIGINS,
   }
   scheduleSweeps(app, services, limits)

@@ -16,7 +16,13 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'dataDir'> {
   const origins = env.APP_ORIGINS?.split(',')
     .map((origin) => origin.trim())
     .filter(Boolean)
+  const mb = 1024 * 1024
+  const limits = {
+    ...(env.UPLOADS_PER_HOUR ? { uploadsPerWindow: Number(env.UPLOADS_PER_HOUR) } : {}),
+    ...(env.UPLOAD_MB_PER_HOUR ? { uploadBytesPerWindow: Number(env.UPLOAD_MB_PER_HOUR) * mb } : {}),
+  }
   return {
+    limits,
     appOrigins: origins && origins.length > 0 ? origins : CAPACITOR_ORIGINS,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     devPush: env.DEV_PUSH === '1',

@@ -10,7 +10,7 @@ afterEach(async () => {
 
 async function start() {
   const clock = { now: Date.UTC(2026, 11, 1) }
-  server = await startServer({ now: () => clock.now })
+  server = await startServer({ now: () => clock.now, limits: { lockedLoginDelayMs: 0 } })
   const attempt = async (loginId: string, password: string, address = '10.0.0.1') => {
     const res = await server!.app.inject({
       method: 'POST',

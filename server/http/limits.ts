@@ -21,6 +21,8 @@ export interface Limits {
   /** Password checks that run at once, and how many may wait for a turn. */
   concurrentHashes: number
   waitingHashes: number
+  /** A login refused for a lock is answered this late (at most), so that a flood of them stays slow. */
+  lockedLoginDelayMs: number
   /** Registrations of the development push relay that one client address may make per minute. */
   pushRegistrationsPerMinute: number
   /** How often the sweeps of expired rows and files run. */
@@ -45,6 +47,7 @@ export const DEFAULT_LIMITS: Limits = {
   unattachedUploadMs: 24 * HOUR,
   concurrentHashes: 2,
   waitingHashes: 256,
+  lockedLoginDelayMs: 1_000,
   pushRegistrationsPerMinute: 10,
   sweepEveryMs: HOUR,
 }

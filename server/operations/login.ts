@@ -70,13 +70,16 @@ const BUSY = 'The server is busy. Please try again in a moment.'
  */
 async function checkPassword(ctx: PublicContext, loginId: string, password: string): Promise<UserRow> {
   const { throttle, request } = ctx
-  const refuseWhileLocked = () => {
-    const wait = throttle.waitMs(loginId, request.ip, ctx.now())
-    if (wait > 0) refuse(waitSentence(wait))
+  const waitMs = () => throttle.waitMs(loginId, request.ip, ctx.now())
+  const locked = waitMs()
+  if (locked > 0) {
+    // Answered late, so that a flood of refused guesses cannot run faster than a person types.
+    await new Promise((resolve) => setTimeout(resolve, Math.min(locked, ctx.lockedLoginDelayMs)))
+    refuse(waitSentence(locked))
   }
-  refuseWhileLocked()
   const checked = ctx.hashes.run(async () => {
-    refuseWhileLocked()
+    const wait = waitMs()
+    if (wait > 0) refuse(waitSentence(wait))
     const user = sql<[string], UserRow>(
       ctx.db,
       `SELECT u.*, c.company_name, c.phone, c.email AS company_email, c.website, c.logo_file

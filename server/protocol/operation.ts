@@ -15,6 +15,7 @@ export interface Services {
   now: () => number
   throttle: LoginThrottle
   hashes: HashQueue
+  lockedLoginDelayMs: number
   /** Origins of the store apps' pages, which call from another site. */
   appOrigins: readonly string[]
 }
