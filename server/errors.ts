@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import { failure, MalformedBody, Refusal } from './protocol/envelope.ts'
 
 const CLIENT_MESSAGES: Record<string, string> = {
@@ -28,5 +28,5 @@ export function registerErrorHandling(app: FastifyInstance): void {
 
 /** Requests that fail before any route is found, as an address that is not valid percent-encoding. */
 export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (_error, _request, reply) => {
-  void reply.code(400 as never).send(failure('The address is not valid.') as never)
+  void (reply as FastifyReply).code(400).send(failure('The address is not valid.'))
 }
