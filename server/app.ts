@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import { HashQueue } from './auth/hashQueue.ts'
 import { LoginThrottle } from './auth/loginThrottle.ts'
 import { openDataStore } from './db/data.ts'
-import { frameworkErrors, registerErrorHandling } from './errors.ts'
+import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors.ts'
 import { CAPACITOR_ORIGINS, registerAppOrigins } from './http/appOrigins.ts'
 import { connectionOptions, limitConnections } from './http/connections.ts'
 import { DEFAULT_LIMITS } from './http/limits.ts'
@@ -57,6 +57,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: limits.apiBodyBytes,
     trustProxy: options.trustProxy ?? false,
     frameworkErrors,
+    clientErrorHandler,
     ...connectionOptions(limits),
   })
   limitConnections(app, limits)

@@ -30,3 +30,20 @@ export function registerErrorHandling(app: FastifyInstance): void {
 export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (_error, _request, reply) => {
   void (reply as FastifyReply).code(400).send(failure('The address is not valid.'))
 }
+
+const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+}
+
+/** Requests that are not HTTP, or whose headers came too slowly: the envelope, then the connection ends. */
+export const clientErrorHandler: FastifyServerOptions['clientErrorHandler'] = (error, socket) => {
+  const code = (error as { code?: string }).code ?? ''
+  if (code === 'ECONNRESET' || socket.destroyed) return
+  const [status, reason] = CLIENT_ERROR_STATUS[code] ?? [400, 'Bad Request']
+  const body = JSON.stringify(failure('The request is not valid HTTP.'))
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
+}

@@ -1,10 +1,31 @@
 // Requests that no app sends, the headers on every reply, the store apps' origins, the push relay.
 import http from 'node:http'
+import net from 'node:net'
 import { BOUNDARY, json, logIn, request } from './support.ts'
 import type { Answer, Row } from './support.ts'
 
 const API = '/mobile_api/process.php'
 const UPLOAD = '/mobile_api/upload.php'
+
+/** Bytes that are not HTTP at all, answered as the raw text the server sends back. */
+function notHttp(base: string): Promise<Answer> {
+  const started = performance.now()
+  return new Promise((resolve) => {
+    let text = ''
+    const socket = net.connect(Number(new URL(base).port), '127.0.0.1', () => socket.write('GARBAGE\r\n\r\n'))
+    socket.on('data', (chunk) => (text += chunk.toString()))
+    socket.on('error', () => undefined)
+    socket.on('close', () => {
+      const status = Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0)
+      resolve({
+        status,
+        headers: {},
+        body: text.slice(text.indexOf('\r\n\r\n') + 4),
+        ms: performance.now() - started,
+      })
+    })
+  })
+}
 
 /** Each mistake answered below 500 with the envelope, and nothing at error level in the server's log. */
 export async function clientMistakes(base: string, log: string[]): Promise<Row> {
@@ -47,6 +68,7 @@ export async function clientMistakes(base: string, log: string[]): Promise<Row> 
   for (const url of ['/files/%c0%ae', '/files/..%2f..%2fvelmora.sqlite', '/%E0%A4%A', '/nothing']) {
     answers.push([url, await request(base + url)])
   }
+  answers.push(['not HTTP', await notHttp(base)])
   const bad = answers.filter(([, a]) => !a || a.status >= 500 || typeof json(a).SUCCESS !== 'number')
   const statuses = [...new Set(answers.map(([, a]) => a?.status ?? 0))].sort().join('/')
   const errors = log.filter((line) => /"level":(50|60)/.test(line))
