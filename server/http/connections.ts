@@ -23,7 +23,7 @@ export function connectionOptions(limits: Limits): FastifyHttpOptions<Server> {
 export function limitConnections(app: FastifyInstance, limits: Limits): void {
   app.server.maxConnections = limits.maxConnections
   const minBytes = (limits.minBodyBytesPerSecond * limits.bodyRateWindowMs) / 1000
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     const req = request.raw
     const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding']
     if (!hasBody || req.readableEnded) return
@@ -39,8 +39,8 @@ export function limitConnections(app: FastifyInstance, limits: Limits): void {
     }, limits.bodyRateWindowMs)
     timer.unref()
     const stop = () => clearInterval(timer)
+    // Not at the reply: a body refused unread is still read to its end, at the same minimum rate.
     req.once('end', stop)
     req.once('close', stop)
-    reply.raw.once('finish', stop)
   })
 }

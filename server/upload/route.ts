@@ -49,20 +49,15 @@ export async function registerUploadRoute(
   const tooLarge = `The file is larger than the limit of ${Math.round(limitBytes / (1024 * 1024))} MB.`
 
   app.post(UPLOAD_PATH, { bodyLimit: limitBytes + FRAMING_BYTES }, async (request, reply) => {
-    const user = findSession(services.db, request.cookies[SESSION_COOKIE], services.now())
-    // A refusal before the body is read: close the connection rather than read what nobody wants.
-    function refuseUnread(message: string): never {
+    // Past the limit already: close the connection rather than read what nobody wants.
+    if (Number(request.headers['content-length'] ?? 0) > limitBytes + FRAMING_BYTES) {
       reply.header('connection', 'close')
-      refuse(message)
+      refuse(tooLarge)
     }
-    if (!user) refuseUnread('Please log in to upload photos and videos.')
-    if (Number(request.headers['content-length'] ?? 0) > limitBytes + FRAMING_BYTES) refuseUnread(tooLarge)
-    try {
-      checkUploadQuota(services.db, user.userId, 0, services.now(), limits)
-    } catch (error) {
-      if (error instanceof Refusal) refuseUnread(error.message)
-      throw error
-    }
+    // Refused before the body is read: Node reads and drops the rest of it, so that the app gets the reply.
+    const user = findSession(services.db, request.cookies[SESSION_COOKIE], services.now())
+    if (!user) refuse('Please log in to upload photos and videos.')
+    checkUploadQuota(services.db, user.userId, 0, services.now(), limits)
 
     const temp = join(scratch, services.files.newName('mp4'))
     let received = false
