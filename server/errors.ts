@@ -42,8 +42,12 @@ export const clientErrorHandler: FastifyServerOptions['clientErrorHandler'] = (e
   if (code === 'ECONNRESET' || socket.destroyed) return
   const [status, reason] = CLIENT_ERROR_STATUS[code] ?? [400, 'Bad Request']
   const body = JSON.stringify(failure('The request is not valid HTTP.'))
-  socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  )
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  // Not only ended: a client that goes on sending would keep a half-closed connection open.
+  socket.destroy()
 }
