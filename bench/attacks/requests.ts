@@ -1,6 +1,7 @@
 // Requests that no app sends, the headers on every reply, the store apps' origins, the push relay.
 import http from 'node:http'
 import net from 'node:net'
+import { DEFAULT_LIMITS } from '../../server/http/limits.ts'
 import { BOUNDARY, json, logIn, request } from './support.ts'
 import type { Answer, Row } from './support.ts'
 
@@ -150,6 +151,6 @@ export async function pushRegistrations(base: string): Promise<Row> {
   return {
     tried: 'POST /dev-push/register in a loop for 5 s, no login',
     outcome: `${statuses.length} requests: ${registered} registered, ${limited} refused with 429`,
-    ok: registered <= 10 && registered + limited === statuses.length,
+    ok: registered <= DEFAULT_LIMITS.pushRegistrationsPerMinute && registered + limited === statuses.length,
   }
 }

@@ -23,7 +23,10 @@ export interface Limits {
   waitingHashes: number
   /** A login refused for a lock is answered this late (at most), so that a flood of them stays slow. */
   lockedLoginDelayMs: number
-  /** Registrations of the development push relay that one client address may make per minute. */
+  /**
+   * Registrations of the development push relay that one client address may make per minute: every new
+   * browser profile makes one, and one machine runs many in tests.
+   */
   pushRegistrationsPerMinute: number
   /** How often the sweeps of expired rows and files run. */
   sweepEveryMs: number
@@ -48,6 +51,6 @@ export const DEFAULT_LIMITS: Limits = {
   concurrentHashes: 2,
   waitingHashes: 256,
   lockedLoginDelayMs: 1_000,
-  pushRegistrationsPerMinute: 10,
+  pushRegistrationsPerMinute: 60,
   sweepEveryMs: HOUR,
 }
