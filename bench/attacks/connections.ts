@@ -50,11 +50,12 @@ export async function slowConnections(base: string): Promise<Row> {
   }
 }
 
-/** A video upload paced at 1 Mbit/s: `UPLOAD_MB` (default 2; the full case is 50) must be stored. */
+/** A video upload paced at 1 Mbit/s: `SLOW_UPLOAD_MB` (default 2; the full case is 50) must be stored. */
 export async function slowUpload(base: string): Promise<Row> {
   const megabytes = Number(process.env.SLOW_UPLOAD_MB ?? 2)
   const { cookie } = await logIn(base, 'demo.client', 'Client@123')
-  const payload = uploadBody(megabytes * 1024 * 1024)
+  // Megabytes as a phone counts them, so that "50 MB" stays below the limit of 50 MiB.
+  const payload = uploadBody(megabytes * 1_000_000)
   const bytesPerTick = 16 * 1024
   const tickMs = (bytesPerTick * 8 * 1000) / 1_000_000
   const started = performance.now()
