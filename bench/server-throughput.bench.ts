@@ -1,75 +1,134 @@
-// Throughput and tail latency of the reference server for page 1 of the staff "all" complaint list.
+// Throughput and tail latency of the reference server for page 1 of the staff "all" complaint list,
+// alone and while as many connections again update complaints.
 import autocannon from 'autocannon'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildServer } from '../server/app.ts'
-import { openDataStore } from '../server/db/data.ts'
-import { addComplaints } from '../server/db/seed/complaints.ts'
+import Fastify from 'fastify'
+import { execSync } from 'node:child_process'
+import {
+  addToDataDir,
+  benchLogin,
+  newDataDir,
+  removeDataDir,
+  startBenchServer,
+  withDatabase,
+} from './serverSupport.ts'
 
 const COMPLAINTS = 10_000
-const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 
-const seeded = openDataStore(dataDir)
-seeded.db.transaction(() => addComplaints(seeded.db, COMPLAINTS, Date.now(), null, 99))()
-const total = (seeded.db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n
-seeded.db.close()
+const dataDir = newDataDir()
+addToDataDir(dataDir, COMPLAINTS)
+const total = withDatabase(
+  dataDir,
+  (db) => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n,
+)
+const server = await startBenchServer(dataDir)
+const staff = await benchLogin(server.api, 'service.manager', 'Service@123')
+// The complaints this manager is the executive of and may still update.
+const open = withDatabase(dataDir, (db) =>
+  (
+    db
+      .prepare(
+        `SELECT id FROM complaints WHERE executive_user_id = ? AND cancelled = 0 AND request_status != 'CLOSED'
+          ORDER BY id LIMIT 200`,
+      )
+      .all(Number(staff.fields.user_id)) as { id: number }[]
+  ).map((r) => String(r.id)),
+)
 
-const app = await buildServer({ dataDir, distDir: join(dataDir, 'no-dist') })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const address = app.server.address()
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-
-const api = `${base}/mobile_api/process.php`
-const loginRes = await fetch(api, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({
-    call: 'Login',
-    stype: 'logMeIn',
-    user_loginid: 'service.manager',
-    password: 'Service@123',
-  }),
-})
-const cookie = (loginRes.headers.get('set-cookie') ?? '').split(';')[0]
-const user = ((await loginRes.json()) as { DATA: Record<string, string> }).DATA
-const body = JSON.stringify({
+const headers = { 'content-type': 'application/json', cookie: staff.cookie }
+const listBody = JSON.stringify({
   call: 'Complaint',
   stype: 'getComplaintList',
   showAll: 'NO',
   page: 1,
   filter: 'all',
-  user_mode: user.user_mode,
-  login_id: user.user_login,
-  user_id: user.user_id,
-  client_id: 'null',
-  user_type: user.user_type,
+  ...staff.fields,
 })
-
-const check = (await (
-  await fetch(api, { method: 'POST', headers: { 'content-type': 'application/json', cookie }, body })
-).json()) as {
+const check = (await (await fetch(server.api, { method: 'POST', headers, body: listBody })).json()) as {
   DATA: unknown[]
   TOTAL_RECORDS: number
 }
 if (check.DATA.length !== 10 || check.TOTAL_RECORDS !== total)
   throw new Error('the list request does not work')
 
-const result = await autocannon({
-  url: api,
+const updates = open.map((request_id, i) => ({
+  method: 'POST' as const,
+  body: JSON.stringify({
+    call: 'Complaint',
+    stype: 'updateComplaint',
+    request_id,
+    closing_status: 'PROCESSING',
+    executive_comment_new: `Visit ${i} booked.`,
+    ...staff.fields,
+  }),
+}))
+
+// The load runs in worker threads, so that it does not share the server's event loop.
+const load = (connections: number, extra: Partial<autocannon.Options>) =>
+  autocannon({
+    url: server.api,
+    method: 'POST',
+    connections,
+    workers: 1,
+    duration: SECONDS,
+    headers,
+    body: listBody,
+    ...extra,
+  })
+
+const errorsOf = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx
+const uptime = () =>
+  execSync('uptime')
+    .toString()
+    .trim()
+    .replace(/.*load/, 'load')
+
+// What an empty route answers on this machine at this moment, with the same load: the ceiling of one process.
+const empty = Fastify()
+empty.post('/', async () => ({ SUCCESS: 1, MSG: '', ERCLS: '', DATA: [] }))
+const emptyUrl = await empty.listen({ port: 0, host: '127.0.0.1' })
+const ceiling = await autocannon({
+  url: emptyUrl,
   method: 'POST',
   connections: 64,
-  // The load runs in a worker thread, so that it does not share the server's event loop.
   workers: 1,
-  duration: 10,
-  headers: { 'content-type': 'application/json', cookie },
-  body,
+  duration: SECONDS,
+  headers: { 'content-type': 'application/json' },
+  body: listBody,
 })
-await app.close()
-rmSync(dataDir, { recursive: true, force: true })
+await empty.close()
 
-const errors = result.errors + result.timeouts + result.non2xx
-console.log(`server getComplaintList (all, page 1) over ${total} complaints, 64 connections, 10 s:`)
-console.log(`  requests/s: ${result.requests.average.toFixed(0)}   (target >= 3000)`)
-console.log(`  p99 latency ms: ${result.latency.p99}   (target < 25)`)
-console.log(`  errors: ${errors}`)
+const quiet = await load(64, {})
+const quietLoad = uptime()
+const [reads, writes] = await Promise.all([load(32, {}), load(32, { requests: updates })])
+const mixedLoad = uptime()
+const updated = withDatabase(
+  dataDir,
+  (db) =>
+    (
+      db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM complaint_history WHERE action = 'UPDATED' AND comment LIKE 'Visit %'",
+        )
+        .get() as { n: number }
+    ).n,
+)
+await server.close()
+removeDataDir(dataDir)
+
+console.log(`server getComplaintList (all, page 1) over ${total} complaints, ${SECONDS} s runs:`)
+console.log(
+  `  64 connections, nothing written: ${quiet.requests.average.toFixed(0)} req/s (target >= 10000), ` +
+    `p99 ${quiet.latency.p99} ms (target <= 10), max ${quiet.latency.max} ms, errors ${errorsOf(quiet)}   [${quietLoad}]`,
+)
+console.log(
+  `  32 reading while 32 update: reads ${reads.requests.average.toFixed(0)} req/s, ` +
+    `read p99 ${reads.latency.p99} ms (target <= 15), max ${reads.latency.max} ms; ` +
+    `updates ${writes.requests.average.toFixed(0)} req/s, p99 ${writes.latency.p99} ms, ` +
+    `${updated} stored; errors ${errorsOf(reads) + errorsOf(writes)}   [${mixedLoad}]`,
+)
+console.log('  read cache: none; both runs read the database on every request (target: no cache needed)')
+console.log(
+  `  for scale, an empty Fastify route, 64 connections: ${ceiling.requests.average.toFixed(0)} req/s, ` +
+    `p99 ${ceiling.latency.p99} ms (no target)`,
+)

@@ -5,7 +5,7 @@ import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { build } from 'vite'
+import { buildTranscodePage } from './transcodePage/build'
 import { makeSampleMov, probeVideo } from '../e2e/support/sampleMedia'
 
 const RUNS = 3
@@ -32,12 +32,7 @@ const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 try {
   const mov = makeSampleMov(join(work, 'sample.mov'), { seconds: 10, width: 1280, height: 720, fps: 30 })
   const page = join(work, 'page')
-  await build({
-    root: new URL('./transcodePage/', import.meta.url).pathname,
-    base: './',
-    logLevel: 'error',
-    build: { outDir: page, emptyOutDir: true, target: 'es2022' },
-  })
+  await buildTranscodePage(page)
   const server = createServer((req, res) => {
     const path = req.url === '/sample.mov' ? mov : join(page, req.url === '/' ? 'index.html' : req.url!)
     let body: Buffer

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { recountSql } from './complaintLists.ts'
 
 /**
  * Each entry moves the schema one version up; `PRAGMA user_version` records how far a file has come.
@@ -175,6 +176,27 @@ const migrations: string[] = [
     found INTEGER NOT NULL CHECK (found IN (0, 1)),
     PRIMARY KEY (check_id, product_id)
   );
+  `,
+  // Each complaint list is read in order from an index of its own and counted from complaint_counts,
+  // which every write keeps right in its own transaction. A complaint's client never changes, so the
+  // client's list carries it, to be ordered by one index.
+  `
+  ALTER TABLE complaints ADD COLUMN client_id INTEGER REFERENCES clients(id);
+  UPDATE complaints SET client_id = (SELECT p.client_id FROM properties p WHERE p.id = complaints.property_id);
+  DROP INDEX complaints_new;
+  DROP INDEX complaints_executive;
+  DROP INDEX complaints_product;
+  CREATE INDEX complaints_new ON complaints(request_status, cancelled, executive_user_id, requested_at DESC, id DESC);
+  CREATE INDEX complaints_executive ON complaints(executive_user_id, requested_at DESC, id DESC);
+  CREATE INDEX complaints_product ON complaints(product_id, requested_at DESC, id DESC);
+  CREATE INDEX complaints_client ON complaints(client_id, requested_at DESC, id DESC);
+  CREATE TABLE complaint_counts (
+    list TEXT NOT NULL,
+    owner_id INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (list, owner_id)
+  );
+  ${recountSql()}
   `,
   `
   CREATE TABLE login_failures (

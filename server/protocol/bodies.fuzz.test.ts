@@ -1,5 +1,5 @@
 // Every operation fed arbitrary fields by a signed-in user: a clear refusal or an answer, never a crash,
-// and a database that stays whole.
+// and a database that stays whole, its list counts included.
 import Database from 'better-sqlite3'
 import fc from 'fast-check'
 import { join } from 'node:path'
@@ -12,6 +12,7 @@ import { productType } from '../operations/productType.ts'
 import { property } from '../operations/property.ts'
 import { selfChecklist } from '../operations/selfChecklist.ts'
 import { call, login, logins, startServer, type Session } from '../testing/harness.ts'
+import { listCounts } from '../testing/listCounts.ts'
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 10) * 20
 
@@ -102,5 +103,7 @@ describe('operations under arbitrary fields', () => {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
     expect(db.pragma('foreign_key_check')).toEqual([])
     db.close()
+    const { stored, counted } = listCounts(server.dataDir)
+    expect(stored).toEqual(counted)
   }, 300_000)
 })

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs'
 import type { FileStore } from '../../upload/store.ts'
+import { recountComplaintLists } from '../complaintLists.ts'
 import type { Db } from '../open.ts'
 import { badge } from './png.ts'
 import { randomSource } from './random.ts'
@@ -84,10 +85,11 @@ export function addComplaints(db: Db, count: number, now: number, files: FileSto
   const random = randomSource(seed)
   const refs = loadRefs(db)
   const insert = db.prepare(
-    `INSERT INTO complaints (request_no, request_type, property_id, product_id, problem_type_id, other_problem_type,
-       problem_name, description, request_status, cancelled, raised_by, requested_at, executive_user_id,
-       executive_comment, checklist_checked, sent_service_centre, closed_at, cancelled_by, cancelled_at, cancel_comment)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO complaints (request_no, request_type, property_id, client_id, product_id, problem_type_id,
+       other_problem_type, problem_name, description, request_status, cancelled, raised_by, requested_at,
+       executive_user_id, executive_comment, checklist_checked, sent_service_centre, closed_at, cancelled_by,
+       cancelled_at, cancel_comment)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const history = db.prepare(
     `INSERT INTO complaint_history (complaint_id, at, by_user_id, action, request_status, comment)
@@ -148,6 +150,7 @@ export function addComplaints(db: Db, count: number, now: number, files: FileSto
         first + 1 + i,
         general ? 'General' : 'Product',
         propertyId,
+        clientId,
         productId,
         problemTypeId,
         other,
@@ -179,4 +182,6 @@ export function addComplaints(db: Db, count: number, now: number, files: FileSto
     if (state.cancelled)
       history.run(complaintId, at + DAY, raisedBy, 'CANCELLED', 'PENDING', 'No longer needed.')
   }
+  // Bulk loads count once at the end rather than row by row.
+  recountComplaintLists(db)
 }

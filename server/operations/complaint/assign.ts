@@ -1,3 +1,4 @@
+import { changeComplaint } from '../../db/complaintLists.ts'
 import { sql } from '../../db/statements.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
 import { id } from '../../protocol/fields.ts'
@@ -16,11 +17,16 @@ export function assignToSelf(ctx: UserContext) {
     refuse('This complaint has already been taken on.')
   }
   const taken = db.transaction(() => {
-    const changed = sql(
+    const changed = changeComplaint(
       db,
-      `UPDATE complaints SET executive_user_id = ?
-        WHERE id = ? AND executive_user_id IS NULL AND cancelled = 0 AND request_status = 'PENDING'`,
-    ).run(user.userId, row.id).changes
+      row.id,
+      () =>
+        sql(
+          db,
+          `UPDATE complaints SET executive_user_id = ?
+            WHERE id = ? AND executive_user_id IS NULL AND cancelled = 0 AND request_status = 'PENDING'`,
+        ).run(user.userId, row.id).changes,
+    )
     if (changed === 1) addHistory(ctx, row.id, 'ASSIGNED', row.request_status)
     return changed === 1
   })()

@@ -1,3 +1,4 @@
+import { changeComplaint } from '../../db/complaintLists.ts'
 import { sql } from '../../db/statements.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
 import { id } from '../../protocol/fields.ts'
@@ -13,11 +14,16 @@ export function cancelComplaint(ctx: UserContext) {
   if (row.request_status !== 'PENDING') refuse('Only a pending complaint can be cancelled.')
   const comment = `Cancelled by ${user.name}.`
   const done = db.transaction(() => {
-    const changed = sql(
+    const changed = changeComplaint(
       db,
-      `UPDATE complaints SET cancelled = 1, cancelled_by = ?, cancelled_at = ?, cancel_comment = ?
-        WHERE id = ? AND cancelled = 0 AND request_status = 'PENDING'`,
-    ).run(user.userId, ctx.now(), comment, row.id).changes
+      row.id,
+      () =>
+        sql(
+          db,
+          `UPDATE complaints SET cancelled = 1, cancelled_by = ?, cancelled_at = ?, cancel_comment = ?
+            WHERE id = ? AND cancelled = 0 AND request_status = 'PENDING'`,
+        ).run(user.userId, ctx.now(), comment, row.id).changes,
+    )
     if (changed === 1) addHistory(ctx, row.id, 'CANCELLED', row.request_status, comment)
     return changed === 1
   })()

@@ -1,4 +1,5 @@
-import { readThrough } from '../../db/readCache.ts'
+import { COMPLAINT_LISTS, listCondition, listCount } from '../../db/complaintLists.ts'
+import type { ComplaintListName } from '../../db/complaintLists.ts'
 import { sql } from '../../db/statements.ts'
 import { refuse } from '../../protocol/envelope.ts'
 import { text } from '../../protocol/fields.ts'
@@ -22,27 +23,31 @@ interface EntryRow {
   product_sku: string | null
 }
 
-const FROM = `
-    FROM complaints c
+const ORDER = 'ORDER BY requested_at DESC, id DESC'
+
+/**
+ * The page's ids come first, skipped and taken along the list's own index without touching a row;
+ * only the page's few complaints are then joined, so a deep page costs little more than the first.
+ * CROSS JOIN keeps the page as the outer loop: joined the plain way, the planner walks the whole
+ * list in order and looks each complaint up in the page instead.
+ */
+function pageQuery(name: ComplaintListName): string {
+  return `SELECT c.id, c.request_no, c.request_type, c.cancelled, c.request_status, c.requested_at,
+         c.problem_name, c.other_problem_type, p.name AS property_name, pt.name AS product_type_name,
+         prob.name AS problem_type_name, pr.sku AS product_sku
+    FROM (SELECT id FROM complaints WHERE ${listCondition(name)} ${ORDER} LIMIT ? OFFSET ?) AS page
+    CROSS JOIN complaints c
     JOIN properties p ON p.id = c.property_id
     LEFT JOIN products pr ON pr.id = c.product_id
     LEFT JOIN product_types pt ON pt.id = pr.product_type_id
-    LEFT JOIN problem_types prob ON prob.id = c.problem_type_id`
+    LEFT JOIN problem_types prob ON prob.id = c.problem_type_id
+   WHERE c.id = page.id
+   ORDER BY c.requested_at DESC, c.id DESC`
+}
 
-const COLUMNS = `SELECT c.id, c.request_no, c.request_type, c.cancelled, c.request_status, c.requested_at,
-       c.problem_name, c.other_problem_type, p.name AS property_name, pt.name AS product_type_name,
-       prob.name AS problem_type_name, pr.sku AS product_sku`
-
-/** One fixed WHERE per list, so that each list is one prepared statement on its own index. */
-const WHERE = {
-  all: '1 = 1',
-  new: "c.request_status = 'PENDING' AND c.cancelled = 0 AND c.executive_user_id IS NULL",
-  my: 'c.executive_user_id = ?',
-  client: 'c.property_id IN (SELECT id FROM properties WHERE client_id = ?)',
-  product: 'c.product_id = ?',
-} as const
-
-type ListName = keyof typeof WHERE
+const PAGE_QUERIES = Object.fromEntries(
+  Object.keys(COMPLAINT_LISTS).map((name) => [name, pageQuery(name as ComplaintListName)]),
+) as Record<ComplaintListName, string>
 
 function entry(row: EntryRow) {
   const product = row.request_type === 'Product'
@@ -61,7 +66,7 @@ function entry(row: EntryRow) {
   }
 }
 
-function chooseList(ctx: UserContext): { name: ListName; params: number[] } {
+function chooseList(ctx: UserContext): { name: ComplaintListName; owner: number | null } {
   const { body, user } = ctx
   const sku = text(body, 'product_sku', { max: 100 })
   if (sku) {
@@ -72,28 +77,23 @@ function chooseList(ctx: UserContext): { name: ListName; params: number[] } {
     if (!product || (user.userMode === 'CLIENT' && product.client_id !== user.clientId)) {
       refuse('No product found with this Velmora ID.')
     }
-    return { name: 'product', params: [product.id] }
+    return { name: 'product', owner: product.id }
   }
-  if (user.userMode === 'CLIENT') return { name: 'client', params: [user.clientId ?? 0] }
+  if (user.userMode === 'CLIENT') return { name: 'client', owner: user.clientId ?? 0 }
   const filter = text(body, 'filter', { max: 20 }) || 'all'
-  if (filter === 'all' || filter === 'new') return { name: filter, params: [] }
-  if (filter === 'my') return { name: 'my', params: [user.userId] }
+  if (filter === 'all' || filter === 'new') return { name: filter, owner: null }
+  if (filter === 'my') return { name: 'my', owner: user.userId }
   refuse('Unknown complaint filter.')
 }
 
 export function getComplaintList(ctx: UserContext) {
   const page = readPage(ctx.body)
-  const { name, params } = chooseList(ctx)
-  const key = JSON.stringify(['complaints', name, params, page])
-  return readThrough(ctx.db, key, () => {
-    const rows = sql<unknown[], EntryRow>(
-      ctx.db,
-      `${COLUMNS} ${FROM} WHERE ${WHERE[name]} ORDER BY c.requested_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-    ).all(...params, page.limit, page.offset)
-    const { n } = sql<unknown[], { n: number }>(
-      ctx.db,
-      `SELECT COUNT(*) AS n FROM complaints c WHERE ${WHERE[name]}`,
-    ).get(...params) as { n: number }
-    return pageReply(rows.map(entry), n, page)
-  })
+  const { name, owner } = chooseList(ctx)
+  const ownerParams = owner === null ? [] : [owner]
+  const rows = sql<unknown[], EntryRow>(ctx.db, PAGE_QUERIES[name]).all(
+    ...ownerParams,
+    page.limit,
+    page.offset,
+  )
+  return pageReply(rows.map(entry), listCount(ctx.db, name, owner), page)
 }

@@ -1,3 +1,4 @@
+import { countNewComplaint } from '../../db/complaintLists.ts'
 import { sql } from '../../db/statements.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { addHistory, attach } from './attachments.ts'
@@ -27,12 +28,13 @@ export function raiseComplaint(ctx: UserContext, c: NewComplaint, uploads: numbe
     const newId = Number(
       sql(
         db,
-        `INSERT INTO complaints (request_no, request_type, property_id, product_id, problem_type_id,
+        `INSERT INTO complaints (request_no, request_type, property_id, client_id, product_id, problem_type_id,
            other_problem_type, problem_name, description, request_status, raised_by, requested_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, ?)`,
+         VALUES (?, ?, ?, (SELECT client_id FROM properties WHERE id = ?), ?, ?, ?, ?, ?, 'PENDING', ?, ?)`,
       ).run(
         n,
         c.requestType,
+        c.propertyId,
         c.propertyId,
         c.productId,
         c.problemTypeId,
@@ -43,6 +45,7 @@ export function raiseComplaint(ctx: UserContext, c: NewComplaint, uploads: numbe
         ctx.now(),
       ).lastInsertRowid,
     )
+    countNewComplaint(db, newId)
     addHistory(ctx, newId, 'RAISED', 'PENDING')
     attach(ctx, uploads, newId, null)
     return newId

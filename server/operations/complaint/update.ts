@@ -1,3 +1,4 @@
+import { changeComplaint } from '../../db/complaintLists.ts'
 import { sql } from '../../db/statements.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
 import { id, oneOf, text } from '../../protocol/fields.ts'
@@ -50,11 +51,13 @@ export function updateComplaint(ctx: UserContext) {
     refuse('Atleast 1 image/video needs to be provided to close a complaint.')
   }
   db.transaction(() => {
-    sql(
-      db,
-      `UPDATE complaints SET request_status = ?, executive_comment = ?, checklist_checked = 1,
-              sent_service_centre = ?, closed_at = ? WHERE id = ?`,
-    ).run(status, comment, sent, closedAt, row.id)
+    changeComplaint(db, row.id, () =>
+      sql(
+        db,
+        `UPDATE complaints SET request_status = ?, executive_comment = ?, checklist_checked = 1,
+                sent_service_centre = ?, closed_at = ? WHERE id = ?`,
+      ).run(status, comment, sent, closedAt, row.id),
+    )
     const historyId = addHistory(ctx, row.id, status === 'CLOSED' ? 'CLOSED' : 'UPDATED', status, comment)
     attach(ctx, uploads.ids, row.id, historyId)
   })()

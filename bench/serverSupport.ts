@@ -1,0 +1,83 @@
+// A reference server in this process over a data folder of its own, seeded with many complaints.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer } from '../server/app.ts'
+import { openDataStore } from '../server/db/data.ts'
+import type { Db } from '../server/db/open.ts'
+import { addComplaints } from '../server/db/seed/complaints.ts'
+
+export interface BenchServer {
+  api: string
+  dataDir: string
+  close(): Promise<void>
+}
+
+/** Adds complaints to a data folder, seeding it first if new; all in one transaction. */
+export function addToDataDir(dataDir: string, count: number, seed = 99): void {
+  const store = openDataStore(dataDir)
+  store.db.transaction(() => addComplaints(store.db, count, Date.now(), null, seed))()
+  store.db.close()
+}
+
+export function newDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+}
+
+/** Reads a stopped server's database, e.g. to pick the complaints a run will write to. */
+export function withDatabase<T>(dataDir: string, read: (db: Db) => T): T {
+  const store = openDataStore(dataDir)
+  try {
+    return read(store.db)
+  } finally {
+    store.db.close()
+  }
+}
+
+export async function startBenchServer(dataDir: string): Promise<BenchServer> {
+  const app = await buildServer({ dataDir, distDir: join(dataDir, 'no-dist') })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return {
+    api: `http://127.0.0.1:${port}/mobile_api/process.php`,
+    dataDir,
+    close: async () => {
+      await app.close()
+    },
+  }
+}
+
+export function removeDataDir(dataDir: string): void {
+  rmSync(dataDir, { recursive: true, force: true })
+}
+
+export interface BenchSession {
+  cookie: string
+  /** The five session fields every request carries. */
+  fields: Record<string, string>
+}
+
+export async function benchLogin(api: string, loginId: string, password: string): Promise<BenchSession> {
+  const res = await fetch(api, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ call: 'Login', stype: 'logMeIn', user_loginid: loginId, password }),
+  })
+  const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0]!
+  const user = ((await res.json()) as { DATA: Record<string, string> }).DATA
+  const manager = user.user_mode === 'MANAGER'
+  return {
+    cookie,
+    fields: {
+      user_mode: user.user_mode!,
+      login_id: (manager ? user.user_login : user.user_loginid)!,
+      user_id: (manager ? user.user_id : user.client_user_id)!,
+      client_id: manager ? 'null' : user.client_id!,
+      user_type: user.user_type!,
+    },
+  }
+}
+
+export const at = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0

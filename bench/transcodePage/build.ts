@@ -1,0 +1,11 @@
+import { build } from 'vite'
+
+/** Builds the transcoder's page into `outDir`, for a bench to serve. */
+export async function buildTranscodePage(outDir: string): Promise<void> {
+  await build({
+    root: new URL('./', import.meta.url).pathname,
+    base: './',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  })
+}

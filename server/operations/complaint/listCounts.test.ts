@@ -1,0 +1,134 @@
+// The stored length of every complaint list against the list counted the long way, after each write.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { listCounts } from '../../testing/listCounts.ts'
+import { call, login, logins, startServer, uploadedPicture } from '../../testing/harness.ts'
+import type { Json, Session } from '../../testing/harness.ts'
+
+let server: Awaited<ReturnType<typeof startServer>>
+let client: Session
+let otherClient: Session
+let servicing: Session
+let fieldTech: Session
+let product: Json
+const ids: Record<string, string> = {}
+
+beforeAll(async () => {
+  server = await startServer()
+  client = await login(server.app, ...logins.client)
+  otherClient = await login(server.app, ...logins.otherClient)
+  servicing = await login(server.app, ...logins.servicing)
+  fieldTech = await login(server.app, ...logins.fieldTech)
+  product = (await complaint(client, 'getProductDetail', { product_sku: 'VLM100001', request_id: 0 }))
+    .DATA as Json
+})
+afterAll(() => server.close())
+
+async function complaint(session: Session, stype: string, fields: Json = {}): Promise<Json> {
+  return (await call(server.app, session, { call: 'Complaint', stype, ...fields })).body
+}
+
+async function productComplaint(session: Session, requestId = 0): Promise<Json> {
+  const problems = await call(server.app, session, {
+    call: 'Problem',
+    stype: 'getProblemList',
+    showAll: 'YES',
+    product_type_id: product.product_type_id,
+  })
+  return complaint(session, 'saveProductComplaintManager', {
+    ...product,
+    request_id: requestId,
+    problem_type_id: ((problems.body.DATA as Json[])[0] as Json).problem_type_id,
+    description: 'Blows warm air.',
+    serviceImgArr: [await uploadedPicture(server.app, session)],
+  })
+}
+
+async function recordOf(id: string): Promise<Json> {
+  return (await complaint(servicing, 'getComplaintDetail', { request_id: id })).DATA as Json
+}
+
+async function update(status: string, extra: Json = {}): Promise<Json> {
+  return complaint(servicing, 'updateComplaint', {
+    ...(await recordOf(ids.taken!)),
+    closing_status: status,
+    executive_comment_new: `Now ${status}.`,
+    ...extra,
+  })
+}
+
+const writes: [string, () => Promise<Json | null>, 0 | 1 | null][] = [
+  ['the seeded data', async () => null, null],
+  [
+    'a client raises a product complaint',
+    async () => {
+      const reply = await productComplaint(client)
+      ids.taken = String(reply.ID)
+      return reply
+    },
+    1,
+  ],
+  ['the client edits it', async () => productComplaint(client, Number(ids.taken)), 1],
+  [
+    "staff raise a general complaint at another client's property",
+    async () => {
+      const properties = (await complaint(otherClient, 'getGeneralComplaintDependency')).DATA as Json[]
+      return complaint(servicing, 'saveGeneralComplaintManager', {
+        property_id: properties[0]!.property_id,
+        problem_name: 'Lobby door',
+        description: 'Sticks.',
+        serviceImgArr: [await uploadedPicture(server.app, servicing)],
+      })
+    },
+    1,
+  ],
+  [
+    'servicing staff take the product complaint on',
+    async () => complaint(servicing, 'assignToSelf', { request_id: ids.taken }),
+    1,
+  ],
+  [
+    'a second taker is refused',
+    async () => complaint(fieldTech, 'assignToSelf', { request_id: ids.taken }),
+    0,
+  ],
+  ['its executive moves it to processing', async () => update('PROCESSING'), 1],
+  [
+    'a complaint in processing cannot be cancelled',
+    async () => complaint(client, 'cancelComplaint', { request_id: ids.taken }),
+    0,
+  ],
+  [
+    'its executive closes it',
+    async () =>
+      update('CLOSED', {
+        closing_date_new: '2026-03-01T08:00:00.000Z',
+        serviceImgArr: [await uploadedPicture(server.app, servicing)],
+      }),
+    1,
+  ],
+  [
+    'a client cancels a new complaint',
+    async () => {
+      const raised = await productComplaint(client)
+      expect(raised.SUCCESS).toBe(1)
+      return complaint(client, 'cancelComplaint', { request_id: raised.ID })
+    },
+    1,
+  ],
+]
+
+it.each(writes)('counts stay right after: %s', async (_name, write, success) => {
+  const reply = await write()
+  if (success !== null) expect(reply).toMatchObject({ SUCCESS: success })
+  const { stored, counted } = listCounts(server.dataDir)
+  expect(stored).toEqual(counted)
+
+  const total = async (session: Session, fields: Json) =>
+    Number((await complaint(session, 'getComplaintList', { page: 1, ...fields })).TOTAL_RECORDS)
+  expect(await total(servicing, { filter: 'all' })).toBe(counted['all:0'])
+  expect(await total(servicing, { filter: 'new' })).toBe(counted['new:0'])
+  expect(await total(servicing, { filter: 'my' })).toBe(counted[`my:${servicing.fields.user_id}`] ?? 0)
+  expect(await total(client, {})).toBe(counted[`client:${client.fields.client_id}`])
+  expect(await total(otherClient, {})).toBe(counted[`client:${otherClient.fields.client_id}`])
+  expect(await total(client, { product_sku: 'VLM100001' })).toBe(counted[`product:${product.product_id}`])
+})
