@@ -42,6 +42,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/\/mobile_api\//, /\/files\//],
     cleanupOutdatedCaches: true,
+    // One file: a worker that loads its runtime with a second, synchronous request blocks the page meanwhile.
+    inlineWorkboxRuntime: true,
     clientsClaim: true,
     skipWaiting: true,
   },

@@ -1,7 +1,11 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compression } from 'vite-plugin-compression2'
 import { pwaOptions } from './pwa.config.ts'
+
+/** Text files, and the QR reader's wasm, which compresses to a third. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/
 
 /** A production build may only talk to an https server, or to one on this machine. */
 function checkApiOrigin(origin: string): void {
@@ -18,13 +22,31 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkApiOrigin(env.VITE_API_ORIGIN ?? '')
   return {
     base: './',
-    plugins: [vue(), VitePWA(pwaOptions)],
+    plugins: [
+      vue(),
+      VitePWA(pwaOptions),
+      // Brotli and gzip copies beside each text file, for a server that sends them as they are.
+      compression({ algorithms: ['brotliCompress', 'gzip'], include: COMPRESSIBLE, threshold: 1024 }),
+    ],
     define: {
       __VUE_OPTIONS_API__: false,
       __VUE_PROD_DEVTOOLS__: false,
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
     },
-    build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+    // Every browser the app runs in preloads modules itself: the polyfill would only add to the first script.
+    build: {
+      target: 'es2020',
+      outDir: 'dist',
+      emptyOutDir: true,
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|@vueuse)[\\/]/ }],
+          },
+        },
+      },
+    },
     server: {
       proxy: {
         '/mobile_api': 'http://127.0.0.1:8080',

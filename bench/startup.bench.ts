@@ -1,4 +1,4 @@
-// Start-up cost: JavaScript loaded before the login form shows (gzipped), and the time from navigation
+// Start-up cost: JavaScript requested before the login form is in the page (gzipped), and the time from navigation
 // start to the start-up loader going, minus the app's own 1500 ms of timers, with the CPU slowed 4x.
 import { chromium, type Browser } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
@@ -15,28 +15,43 @@ async function measure(browser: Browser, url: string) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // In the page's own clock: when the login form is first in the page, and when the loader has gone.
   await page.addInitScript(() => {
+    const marks = window as unknown as { formAt?: number; loaderGoneAt?: number }
     new MutationObserver((_m, observer) => {
+      if (marks.formAt === undefined && document.querySelector('input[placeholder="Enter/Login Id"]')) {
+        marks.formAt = performance.now()
+      }
       if (document.readyState !== 'loading' && !document.getElementById('startup-loader')) {
-        ;(window as unknown as { loaderGoneAt: number }).loaderGoneAt = performance.now()
+        marks.loaderGoneAt = performance.now()
         observer.disconnect()
       }
     }).observe(document, { childList: true, subtree: true })
   })
-  const scripts: Promise<number>[] = []
-  let formShown = false
+  const scripts = new Map<string, Promise<number>>()
   page.on('response', (response) => {
-    if (formShown || response.request().resourceType() !== 'script') return
-    scripts.push(response.body().then((body) => gzipSync(body).length))
+    if (response.request().resourceType() !== 'script') return
+    // A body no longer there (the context closed first) is one the figure never asks for.
+    scripts.set(
+      response.url(),
+      response
+        .body()
+        .then((body) => gzipSync(body).length)
+        .catch(() => 0),
+    )
   })
   await page.goto(url)
   await page.getByPlaceholder('Enter/Login Id').waitFor()
-  formShown = true
   await page.waitForFunction(
     () => (window as unknown as { loaderGoneAt?: number }).loaderGoneAt !== undefined,
   )
-  const goneAt = await page.evaluate(() => (window as unknown as { loaderGoneAt: number }).loaderGoneAt)
-  const gzipped = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
+  const { goneAt, before } = await page.evaluate(() => {
+    const marks = window as unknown as { formAt: number; loaderGoneAt: number }
+    const requested = performance.getEntriesByType('resource').filter((e) => e.startTime < marks.formAt)
+    return { goneAt: marks.loaderGoneAt, before: requested.map((e) => e.name) }
+  })
+  const sizes = await Promise.all(before.map((name) => scripts.get(name) ?? Promise.resolve(0)))
+  const gzipped = sizes.reduce((a, b) => a + b, 0)
   await context.close()
   return { overhead: goneAt - TIMERS_MS, gzipped }
 }
@@ -48,9 +63,9 @@ try {
   for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, server.url))
   const kb = median(runs.map((r) => r.gzipped)) / 1024
   const overhead = median(runs.map((r) => r.overhead))
-  console.log(`startup: JavaScript before the login form: ${kb.toFixed(1)} KB gzipped (target <= 60)`)
+  console.log(`startup: JavaScript before the login form: ${kb.toFixed(1)} KB gzipped (target <= 50)`)
   console.log(
-    `startup: overhead beyond the 1500 ms timers, 4x CPU throttling, median of ${RUNS}: ${overhead.toFixed(0)} ms (target <= 150)`,
+    `startup: overhead beyond the 1500 ms timers, 4x CPU throttling, median of ${RUNS}: ${overhead.toFixed(0)} ms (target <= 100)`,
   )
 } finally {
   await browser.close()

@@ -15,6 +15,36 @@ async function mark(page: Page, sku: string, found: boolean): Promise<void> {
 }
 
 test.describe('inventory checks', () => {
+  test("the last row's tick lies clear of the Save button, and a search without match says so", async ({
+    page,
+  }) => {
+    const saves = recordRequests(page, 'saveCurrentInventory')
+    await loginAs(page, 'servicing')
+    await openMenuEntry(page, 'Inventory Check')
+    await page.getByRole('link', { name: /Harbourview Tower/ }).click()
+    const rows = page.locator('.list-row')
+    await expect(rows).toHaveCount(10)
+    // Rows are revealed ten at a time as the list is scrolled to its end; the tower holds 24 products.
+    await expect(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await expect(rows).toHaveCount(24, { timeout: 500 })
+    }).toPass()
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect(rows.last()).toBeInViewport()
+    const lastTick = rows.last().getByRole('button')
+    const tickBox = (await lastTick.boundingBox())!
+    const saveBox = (await page.getByRole('button', { name: 'Save' }).boundingBox())!
+    expect(tickBox.y + tickBox.height).toBeLessThanOrEqual(saveBox.y)
+    const pressed = await lastTick.getAttribute('aria-pressed')
+    await page.mouse.click(tickBox.x + tickBox.width / 2, tickBox.y + tickBox.height / 2)
+    await expect(lastTick).not.toHaveAttribute('aria-pressed', pressed!)
+    expect(saves).toHaveLength(0)
+
+    await page.getByPlaceholder('Search').fill('no such product type')
+    await expect(rows).toHaveCount(0)
+    await expect(page.getByText('No product matches the search.')).toBeVisible()
+  })
+
   test('servicing staff tick products and save; the ticks stay; an admin reviews the check', async ({
     page,
     ownServer,
@@ -78,6 +108,8 @@ test.describe('inventory checks', () => {
     await page.getByPlaceholder('Search').fill('air conditioner')
     const cooler = page.locator('.list-row', { hasText: 'VLM100001' })
     await expect(cooler.getByRole('img', { name: 'Found' })).toBeVisible()
+    await page.getByPlaceholder('Search').fill('no such product type')
+    await expect(page.getByText('No product matches the search.')).toBeVisible()
   })
 
   for (const [user, address] of [

@@ -9,7 +9,7 @@ test.describe('the product complaint form', () => {
     await page.goto('/#/createComplaint/NO-SUCH-1')
     await expect(page.getByRole('heading', { name: 'Not Found!' })).toBeVisible()
     await expect(page.getByText('Unable to find the product you were looking for.')).toBeVisible()
-    await expect(page.getByRole('alert')).toHaveText('No product found with this Velmora ID.')
+    await expect(page.getByRole('alert')).toHaveText('No product has the Velmora ID NO-SUCH-1.')
     await expect(page.getByRole('link', { name: 'ReScan' })).toHaveAttribute('href', '#/qrScanner')
     await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible()
   })
@@ -90,6 +90,38 @@ test.describe('the product complaint form', () => {
     await page.goto(`${ownServer.url}/#/listComplaint`)
     await page.reload()
     await expect(page.locator(`li[id="${requestId}"]`)).toContainText('Not cooling')
+  })
+
+  test('a complaint under "Other" saves with its text, which the detail, the list and the history show', async ({
+    page,
+    ownServer,
+  }) => {
+    await loginAs(page, 'client', ownServer.url)
+    await page.goto(`${ownServer.url}/#/createComplaint/${SKU}`)
+    await page.getByRole('button', { name: 'Raise Complaint' }).click()
+    await page.getByRole('radio', { name: 'Other' }).check()
+    await page.getByPlaceholder('Enter here').fill('Drips onto the carpet')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page.getByRole('heading', { name: 'Describe the Problem' })).toBeVisible()
+    await expect(page.getByRole('alert')).toBeHidden()
+    await page.getByRole('button', { name: 'Back' }).click()
+    await expect(page.getByRole('radio', { name: 'Other' })).toBeChecked()
+    await page.getByRole('button', { name: 'Next' }).click()
+    await page.getByRole('button', { name: 'Next' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Upload Photo/Video' }).click()
+    await (await chooser).setFiles(await samplePhoto())
+    await expect(page.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await expect(page.getByRole('alert')).toHaveText('Your complaint has been raised.')
+    await expect(page.getByRole('heading', { name: 'Complaint Detail' })).toBeVisible()
+    await expect(page.getByText('Drips onto the carpet')).toBeVisible()
+    const requestId = decodeURIComponent(new URL(page.url()).hash.split('/')[2]!)
+
+    await page.goto(`${ownServer.url}/#/listComplaint`)
+    await expect(page.locator(`li[id="${requestId}"]`)).toContainText('Drips onto the carpet')
+    await page.goto(`${ownServer.url}/#/listComplaintHistory/${SKU}`)
+    await expect(page.getByText('Drips onto the carpet')).toBeVisible()
   })
 
   test('editing a pending complaint from its detail saves the change', async ({ page, ownServer }) => {

@@ -1,5 +1,4 @@
 import cookie from '@fastify/cookie'
-import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { existsSync } from 'node:fs'
@@ -7,6 +6,8 @@ import { join, resolve } from 'node:path'
 import { HashQueue } from './auth/hashQueue.ts'
 import { LoginThrottle } from './auth/loginThrottle.ts'
 import { openDataStore } from './db/data.ts'
+import { registerAppFiles } from './delivery/appFiles.ts'
+import { registerCompression } from './delivery/compression.ts'
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors.ts'
 import { CAPACITOR_ORIGINS, registerAppOrigins } from './http/appOrigins.ts'
 import { connectionOptions, limitConnections } from './http/connections.ts'
@@ -85,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerErrorHandling(app)
   await registerSecurityHeaders(app, options.apiOrigin ?? '')
   await registerAppOrigins(app, services.appOrigins)
+  await registerCompression(app)
   await app.register(cookie)
   registerApiRoute(app, services)
   await registerUploadRoute(app, services, scratch, limits)
@@ -92,7 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerFileServing(app, files)
 
   const distDir = resolve(options.distDir ?? 'dist')
-  if (existsSync(distDir)) await app.register(fastifyStatic, { root: distDir, prefix: '/' })
+  if (existsSync(distDir)) await registerAppFiles(app, distDir)
   await app.ready()
   return app
 }

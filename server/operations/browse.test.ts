@@ -121,6 +121,17 @@ describe('properties, product types and products', () => {
     expect(await checks(ac)).toBeGreaterThan(0)
     expect(await checks(lock)).toBe(0)
   })
+
+  it('answers Other ("0") with an empty self-check list', async () => {
+    const reply = await data(client, {
+      call: 'SelfChecklist',
+      stype: 'getSelfChecklistList',
+      showAll: 'YES',
+      product_type_id: '1',
+      problem_type_id: '0',
+    })
+    expect(reply).toMatchObject({ SUCCESS: 1, DATA: [], TOTAL_RECORDS: 0 })
+  })
 })
 
 describe('inventory checks', () => {

@@ -47,7 +47,7 @@ function saveCurrentInventory(ctx: UserContext) {
   )
   const found = new Map(products.map((p) => [p.id, 0]))
   for (const entry of entries) {
-    if (!isRecord(entry)) refuse('Each entry of productsArray must be a product.')
+    if (!isRecord(entry)) refuse('Each entry of the list of products must be a product.')
     const productId = id(entry, 'product_id')
     if (!found.has(productId)) refuse('A product of the list is not at this property.')
     found.set(productId, entry.inventory === 1 || entry.inventory === '1' ? 1 : 0)

@@ -1,13 +1,15 @@
 import { sql } from '../db/statements.ts'
-import { id } from '../protocol/fields.ts'
+import { id, optionalId } from '../protocol/fields.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 
+/** Other ("0") is no problem of the list and has no points of its own. */
 function getSelfChecklistList(ctx: UserContext) {
   const typeId = id(ctx.body, 'product_type_id')
-  const problemId = id(ctx.body, 'problem_type_id')
+  const problemId = optionalId(ctx.body, 'problem_type_id')
   const page = readPage(ctx.body)
+  if (problemId === null) return pageReply([], 0, page)
   const where = `FROM self_check_points s JOIN problem_types p ON p.id = s.problem_type_id
       WHERE s.problem_type_id = ? AND p.product_type_id = ?`
   const rows = sql<[number, number, number, number], { checklist_id: string; check_statement: string }>(

@@ -61,28 +61,28 @@ describe('a readable but wrong request gets SUCCESS 0 and a message', () => {
     ['an unknown stype', { call: 'Complaint', stype: 'dropAll' }, 'Unknown request.'],
     ['an inherited name as stype', { call: 'Complaint', stype: 'constructor' }, 'Unknown request.'],
     ['a call that is an object', { call: { $ne: 1 }, stype: 'x' }, 'Unknown request.'],
-    ['a missing id', { call: 'Complaint', stype: 'getComplaintDetail' }, 'request_id is missing'],
+    ['a missing id', { call: 'Complaint', stype: 'getComplaintDetail' }, 'No complaint was given.'],
     [
       'an id that is an object',
       { call: 'Complaint', stype: 'getComplaintDetail', request_id: {} },
-      'must be an id',
+      'The complaint is not valid.',
     ],
     [
       'an SQL-looking id',
       { call: 'Complaint', stype: 'getComplaintDetail', request_id: '1 OR 1=1' },
-      'must be an id',
+      'The complaint is not valid.',
     ],
     ['a negative page', { call: 'Complaint', stype: 'getComplaintList', page: -1 }, 'page number'],
     ['a page that is text', { call: 'Complaint', stype: 'getComplaintList', page: 'two' }, 'page number'],
     [
       'a huge id',
       { call: 'Complaint', stype: 'getComplaintDetail', request_id: '99999999999999999999' },
-      'must be an id',
+      'The complaint is not valid.',
     ],
     [
       'an SQL-looking SKU',
       { call: 'Complaint', stype: 'getProductDetail', product_sku: "x' OR '1'='1" },
-      'No product found',
+      'No product has the Velmora ID x&#39; OR &#39;1&#39;=&#39;1.',
     ],
     [
       'a path-like SKU',

@@ -19,6 +19,13 @@ const calls: Record<string, OperationTable> = {
   Inventory: inventory,
 }
 
+/** Every operation as its `call` and `stype`. */
+export function operationNames(): [string, string][] {
+  return Object.entries(calls).flatMap(([call, table]) =>
+    Object.keys(table).map((stype) => [call, stype] as [string, string]),
+  )
+}
+
 export function findOperation(call: unknown, stype: unknown): Operation | undefined {
   if (typeof call !== 'string' || typeof stype !== 'string') return undefined
   const table = Object.hasOwn(calls, call) ? calls[call] : undefined

@@ -15,7 +15,7 @@ export function readPage(body: Body): Page {
   const raw = body.page ?? 1
   const page = typeof raw === 'string' && /^[0-9]{1,9}$/.test(raw) ? Number(raw) : raw
   if (typeof page !== 'number' || !Number.isInteger(page) || page < 1 || page > 1e9) {
-    refuse('The field page must be a page number.')
+    refuse('The page number is not valid.')
   }
   return { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }
 }

@@ -63,7 +63,7 @@ export async function registerUploadRoute(
     let received = false
     try {
       const part = await request.file()
-      if (!part || part.fieldname !== 'file') refuse('No file was sent in the part "file".')
+      if (!part || part.fieldname !== 'file') refuse('No file was sent.')
       await pipeline(part.file, createWriteStream(temp))
       received = true
       if (part.file.truncated) refuse(tooLarge)

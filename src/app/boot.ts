@@ -1,14 +1,16 @@
 // The app itself, loaded while the page waits for the device, so that starting the UI costs little.
-import { createApp, ref } from 'vue'
+import { createApp, nextTick, ref } from 'vue'
 import { createHTTPFactory } from '../core/HTTPFactory'
 import { myConfig } from '../core/myConfig'
 import { SessionStore } from '../core/sessionStore'
 import type { ChosenPlatform } from '../platform'
 import type { Platform } from '../platform/types'
-import { OPEN_DIALOGS, UI_STARTED } from '../templates/frameKeys'
+import { FIRST_SCREEN_SHOWN, OPEN_DIALOGS, UI_STARTED } from '../templates/frameKeys'
+import { prefetchFrameParts } from '../templates/frameParts'
 import PageFrame from '../templates/pageFrame.vue'
 import '../assets/app.css'
 import { initPushNotifications } from './pushNotifications'
+import { installRouteLinks } from './linkRules'
 import { createAppRouter } from './router'
 import { APP_CONTEXT, type AppContext } from './screenContext'
 import { createServices } from './services'
@@ -23,6 +25,7 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
   platform: Platform
   startUi(): void
   startPush(): void
+  afterLoader(): void
 } {
   const session = new SessionStore(platform.kv)
   const http = createHTTPFactory({ session, ajaxUrl: myConfig.ajax_url })
@@ -33,10 +36,12 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
   const router = createAppRouter(session, shell.root)
   const context: AppContext = { shell, services, platform, http, session, config: myConfig }
   const started = ref(false)
+  const firstScreenShown = ref(false)
   const app = createApp(PageFrame)
     .provide(APP_CONTEXT, context)
     .provide(OPEN_DIALOGS, openDialogs)
     .provide(UI_STARTED, started)
+    .provide(FIRST_SCREEN_SHOWN, firstScreenShown)
   app.mount('#app')
   return {
     platform,
@@ -44,10 +49,16 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
       // Through the router's own history, which keeps the address it resolves first.
       startupRoutine(shell, session, platform.device, (path) => router.options.history.replace(path))
       app.use(router)
+      installRouteLinks(document, (path) => void router.push(path))
       started.value = true
+      void router
+        .isReady()
+        .then(() => nextTick())
+        .then(() => (firstScreenShown.value = true))
     },
     startPush() {
       initPushNotifications(platform.push, { session, dialogs: platform.dialogs, go })
     },
+    afterLoader: prefetchFrameParts,
   }
 }

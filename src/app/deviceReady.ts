@@ -8,7 +8,7 @@ export const LOADER_HIDE_DELAY_MS = 500
 export interface StartupSteps {
   device: DeviceEvents
   statusBar: StatusBar
-  /** May wait for the app's code, when it has not finished loading by then. */
+  /** Answers a promise only when it has to wait for the app's code, which has not finished loading. */
   startUi(): void | Promise<void>
   hideLoader(): void
   /** Push service initialisation, the last step. */
@@ -19,11 +19,16 @@ export interface StartupSteps {
 export function startOnDeviceReady(steps: StartupSteps): void {
   steps.device.on('ready', (name) => {
     consoleThisLog('app/startup.ts', 'Received Event: id', name)
-    setTimeout(async () => {
-      await steps.startUi()
-      steps.statusBar.hide().catch(() => undefined)
-      setTimeout(steps.hideLoader, LOADER_HIDE_DELAY_MS)
-      steps.afterStart?.()
+    setTimeout(() => {
+      const afterUi = () => {
+        steps.statusBar.hide().catch(() => undefined)
+        setTimeout(steps.hideLoader, LOADER_HIDE_DELAY_MS)
+        steps.afterStart?.()
+      }
+      // Straight on when the app is there: the first screen then renders while the loader's timer runs.
+      const starting = steps.startUi()
+      if (starting) void starting.then(afterUi)
+      else afterUi()
     }, UI_START_DELAY_MS)
   })
 }

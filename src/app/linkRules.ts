@@ -14,6 +14,24 @@ export function isAllowedLink(target: string | null | undefined): boolean {
   return ALLOWED_SCHEMES.has(scheme[0].toLowerCase())
 }
 
+/**
+ * Taps on app routes go through the router, so that a screen's leave guard can hold the address where it
+ * is; a plain hash link would change it before the guard is asked.
+ */
+export function installRouteLinks(doc: Document, push: (path: string) => void): void {
+  doc.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey)
+      return
+    const anchor = (event.target as Element | null)?.closest?.('a[href]')
+    if (!(anchor instanceof HTMLAnchorElement) || anchor.target) return
+    const url = new URL(anchor.href)
+    const here = doc.location
+    if (url.origin !== here.origin || url.pathname !== here.pathname || !url.hash.startsWith('#/')) return
+    event.preventDefault()
+    push(url.hash.slice(1))
+  })
+}
+
 /** Disarms every tap on a link whose target is not allowed, wherever the link came from. */
 export function installLinkGuard(doc: Document): void {
   doc.addEventListener(

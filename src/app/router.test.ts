@@ -6,7 +6,7 @@ import { CLIENT_SESSION, MANAGER_SESSION } from './fakeApp'
 import { createRootState } from './rootState'
 import { createAppRouter } from './router'
 
-async function open(address: string, stored: Record<string, string> = {}) {
+async function open(address: string, stored: Record<string, string> = MANAGER_SESSION) {
   const root = createRootState()
   const router = createAppRouter(new SessionStore(memoryKeyValueStore(stored)), root, createMemoryHistory())
   await router.push(address)
@@ -55,6 +55,32 @@ describe('routes', () => {
   it('sets currentNav from the new path and clears the per-route header link', async () => {
     const { root } = await open('/home')
     expect(root.currentNav).toEqual(['', 'home', ''])
+  })
+})
+
+describe('without a session', () => {
+  it.each([
+    '/home',
+    '/listComplaint/42',
+    '/complaintDetail/7',
+    '/createComplaint/SKU-1',
+    '/qrScanner',
+    '/login',
+  ])('%s shows the login screen', async (address) => {
+    expect((await open(address, {})).screen).toBe('loginController')
+  })
+
+  it('a session that ended sends the back button to the login screen', async () => {
+    const session = new SessionStore(memoryKeyValueStore(MANAGER_SESSION))
+    const router = createAppRouter(session, createRootState(), createMemoryHistory())
+    await router.push('/home')
+    await router.push('/complaintDetail/7')
+    session.clear()
+    await router.push('/login')
+    router.back()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await router.isReady()
+    expect(router.currentRoute.value.meta.screen).toBe('loginController')
   })
 })
 

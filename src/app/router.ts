@@ -14,6 +14,10 @@ export function createAppRouter(
     strict: true,
     sensitive: true,
   })
+  // Without a session only the login screen shows, however the address was reached (the back button too).
+  router.beforeEach((to) =>
+    to.meta.screen === 'loginController' || session.hasSession() ? true : { path: '/login/', replace: true },
+  )
   router.afterEach((to, _from, failure) => {
     if (!failure) routeChanged(root, to.path)
   })

@@ -28,6 +28,24 @@ describe('start-up', () => {
     expect(steps).toEqual(['ui', 'status bar', 'push', 'loader'])
   })
 
+  it('waits for app code still loading at 1000 ms, and counts the loader from the UI start', async () => {
+    const app = fakeApp()
+    const steps: string[] = []
+    startOnDeviceReady({
+      device: app.platform.device,
+      statusBar: { hide: () => Promise.resolve() },
+      startUi: () => new Promise<void>((resolve) => setTimeout(() => resolve(void steps.push('ui')), 200)),
+      hideLoader: () => steps.push('loader'),
+    })
+    app.emit('ready', 'deviceready')
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(steps).toEqual(['ui'])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(steps).toEqual(['ui'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(steps).toEqual(['ui', 'loader'])
+  })
+
   it('without a session goes to /login and does not poll', () => {
     const app = fakeApp()
     const addresses: string[] = []

@@ -166,6 +166,19 @@ describe('complaint detail', () => {
     expect(vm.scope.showInfo).toBe(0)
   })
 
+  it.each([
+    ['a name', 'Sam Service', 'Sam Service'],
+    ['no name', '', ''],
+    ['blanks', '  ', ''],
+    ['no field', undefined, ''],
+  ])('tells whom the complaint is assigned to for %s', async (_name, executive, shown) => {
+    const { vm } = await loaded(CLIENT_SESSION, {
+      SUCCESS: 1,
+      DATA: { ...PENDING, executive_name: executive },
+    })
+    expect(vm.assignedTo.value).toBe(shown)
+  })
+
   it('shows the update heading and the update details by the record and the form', async () => {
     const { vm } = await loaded(MANAGER_SESSION, { SUCCESS: 1, DATA: { ...PENDING, executive_user_id: '7' } })
     expect(vm.showUpdateHeading.value).toBe(true)

@@ -66,6 +66,8 @@ export function complaintDetailController(ctx: ScreenContext) {
   const actions = computed(() => detailActions(conditions.value, manager, root.footerShowButton === 1))
   const tiles = computed(() => galleryTiles(scope.dataFrm.IMGARR))
   const hasComment = computed(() => text(scope.dataFrm.executive_comment) !== '')
+  /** Whom the complaint is assigned to, when the reply names someone. */
+  const assignedTo = computed(() => text(scope.dataFrm.executive_name).trim())
   const showUpdateHeading = computed(() => {
     const { cancelled, closed, mine } = conditions.value
     return cancelled || closed || hasComment.value || (manager && mine)
@@ -168,6 +170,7 @@ export function complaintDetailController(ctx: ScreenContext) {
     actions,
     tiles,
     hasComment,
+    assignedTo,
     showUpdateHeading,
     updateFormOpen,
     alert,

@@ -188,6 +188,26 @@ describe('createComplaintController: the steps', () => {
     expect(vm.scope.formStep).toBe(4)
   })
 
+  it('a message of one step is gone on the next, forward and back', async () => {
+    const { vm } = await atSelfCheck()
+    await vm.submit(3)
+    expect(vm.scope.status.showError).toBe(1)
+    tickAll(vm)
+    await vm.submit(3)
+    expect(vm.scope).toMatchObject({ formStep: 4, status: { showError: 0 } })
+    await vm.submit(4)
+    await vm.submit(5)
+    expect(vm.scope.status.showErrorMsg).toBe('Atleast 1 image/video needs to be provided.')
+    vm.stepBack()
+    expect(vm.scope).toMatchObject({ formStep: 4, status: { showError: 0 } })
+    vm.stepBack()
+    vm.scope.allSelfChecklistArray[0]!.cb!['cid_1'] = false
+    await vm.submit(3)
+    expect(vm.scope.status.showError).toBe(1)
+    vm.stepBack()
+    expect(vm.scope).toMatchObject({ formStep: 2, status: { showError: 0 } })
+  })
+
   it('a problem without points skips the self-check step, going back as well', async () => {
     const { app, vm } = await atSelfCheck()
     vm.stepBack()

@@ -101,6 +101,12 @@ export function createComplaintController(ctx: ScreenContext) {
 
   const stillShown = screenPresence(root)
 
+  /** A message belongs to the step that showed it; the not-found step keeps the server's. */
+  function goToStep(step: FormStep): void {
+    if (step !== scope.formStep) alert.hide()
+    scope.formStep = step
+  }
+
   async function start(): Promise<void> {
     const reply = await request('product detail', () => factory.getProductDetail(sku, requestId))
     if (!reply) return
@@ -115,7 +121,7 @@ export function createComplaintController(ctx: ScreenContext) {
         scope.editMode = 1
         scope.dataFrm = asFormRecord({ ...product, ...reply.REQUEST })
       }
-      scope.formStep = 1
+      goToStep(1)
     } else {
       if (stillShown()) {
         root.headerTitle = 'Not Found!'
@@ -133,7 +139,7 @@ export function createComplaintController(ctx: ScreenContext) {
     if (!reply) return
     if (!succeeded(reply)) return alert.showReply(reply)
     scope.allProblemArray = recordList(reply.DATA)
-    scope.formStep = 2
+    goToStep(2)
     if (!reply.ISOLDDATA) factory.resetSelfChecklists(productType)
   }
 
@@ -149,16 +155,14 @@ export function createComplaintController(ctx: ScreenContext) {
     const points = recordList(reply.DATA) as SelfCheckPoint[]
     for (const point of points) point.cb ??= {}
     scope.allSelfChecklistArray = points
-    scope.formStep = points.length ? 3 : 4
+    goToStep(points.length ? 3 : 4)
     if (points.length && !reply.ISOLDDATA) factory.storeSelfChecklist(productType, problem, points)
   }
 
   function checkSelf(): void {
     const unticked = scope.allSelfChecklistArray.some((point) => !point.cb?.[tickKey(point)])
     if (unticked) return alert.show('Please check all self-check points', ctx.config.errorClass, ALERT_MS)
-    scope.formStep = 4
-    // A message still up gets its 3000 ms from here.
-    if (status.showError) alert.show(status.showErrorMsg, status.errorClass, ALERT_MS)
+    goToStep(4)
   }
 
   async function save(): Promise<void> {
@@ -176,12 +180,12 @@ export function createComplaintController(ctx: ScreenContext) {
     if (step === 1) return confirmProduct()
     if (step === 2) return chooseProblem()
     if (step === 3) return checkSelf()
-    if (step === 4) scope.formStep = 5
+    if (step === 4) goToStep(5)
     if (step === 5) return save()
   }
 
   function stepBack(): void {
-    scope.formStep = previousStep(scope.formStep, scope.allSelfChecklistArray.length > 0)
+    goToStep(previousStep(scope.formStep, scope.allSelfChecklistArray.length > 0))
   }
 
   function cancel(): void {
@@ -189,9 +193,12 @@ export function createComplaintController(ctx: ScreenContext) {
   }
 
   /** The leave guard: answers whether the navigation may go ahead. */
+  function mustAsk(): boolean {
+    return scope.formStep > 1 && scope.allowDiscard === 0
+  }
+
   async function mayLeave(): Promise<boolean> {
-    if (scope.formStep <= 1 || scope.allowDiscard === 1) return true
-    return askToDiscard(ctx, scope)
+    return mustAsk() ? askToDiscard(ctx, scope) : true
   }
 
   void start()
@@ -200,6 +207,7 @@ export function createComplaintController(ctx: ScreenContext) {
     submit,
     stepBack,
     cancel,
+    mustAsk,
     mayLeave,
     tickKey,
     getImage: attachments.getImage,

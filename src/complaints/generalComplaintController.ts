@@ -193,9 +193,12 @@ export function generalComplaintController(ctx: ScreenContext) {
   }
 
   /** The leave guard: from the moment the screen opens until a save reply came. */
+  function mustAsk(): boolean {
+    return scope.allowDiscard === 0
+  }
+
   async function mayLeave(): Promise<boolean> {
-    if (scope.allowDiscard === 1) return true
-    return askToDiscard(ctx, scope)
+    return mustAsk() ? askToDiscard(ctx, scope) : true
   }
 
   if (requestId) void loadEditable(requestId)
@@ -208,6 +211,7 @@ export function generalComplaintController(ctx: ScreenContext) {
     updateClient,
     submit,
     goStepBack,
+    mustAsk,
     mayLeave,
     getImage: attachments.getImage,
     deleteImage: attachments.deleteImage,

@@ -31,6 +31,25 @@ describe('qrScannerController', () => {
     expect(app.qr.calls).toEqual(['prepare', 'scan', 'show'])
   })
 
+  it.each([
+    ['VLM100001', '/createComplaint/VLM100001'],
+    ['  A/1?x=#y ', '/createComplaint/A%2F1%3Fx%3D%23y'],
+  ])('a typed ID %j takes the road of a scanned one, as one path segment', async (typed, path) => {
+    const { app, vm } = await opened()
+    vm.typeTheId()
+    vm.scope.typedId = typed
+    vm.openTypedId()
+    expect(app.navigations).toEqual([path])
+  })
+
+  it('an empty typed ID goes nowhere', async () => {
+    const { app, vm } = await opened()
+    vm.typeTheId()
+    vm.scope.typedId = '   '
+    vm.openTypedId()
+    expect(app.navigations).toEqual([])
+  })
+
   it.each(['ABC123', 'A/1?x=#y', ' spaced %41 '])(
     'opens the product form for exactly the code %j',
     async (code) => {

@@ -36,6 +36,9 @@ export function qrScannerController(ctx: ScreenContext) {
     hasFrontCamera: 1 as Flag,
     isFlashLightOn: 0 as Flag,
     isFrontCamera: 0 as Flag,
+    /** The typed Velmora ID, for a label that is damaged or missing. */
+    typingId: 0 as Flag,
+    typedId: '',
   })
   // Answers that come after the screen was left must not touch the camera or the page.
   let left = false
@@ -128,6 +131,16 @@ export function qrScannerController(ctx: ScreenContext) {
     scanner.openSettings().catch((error: unknown) => log('openSettings', error))
   }
 
+  function typeTheId(): void {
+    scope.typingId = 1
+  }
+
+  /** A typed ID takes the road of a scanned one; an empty one goes nowhere. */
+  function openTypedId(): void {
+    const typed = scope.typedId.trim()
+    if (typed) ctx.go(productFormPath(typed))
+  }
+
   /** Leaving by any way: an opaque page again and the camera released. */
   function leave(): void {
     left = true
@@ -139,5 +152,5 @@ export function qrScannerController(ctx: ScreenContext) {
   }
 
   void start()
-  return { scope, root, toggleFlashLight, toggleCamera, openSettings, leave }
+  return { scope, root, toggleFlashLight, toggleCamera, openSettings, typeTheId, openTypedId, leave }
 }

@@ -7,7 +7,7 @@ import { CLIENT_SESSION, fakeApp } from '../app/fakeApp'
 import { createAppRouter } from '../app/router'
 import { APP_CONTEXT } from '../app/screenContext'
 import { myConfig } from '../core/myConfig'
-import { OPEN_DIALOGS, UI_STARTED } from './frameKeys'
+import { FIRST_SCREEN_SHOWN, OPEN_DIALOGS, UI_STARTED } from './frameKeys'
 import PageFrame from './pageFrame.vue'
 
 describe('the page frame', () => {
@@ -22,6 +22,7 @@ describe('the page frame', () => {
           [APP_CONTEXT]: { shell, services, platform, http, session, config: myConfig },
           [OPEN_DIALOGS]: [],
           [UI_STARTED]: ref(true),
+          [FIRST_SCREEN_SHOWN]: ref(true),
         },
       },
     })

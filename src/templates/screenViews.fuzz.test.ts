@@ -11,7 +11,7 @@ import { createAppRouter } from '../app/router'
 import { APP_CONTEXT } from '../app/screenContext'
 import { setLogSink } from '../core/consoleThisLog'
 import { myConfig } from '../core/myConfig'
-import { OPEN_DIALOGS, UI_STARTED } from './frameKeys'
+import { FIRST_SCREEN_SHOWN, OPEN_DIALOGS, UI_STARTED } from './frameKeys'
 import PageFrame from './pageFrame.vue'
 
 const ROUTES = [
@@ -54,6 +54,7 @@ describe('screens drawn from arbitrary replies', () => {
                   [APP_CONTEXT]: { shell, services, platform, http, session, config: myConfig },
                   [OPEN_DIALOGS]: [],
                   [UI_STARTED]: ref(true),
+                  [FIRST_SCREEN_SHOWN]: ref(true),
                 },
               },
             })

@@ -281,7 +281,7 @@ describe('saving complaints', () => {
     ['no problem type', { problem_type_id: '' }, 'Please select problem type.'],
     ['Other without text', { problem_type_id: '0', other_problem_type: '' }, 'Other'],
     ['a problem of another product type', { problem_type_id: '9999' }, 'does not belong'],
-    ['a product at another client', { product_sku: 'VLM100113' }, 'No product found'],
+    ['a product at another client', { product_sku: 'VLM100113' }, 'No product has the Velmora ID VLM100113.'],
     [
       'a forged attachment',
       { serviceImgArr: [{ FILE_URL: 'http://x/files/' + 'a'.repeat(32) + '.png' }] },

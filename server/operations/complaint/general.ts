@@ -83,7 +83,7 @@ function saveGeneral(ctx: UserContext) {
 
 export function saveGeneralComplaint(ctx: UserContext) {
   if (ctx.user.userMode !== 'CLIENT')
-    refuse('Staff save general complaints with saveGeneralComplaintManager.')
+    refuse('Staff raise general complaints for a client with the staff form.')
   return saveGeneral(ctx)
 }
 

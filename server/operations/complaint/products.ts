@@ -22,6 +22,11 @@ export interface ProductRow {
   return_comments: string | null
 }
 
+const MARKUP: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** The product form shows this message as markup, and the SKU is whatever the label or the user gave. */
+const asMarkupText = (value: string) => value.replace(/[&<>"']/g, (c) => MARKUP[c])
+
 /** A product the user may raise complaints about: any for staff, those at its own properties for a client. */
 export function productBySku(ctx: UserContext, sku: string): ProductRow {
   const row = sql<[string], ProductRow>(
@@ -39,7 +44,7 @@ export function productBySku(ctx: UserContext, sku: string): ProductRow {
       WHERE pr.sku = ?`,
   ).get(sku)
   if (!row || (ctx.user.userMode === 'CLIENT' && row.client_id !== ctx.user.clientId)) {
-    refuse('No product found with this Velmora ID.')
+    refuse(`No product has the Velmora ID ${asMarkupText(sku)}.`)
   }
   return row
 }

@@ -23,7 +23,7 @@ function sentToCentre(ctx: UserContext, row: ComplaintRow): number {
   const value = ctx.body.sent_service_centre_new
   if (value === undefined || value === null || value === '') return row.sent_service_centre
   if (value !== '1' && value !== '0' && value !== 1 && value !== 0) {
-    refuse('The field sent_service_centre_new must be "1" or "0".')
+    refuse('Whether the product goes to the service centre must be yes or no.')
   }
   const sent = Number(value)
   if (sent === 1 && row.sent_service_centre === 0) {

@@ -1,17 +1,32 @@
-import type { DeviceEvents, Platform } from '../types'
+import { onFirstUse } from '../onFirstUse'
+import type { DeviceEvents, FileUploader, Platform, QrScanner, VideoTranscoder } from '../types'
 import { browserNetworkInfo } from './browserNetworkInfo'
-import { fetchUploader } from './fetchUploader'
 import { fileInputPicker } from './fileInputPicker'
 import { lightboxGallery } from './lightboxGallery'
-import { cameraQrScanner } from './cameraQrScanner'
 import { localKeyValueStore } from './localKeyValueStore'
 import { modalDialogs, type OpenDialog } from './modalDialogs'
 import { noStatusBar } from './noStatusBar'
-import { webCodecsTranscoder } from './webCodecsTranscoder'
 import { relayPushService } from './relayPushService'
 import { windowPageScroll } from './windowPageScroll'
 
-/** The browser's capabilities; `device` is made by the page itself, which listens for ready first. */
+const QR_SCANNER_OPERATIONS = {
+  prepare: true,
+  getStatus: true,
+  scan: true,
+  show: true,
+  enableLight: true,
+  disableLight: true,
+  useFrontCamera: true,
+  useBackCamera: true,
+  openSettings: true,
+  destroy: true,
+} as const
+
+/**
+ * The browser's capabilities; `device` is made by the page itself, which listens for ready first. The
+ * uploader, the transcoder and the scanner come with the first screen that uses them. The picker stays:
+ * a browser opens its file chooser only during the tap, which a fetch first could outlast.
+ */
 export function webPlatform(device: DeviceEvents): { platform: Platform; openDialogs: OpenDialog[] } {
   const dialogs = modalDialogs()
   return {
@@ -23,12 +38,20 @@ export function webPlatform(device: DeviceEvents): { platform: Platform; openDia
       dialogs: dialogs.dialogs,
       statusBar: noStatusBar,
       picker: fileInputPicker(),
-      uploader: fetchUploader(),
-      transcoder: webCodecsTranscoder(),
+      uploader: onFirstUse<FileUploader>(() => import('./fetchUploader').then((m) => m.fetchUploader()), {
+        upload: true,
+      }),
+      transcoder: onFirstUse<VideoTranscoder>(
+        () => import('./webCodecsTranscoder').then((m) => m.webCodecsTranscoder()),
+        { transcode: true },
+      ),
       gallery: lightboxGallery(),
       push: relayPushService(),
       pageScroll: windowPageScroll(),
-      qrScanner: cameraQrScanner(dialogs.dialogs),
+      qrScanner: onFirstUse<QrScanner>(
+        () => import('./cameraQrScanner').then((m) => m.cameraQrScanner(dialogs.dialogs)),
+        QR_SCANNER_OPERATIONS,
+      ),
     },
   }
 }

@@ -1,0 +1,57 @@
+// Lighthouse's mobile audit of the built app as the reference server sends it: whether text files come
+// compressed, and the performance score, the median of a few runs.
+import { execFile } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { findChromium } from '../scripts/chromium.mjs'
+import { TestServer } from '../e2e/support/testServer'
+import { median } from './support'
+
+const RUNS = 3
+const PERFORMANCE_TARGET = 0.98
+
+interface Report {
+  categories: { performance: { score: number } }
+  audits: Record<string, { score: number | null; numericValue?: number }>
+}
+
+async function audit(url: string, chrome: string): Promise<Report> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-lighthouse-'))
+  const output = join(dir, 'report.json')
+  try {
+    await promisify(execFile)(
+      'node_modules/.bin/lighthouse',
+      [
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${output}`,
+        '--quiet',
+        `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${join(dir, 'profile')}`,
+      ],
+      { env: { ...process.env, CHROME_PATH: chrome } },
+    )
+    return JSON.parse(readFileSync(output, 'utf8')) as Report
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+const chrome = process.env.CHROMIUM_PATH || findChromium()
+if (!chrome) throw new Error('No Chromium found for Lighthouse')
+const server = await TestServer.start()
+try {
+  const reports: Report[] = []
+  for (let i = 0; i < RUNS; i++) reports.push(await audit(server.url, chrome))
+  const compressed = reports.every((r) => r.audits['uses-text-compression']!.score === 1)
+  const score = median(reports.map((r) => r.categories.performance.score))
+  const lcp = median(reports.map((r) => r.audits['largest-contentful-paint']!.numericValue ?? 0)) / 1000
+  console.log(`lighthouse: "Enable text compression": ${compressed ? 'passes' : 'fails'} (target passes)`)
+  console.log(
+    `lighthouse: mobile performance, median of ${RUNS}: ${score.toFixed(2)}, LCP ${lcp.toFixed(1)} s (target >= ${PERFORMANCE_TARGET})`,
+  )
+} finally {
+  await server.dispose()
+}
