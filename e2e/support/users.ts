@@ -8,6 +8,7 @@ export const USERS = {
   },
   otherClient: { login: 'other.client', password: 'Client@123' },
   servicing: { login: 'service.manager', password: 'Service@123', name: 'Sam Service' },
+  fieldTech: { login: 'field.tech', password: 'Service@123' },
   admin: { login: 'admin.manager', password: 'Admin@123', name: 'Ada Admin' },
   sales: { login: 'sales.manager', password: 'Sales@123', name: 'Sol Sales' },
 } as const
