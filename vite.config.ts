@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './pwa.config.ts'
+import { pushPlatforms } from './scripts/nativeProjects.mjs'
 
 /** A production build may only talk to an https server, or to one on this machine. */
 function checkApiOrigin(origin: string): void {
@@ -23,6 +24,8 @@ export default defineConfig(({ mode }) => {
       __VUE_OPTIONS_API__: false,
       __VUE_PROD_DEVTOOLS__: false,
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+      // Push registers only where the build carries the platform's Firebase file.
+      __PUSH_PLATFORMS__: JSON.stringify(pushPlatforms(process.cwd())),
     },
     build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
     server: {
