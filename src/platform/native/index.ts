@@ -51,7 +51,8 @@ export async function nativePlatform(): Promise<ChosenPlatform> {
         platform,
         configured: __PUSH_PLATFORMS__.includes(platform),
       }),
-      picker: cameraMediaPicker(Camera),
+      // The scanner's settings page is the app's own, where the camera is allowed for photos too.
+      picker: cameraMediaPicker(Camera, () => BarcodeScanner.openSettings()),
       uploader: fileTransferUploader(FileTransfer, fetchUploader()),
       transcoder: webViewTranscoder(webCodecsTranscoder()),
       // The web view scrolls, plays media and runs WebCodecs as a browser does.
