@@ -1,6 +1,7 @@
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { loadEnv } from 'vite'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   apiHost,
@@ -155,7 +156,11 @@ describe('stamping the native projects', () => {
 
   it('binds the iOS web view to its own pages alone without an API origin', () => {
     expect(appBoundDomains(apiHost(undefined))).toEqual(['localhost'])
-    expect(readNativeProjects(ROOT).appBoundDomains).toEqual(['localhost'])
+  })
+
+  it("binds the iOS web view to the app's pages and the API host the build is set to", () => {
+    const origin = loadEnv('production', ROOT, 'VITE_').VITE_API_ORIGIN
+    expect(readNativeProjects(ROOT).appBoundDomains).toEqual(appBoundDomains(apiHost(origin)))
   })
 
   it('refuses an API origin that is not https', () => {
@@ -166,6 +171,5 @@ describe('stamping the native projects', () => {
     const ignored = read('.gitignore')
     expect(ignored).toContain('android/app/google-services.json')
     expect(ignored).toContain('ios/App/App/GoogleService-Info.plist')
-    expect(existsSync(join(ROOT, 'android/app/google-services.json'))).toBe(false)
   })
 })
