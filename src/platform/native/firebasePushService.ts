@@ -13,12 +13,11 @@ export interface FirebasePushOptions {
   platform: PushPlatform
   /** Whether the build carries this platform's Firebase file; without it nothing is registered. */
   configured: boolean
-  /** How long iOS may take to hand its device token to Firebase before the FCM token is asked for. */
-  apnsWaitMs?: number
 }
 
 /** Enough to recognise a notification that reaches us twice, as shown in the foreground and then tapped. */
 const REMEMBERED_IDS = 50
+/** How long iOS may take to give Firebase its device token before the FCM token is asked for anyway. */
 const APNS_WAIT_MS = 10_000
 const SOURCE = 'platform/native/firebasePushService.ts'
 
@@ -77,11 +76,13 @@ export function firebasePushService(plugin: MessagingPlugin, options: FirebasePu
       function apnsTokenGiven(): Promise<void> {
         if (options.platform !== 'ios') return Promise.resolve()
         return new Promise((resolve) => {
-          const timer = setTimeout(resolve, options.apnsWaitMs ?? APNS_WAIT_MS)
-          void plugin.addListener('apnsTokenReceived', () => {
+          const timer = setTimeout(resolve, APNS_WAIT_MS)
+          const given = () => {
             clearTimeout(timer)
             resolve()
-          })
+          }
+          // Without the event to wait for, the token request says for itself whether it can be made.
+          plugin.addListener('apnsTokenReceived', given).catch(given)
         })
       }
 
