@@ -212,6 +212,8 @@ export function createComplaintController(ctx: ScreenContext) {
     tickKey,
     getImage: attachments.getImage,
     deleteImage: attachments.deleteImage,
+    cameraRefused: attachments.cameraRefused,
+    openCameraSettings: attachments.openCameraSettings,
     openAttachment: attachments.openAttachment,
     leave: saver.cancel,
   }

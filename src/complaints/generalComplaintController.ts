@@ -215,6 +215,8 @@ export function generalComplaintController(ctx: ScreenContext) {
     mayLeave,
     getImage: attachments.getImage,
     deleteImage: attachments.deleteImage,
+    cameraRefused: attachments.cameraRefused,
+    openCameraSettings: attachments.openCameraSettings,
     openAttachment: attachments.openAttachment,
     leave: saver.cancel,
   }
