@@ -1,16 +1,4 @@
 import type { CapacitorConfig } from '@capacitor/cli'
-import { loadEnv } from 'vite'
-
-/** The API origin the web bundle was built for (see README); the app may navigate only there. */
-function apiHosts(origin: string | undefined): string[] {
-  if (!origin) {
-    console.warn('VITE_API_ORIGIN is not set: the app will look for its server on the device itself.')
-    return []
-  }
-  const url = new URL(origin)
-  if (url.protocol !== 'https:') throw new Error(`VITE_API_ORIGIN must be an https address (got ${origin})`)
-  return [url.host]
-}
 
 const config: CapacitorConfig = {
   appId: 'com.velmora.service',
@@ -19,8 +7,9 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
     cleartext: false,
-    // Read as the production build reads it: the environment first, then the .env files.
-    allowNavigation: apiHosts(loadEnv('production', process.cwd(), 'VITE_').VITE_API_ORIGIN),
+    // The web view shows the app's own pages only: API calls need no navigation, and no remote page may
+    // ever reach the plugins.
+    allowNavigation: [],
   },
   android: {
     allowMixedContent: false,
@@ -28,9 +17,11 @@ const config: CapacitorConfig = {
   },
   ios: {
     webContentsDebuggingEnabled: false,
+    // With the API's host among Info.plist's WKAppBoundDomains, the web view keeps its session cookie.
+    limitsNavigationsToAppBoundDomains: true,
   },
   plugins: {
-    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
   },
 }
 

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { pwaOptions } from './pwa.config.ts'
+import { pushPlatforms } from './scripts/nativeProjects.mjs'
 
 /** Text files, and the QR reader's wasm, which compresses to a third. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/
@@ -32,6 +33,8 @@ export default defineConfig(({ mode }) => {
       __VUE_OPTIONS_API__: false,
       __VUE_PROD_DEVTOOLS__: false,
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+      // Push registers only where the build carries the platform's Firebase file.
+      __PUSH_PLATFORMS__: JSON.stringify(pushPlatforms(process.cwd())),
     },
     // Every browser the app runs in preloads modules itself: the polyfill would only add to the first script.
     build: {

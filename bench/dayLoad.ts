@@ -39,7 +39,8 @@ interface Answer {
   headers: IncomingHttpHeaders
 }
 
-const server = await TestServer.start()
+// The client devices share two users here: the upload quota of one person does not apply.
+const server = await TestServer.start({ UPLOADS_PER_HOUR: '1000000', UPLOAD_MB_PER_HOUR: '1000000' })
 // Idle sockets are dropped before a server's keep-alive timeout can close one under a new request.
 const agent = new Agent({ keepAlive: true, timeout: 4000 })
 const byKind = new Map<string, number[]>()

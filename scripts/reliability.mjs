@@ -62,6 +62,16 @@ function load() {
   return { cases: result.cases, failed: result.failures }
 }
 
+/** The hardening attacks: one row each of what was tried, what the server did, and whether that holds. */
+function attacks() {
+  const text = shell('node --import tsx bench/attacks/run.ts')
+  const rows = text
+    .split('\n')
+    .filter((l) => l.startsWith('ATTACK '))
+    .map((l) => JSON.parse(l.slice(7)))
+  return rows.length > 0 ? rows : [{ tried: 'the attack runs', outcome: 'printed nothing', ok: false }]
+}
+
 function both(a, b) {
   return { cases: a.cases + b.cases, failed: a.failed + b.failed }
 }
@@ -86,6 +96,8 @@ const rows = [
   ],
   ['server under load', load()],
 ]
+const attacked = attacks()
+rows.push(['server attacks', { cases: attacked.length, failed: attacked.filter((r) => !r.ok).length }])
 
 const table = [['area', 'cases tried', 'failures found', 'failures left']]
 for (const [area, { cases, failed }] of rows) {
@@ -97,4 +109,9 @@ for (const [i, row] of table.entries()) {
   console.log(row.map((cell, c) => (c ? cell.padStart(widths[c]) : cell.padEnd(widths[c]))).join('  '))
   if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '))
 }
+
+console.log('')
+console.log('| what was tried | what happened | holds |')
+console.log('|---|---|---|')
+for (const { tried, outcome, ok } of attacked) console.log(`| ${tried} | ${outcome} | ${ok ? 'yes' : 'NO'} |`)
 process.exitCode = rows.some(([, r]) => r.failed > 0) ? 1 : 0

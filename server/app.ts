@@ -1,17 +1,26 @@
 import cookie from '@fastify/cookie'
 import Fastify from 'fastify'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+import { HashQueue } from './auth/hashQueue.ts'
+import { LoginThrottle } from './auth/loginThrottle.ts'
 import { openDataStore } from './db/data.ts'
 import { registerAppFiles } from './delivery/appFiles.ts'
 import { registerCompression } from './delivery/compression.ts'
-import { registerErrorHandling } from './errors.ts'
+import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors.ts'
+import { CAPACITOR_ORIGINS, registerAppOrigins } from './http/appOrigins.ts'
+import { connectionOptions, limitConnections } from './http/connections.ts'
+import { DEFAULT_LIMITS } from './http/limits.ts'
+import type { Limits } from './http/limits.ts'
+import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerApiRoute } from './protocol/route.ts'
 import { PushRelay } from './push/relay.ts'
 import { registerPushRoutes } from './push/routes.ts'
+import { scheduleSweeps } from './sweeps.ts'
 import { registerUploadRoute } from './upload/route.ts'
 import { registerFileServing } from './upload/serve.ts'
+import { emptyScratch, sweepUnnamedFiles } from './upload/sweep.ts'
 
 export interface ServerOptions {
   dataDir: string
@@ -21,12 +30,24 @@ export interface ServerOptions {
   reset?: boolean
   /** Largest accepted upload, in bytes. */
   uploadLimitBytes?: number
+  limits?: Partial<Limits>
+  /** Origins of the store apps' pages, allowed to call with credentials. */
+  appOrigins?: readonly string[]
+  /** Which proxies in front count for the client's address and for https (Fastify's `trustProxy`). */
+  trustProxy?: FastifyServerOptions['trustProxy']
+  /** Serve the development push relay. */
+  devPush?: boolean
+  /** The origin the app was built to call, when it is not this server. */
+  apiOrigin?: string
   now?: () => number
 }
 
-const BODY_LIMIT = 1024 * 1024
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits: Limits = {
+    ...DEFAULT_LIMITS,
+    ...(options.uploadLimitBytes ? { uploadBytes: options.uploadLimitBytes } : {}),
+    ...options.limits,
+  }
   const app = Fastify({
     logger: options.logger
       ? {
@@ -34,23 +55,42 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
         }
       : false,
-    bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    bodyLimit: limits.apiBodyBytes,
+    trustProxy: options.trustProxy ?? false,
+    frameworkErrors,
+    clientErrorHandler,
+    ...connectionOptions(limits),
   })
+  limitConnections(app, limits)
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
   const { db, files } = openDataStore(dataDir, options.reset)
   app.addHook('onClose', async () => db.close())
+  const scratch = join(dataDir, 'upload-scratch')
+  emptyScratch(scratch)
+  sweepUnnamedFiles(db, files)
   const now = options.now ?? Date.now
   const push = new PushRelay(db)
-  const services = { db, files, push, now }
+  const services = {
+    db,
+    files,
+    push,
+    now,
+    throttle: new LoginThrottle(db),
+    hashes: new HashQueue(limits.concurrentHashes, limits.waitingHashes),
+    lockedLoginDelayMs: limits.lockedLoginDelayMs,
+    appOrigins: options.appOrigins ?? CAPACITOR_ORIGINS,
+  }
+  scheduleSweeps(app, services, limits)
 
   registerErrorHandling(app)
+  await registerSecurityHeaders(app, options.apiOrigin ?? '')
+  await registerAppOrigins(app, services.appOrigins)
   await registerCompression(app)
   await app.register(cookie)
   registerApiRoute(app, services)
-  await registerUploadRoute(app, services, dataDir, options.uploadLimitBytes)
-  registerPushRoutes(app, push, now)
+  await registerUploadRoute(app, services, scratch, limits)
+  if (options.devPush) await registerPushRoutes(app, push, now, limits.pushRegistrationsPerMinute)
   await registerFileServing(app, files)
 
   const distDir = resolve(options.distDir ?? 'dist')

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import { failure, MalformedBody, Refusal } from './protocol/envelope.ts'
 
 const CLIENT_MESSAGES: Record<string, string> = {
@@ -18,10 +18,36 @@ export function registerErrorHandling(app: FastifyInstance): void {
       request.log.error({ err: error }, 'request failed')
       return reply.code(500).send(failure('Something went wrong on the server. Please try again.'))
     }
-    const message =
-      CLIENT_MESSAGES[error.code] ??
-      (error instanceof MalformedBody ? error.message : 'The request is not valid.')
+    // Our own refusals that need a status of their own (bodies no app sends, limits of the relay) say why.
+    const ours = error instanceof MalformedBody || status === 429
+    const message = CLIENT_MESSAGES[error.code] ?? (ours ? error.message : 'The request is not valid.')
     return reply.code(status).send(failure(message))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('Not found.')))
+}
+
+/** Requests that fail before any route is found, as an address that is not valid percent-encoding. */
+export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (_error, _request, reply) => {
+  void (reply as FastifyReply).code(400).send(failure('The address is not valid.'))
+}
+
+const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+}
+
+/** Requests that are not HTTP, or whose headers came too slowly: the envelope, then the connection ends. */
+export const clientErrorHandler: FastifyServerOptions['clientErrorHandler'] = (error, socket) => {
+  const code = (error as { code?: string }).code ?? ''
+  if (code === 'ECONNRESET' || socket.destroyed) return
+  const [status, reason] = CLIENT_ERROR_STATUS[code] ?? [400, 'Bad Request']
+  const body = JSON.stringify(failure('The request is not valid HTTP.'))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  // Not only ended: a client that goes on sending would keep a half-closed connection open.
+  socket.destroy()
 }

@@ -11,11 +11,17 @@ export class TestServer {
   private process: ChildProcess | undefined
   private port = 0
   url = ''
+  /** What the server printed after its first line: its log. */
+  readonly log: string[] = []
 
-  private constructor(readonly dataDir: string) {}
+  private constructor(
+    readonly dataDir: string,
+    private readonly env: Record<string, string>,
+  ) {}
 
-  static async start(): Promise<TestServer> {
-    const server = new TestServer(mkdtempSync(join(tmpdir(), 'velmora-e2e-')))
+  /** `env` adds settings of the server's environment. */
+  static async start(env: Record<string, string> = {}): Promise<TestServer> {
+    const server = new TestServer(mkdtempSync(join(tmpdir(), 'velmora-e2e-')), env)
     await server.start()
     return server
   }
@@ -23,7 +29,14 @@ export class TestServer {
   /** Starts (again) on the same port and data, so the app sees the same server come back. */
   async start(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir },
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
+        DEV_PUSH: '1',
+        ...this.env,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     this.process = child
@@ -37,16 +50,17 @@ export class TestServer {
       })
     })
     this.port = Number(new URL(this.url).port)
-    child.stdout!.resume()
+    lines.on('line', (line) => this.log.push(line))
   }
 
-  async stop(): Promise<void> {
+  /** Stops the server; SIGKILL stops it in the middle of whatever it does. */
+  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
     const child = this.process
     this.process = undefined
     if (!child || child.exitCode !== null) return
     await new Promise<void>((resolve) => {
       child.once('exit', () => resolve())
-      child.kill('SIGTERM')
+      child.kill(signal)
     })
   }
 

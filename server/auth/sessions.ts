@@ -3,7 +3,10 @@ import type { Db } from '../db/open.ts'
 import { sql } from '../db/statements.ts'
 
 export const SESSION_COOKIE = 'vlm_session'
-const IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000
+const DAY_MS = 24 * 60 * 60 * 1000
+const IDLE_LIMIT_MS = 14 * DAY_MS
+/** However active, a session ends this long after its login; the cookie lives as long. */
+export const SESSION_LIFETIME_MS = 30 * DAY_MS
 const TOUCH_AFTER_MS = 60 * 60 * 1000
 
 export interface SessionUser {
@@ -22,6 +25,7 @@ interface SessionRow {
   user_type: string
   client_id: number | null
   name: string
+  created_at: number
   last_seen_at: number
 }
 
@@ -46,11 +50,11 @@ export function findSession(db: Db, token: string | undefined, now: number): Ses
   const hash = hashToken(token)
   const row = sql<[string], SessionRow>(
     db,
-    `SELECT s.user_id, s.last_seen_at, u.login_id, u.user_mode, u.user_type, u.client_id, u.name
+    `SELECT s.user_id, s.created_at, s.last_seen_at, u.login_id, u.user_mode, u.user_type, u.client_id, u.name
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
   ).get(hash)
   if (!row) return null
-  if (now - row.last_seen_at > IDLE_LIMIT_MS) {
+  if (now - row.last_seen_at > IDLE_LIMIT_MS || now - row.created_at > SESSION_LIFETIME_MS) {
     sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
     return null
   }
@@ -70,4 +74,12 @@ export function findSession(db: Db, token: string | undefined, now: number): Ses
 
 export function endSession(db: Db, token: string): void {
   sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+}
+
+/** Removes the sessions that have ended, idle or past their lifetime; answers how many. */
+export function sweepSessions(db: Db, now: number): number {
+  return sql(db, 'DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?').run(
+    now - IDLE_LIMIT_MS,
+    now - SESSION_LIFETIME_MS,
+  ).changes
 }

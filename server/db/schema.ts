@@ -198,6 +198,16 @@ const migrations: string[] = [
   );
   ${recountSql()}
   `,
+  `
+  CREATE TABLE login_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failed_at INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL
+  );
+  CREATE INDEX attachments_uploader ON attachments(uploaded_by, uploaded_at);
+  CREATE INDEX attachments_loose ON attachments(uploaded_at) WHERE complaint_id IS NULL;
+  `,
 ]
 
 export const schemaVersion = migrations.length

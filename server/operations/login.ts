@@ -1,5 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import { waitSentence } from '../auth/loginThrottle.ts'
 import { verifyPassword, unknownUserHash } from '../auth/password.ts'
+import { clearSessionCookie, setSessionCookie } from '../auth/sessionCookie.ts'
 import { endSession, findSession, openSession, SESSION_COOKIE } from '../auth/sessions.ts'
 import { sql } from '../db/statements.ts'
 import { failure, ok, refuse } from '../protocol/envelope.ts'
@@ -7,8 +8,6 @@ import type { Body } from '../protocol/fields.ts'
 import { text } from '../protocol/fields.ts'
 import { matchesSession } from '../protocol/identity.ts'
 import type { OperationTable, PublicContext } from '../protocol/operation.ts'
-
-const SESSION_MAX_AGE_S = 30 * 24 * 60 * 60
 
 interface UserRow {
   id: number
@@ -31,16 +30,6 @@ interface UserRow {
 function registrationId(body: Body): string | null {
   const value = text(body, 'device_registration_id', { max: 4096 })
   return value === '' || value === 'null' ? null : value
-}
-
-function sessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
-  reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true,
-    sameSite: 'lax',
-    path: '/',
-    secure: request.protocol === 'https',
-    maxAge: SESSION_MAX_AGE_S,
-  })
 }
 
 function userData(ctx: PublicContext, user: UserRow): Record<string, string> {
@@ -71,19 +60,50 @@ function userData(ctx: PublicContext, user: UserRow): Record<string, string> {
   }
 }
 
+/** Devices that one user's notifications go to; a new login beyond them drops the oldest. */
+const DEVICES_PER_USER = 10
+const BUSY = 'The server is busy. Please try again in a moment.'
+
+/**
+ * Checks the password in its turn of the hash queue, unless this login id or address must wait first;
+ * the wait is looked at again once the turn comes, as failures may have been counted meanwhile.
+ */
+async function checkPassword(ctx: PublicContext, loginId: string, password: string): Promise<UserRow> {
+  const { throttle, request } = ctx
+  const waitMs = () => throttle.waitMs(loginId, request.ip, ctx.now())
+  const locked = waitMs()
+  if (locked > 0) {
+    // Answered late, so that a flood of refused guesses cannot run faster than a person types.
+    await new Promise((resolve) => setTimeout(resolve, Math.min(locked, ctx.lockedLoginDelayMs)))
+    refuse(waitSentence(locked))
+  }
+  const checked = ctx.hashes.run(async () => {
+    const wait = waitMs()
+    if (wait > 0) refuse(waitSentence(wait))
+    const user = sql<[string], UserRow>(
+      ctx.db,
+      `SELECT u.*, c.company_name, c.phone, c.email AS company_email, c.website, c.logo_file
+         FROM users u LEFT JOIN clients c ON c.id = u.client_id WHERE u.login_id = ?`,
+    ).get(loginId)
+    const valid = await verifyPassword(password, user?.password_hash ?? unknownUserHash)
+    if (!user || !valid) {
+      throttle.failed(loginId, request.ip, ctx.now())
+      refuse('Invalid login id or password.')
+    }
+    throttle.succeeded(loginId)
+    return user
+  })
+  if (!checked) refuse(BUSY)
+  return checked
+}
+
 async function logMeIn(ctx: PublicContext) {
   const { db, body, request, reply } = ctx
   const loginId = text(body, 'user_loginid', { required: true, max: 200 })
   const password = text(body, 'password', { required: true, max: 1000 })
   const deviceId = registrationId(body)
   const deviceType = text(body, 'device_registration_type', { max: 50 }) || 'android'
-  const user = sql<[string], UserRow>(
-    db,
-    `SELECT u.*, c.company_name, c.phone, c.email AS company_email, c.website, c.logo_file
-       FROM users u LEFT JOIN clients c ON c.id = u.client_id WHERE u.login_id = ?`,
-  ).get(loginId)
-  const valid = await verifyPassword(password, user?.password_hash ?? unknownUserHash)
-  if (!user || !valid) refuse('Invalid login id or password.')
+  const user = await checkPassword(ctx, loginId, password)
 
   const now = ctx.now()
   const previous = request.cookies[SESSION_COOKIE]
@@ -99,10 +119,16 @@ async function logMeIn(ctx: PublicContext) {
            SET registration_type = excluded.registration_type, user_id = excluded.user_id,
                registered_at = excluded.registered_at`,
       ).run(deviceId, deviceType, user.id, now)
+      sql(
+        db,
+        `DELETE FROM device_registrations WHERE user_id = ? AND registration_id NOT IN (
+           SELECT registration_id FROM device_registrations WHERE user_id = ?
+            ORDER BY registered_at DESC LIMIT ${DEVICES_PER_USER})`,
+      ).run(user.id, user.id)
     }
     return openSession(db, user.id, now)
   })()
-  sessionCookie(request, reply, token)
+  setSessionCookie(request, reply, token, ctx.appOrigins)
   return ok(userData(ctx, user), 'You are logged in.')
 }
 
@@ -117,7 +143,7 @@ function removeDeviceRegistrationId(ctx: PublicContext) {
   const token = request.cookies[SESSION_COOKIE]
   const user = findSession(db, token, ctx.now())
   if (!token || !user) {
-    reply.clearCookie(SESSION_COOKIE, { path: '/' })
+    clearSessionCookie(request, reply, ctx.appOrigins)
     return failure('You are not logged in.')
   }
   if (!matchesSession(body, user)) return failure('The request does not match your session.')
@@ -131,7 +157,7 @@ function removeDeviceRegistrationId(ctx: PublicContext) {
     }
     endSession(db, token)
   })()
-  reply.clearCookie(SESSION_COOKIE, { path: '/' })
+  clearSessionCookie(request, reply, ctx.appOrigins)
   return ok({}, 'You have been logged out.')
 }
 

@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { HashQueue } from '../auth/hashQueue.ts'
+import type { LoginThrottle } from '../auth/loginThrottle.ts'
 import type { SessionUser } from '../auth/sessions.ts'
 import type { Db } from '../db/open.ts'
 import type { PushRelay } from '../push/relay.ts'
@@ -11,6 +13,11 @@ export interface Services {
   files: FileStore
   push: PushRelay
   now: () => number
+  throttle: LoginThrottle
+  hashes: HashQueue
+  lockedLoginDelayMs: number
+  /** Origins of the store apps' pages, which call from another site. */
+  appOrigins: readonly string[]
 }
 
 export interface PublicContext extends Services {

@@ -6,7 +6,7 @@ let server: Awaited<ReturnType<typeof startServer>>
 let base: string
 
 beforeAll(async () => {
-  server = await startServer()
+  server = await startServer({ devPush: true })
   await server.app.listen({ port: 0, host: '127.0.0.1' })
   const address = server.app.server.address()
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`

@@ -1,8 +1,12 @@
 /**
  * Development push relay: lets the web app receive push notifications without an outside push service.
  *
+ * Served only when the server is started with `DEV_PUSH=1` (`npm start` does so).
+ *
  *   POST /dev-push/register
  *     No body. Answers 200 `{ "registrationId": "dev-..." }`, a new random id that survives restarts.
+ *     A few per minute from one client address (429 with the envelope past them); an id that no login
+ *     took up within a day is dropped (the stream then answers 404 and the app registers again).
  *     The app keeps it as its push registration id and sends it with its login as
  *     `device_registration_id`; from then on notifications for that user reach this id.
  *
@@ -16,19 +20,36 @@
  * The server notifies a complaint's client when staff update, close or cancel it, and servicing staff
  * when a complaint is raised.
  */
+import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import type { PushRelay } from './relay.ts'
 
 const KEEP_ALIVE_MS = 25_000
 
-export function registerPushRoutes(app: FastifyInstance, relay: PushRelay, now: () => number): void {
+export async function registerPushRoutes(
+  app: FastifyInstance,
+  relay: PushRelay,
+  now: () => number,
+  registrationsPerMinute: number,
+): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`Too many push registrations. Please wait ${context.after} and try again.`), {
+        statusCode: context.statusCode,
+      }),
+  })
   const openStreams = new Set<() => void>()
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
     for (const end of openStreams) end()
   })
 
-  app.post('/dev-push/register', async () => ({ registrationId: relay.register(now()) }))
+  app.post(
+    '/dev-push/register',
+    { bodyLimit: 1024, config: { rateLimit: { max: registrationsPerMinute, timeWindow: 60_000 } } },
+    async () => ({ registrationId: relay.register(now()) }),
+  )
 
   app.get<{ Params: { registrationId: string } }>('/dev-push/events/:registrationId', (request, reply) => {
     const { registrationId } = request.params

@@ -1,17 +1,20 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { createWriteStream } from 'node:fs'
-import { mkdir, open, rename, rm } from 'node:fs/promises'
+import { createWriteStream, renameSync } from 'node:fs'
+import { open, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { findSession, SESSION_COOKIE } from '../auth/sessions.ts'
 import { sql } from '../db/statements.ts'
-import { ok, refuse } from '../protocol/envelope.ts'
+import type { Limits } from '../http/limits.ts'
+import { MalformedBody, ok, Refusal, refuse } from '../protocol/envelope.ts'
 import type { Services } from '../protocol/operation.ts'
+import { checkUploadQuota } from './quota.ts'
 import { sniffType } from './sniff.ts'
 
 export const UPLOAD_PATH = '/mobile_api/upload.php'
-export const DEFAULT_UPLOAD_LIMIT = 50 * 1024 * 1024
+/** Room for the multipart framing around the file itself. */
+const FRAMING_BYTES = 64 * 1024
 
 async function readHead(path: string): Promise<Buffer> {
   const file = await open(path, 'r')
@@ -24,42 +27,83 @@ async function readHead(path: string): Promise<Buffer> {
   }
 }
 
-/** One file per request in the part "file"; it lands in a scratch folder and moves only once accepted. */
+/** Errors of the file system carry the call that failed; those of a broken multipart body do not. */
+function isStorageError(error: unknown): boolean {
+  return error instanceof Error && 'syscall' in error
+}
+
+const NOT_STORED = 'The file could not be stored on the server. Please try again later.'
+
+/**
+ * One file per request in the part "file". It lands in the scratch folder and enters `files/` in the
+ * same transaction that writes its row, so that a crash leaves neither a file without a row nor the reverse.
+ */
 export async function registerUploadRoute(
   app: FastifyInstance,
   services: Services,
-  dataDir: string,
-  limitBytes = DEFAULT_UPLOAD_LIMIT,
+  scratch: string,
+  limits: Pick<Limits, 'uploadBytes' | 'uploadsPerWindow' | 'uploadBytesPerWindow' | 'uploadWindowMs'>,
 ): Promise<void> {
-  const scratch = join(dataDir, 'upload-scratch')
-  await mkdir(scratch, { recursive: true })
+  const limitBytes = limits.uploadBytes
   await app.register(multipart, { limits: { fileSize: limitBytes, files: 1, fields: 10, parts: 12 } })
-  const megabytes = Math.round(limitBytes / (1024 * 1024))
+  const tooLarge = `The file is larger than the limit of ${Math.round(limitBytes / (1024 * 1024))} MB.`
 
-  app.post(UPLOAD_PATH, async (request) => {
+  app.post(UPLOAD_PATH, { bodyLimit: limitBytes + FRAMING_BYTES }, async (request, reply) => {
+    // Past the limit already: close the connection rather than read what nobody wants.
+    if (Number(request.headers['content-length'] ?? 0) > limitBytes + FRAMING_BYTES) {
+      reply.header('connection', 'close')
+      refuse(tooLarge)
+    }
+    // Refused before the body is read: Node reads and drops the rest of it, so that the app gets the reply.
     const user = findSession(services.db, request.cookies[SESSION_COOKIE], services.now())
     if (!user) refuse('Please log in to upload photos and videos.')
-    const part = await request.file()
-    if (!part || part.fieldname !== 'file') refuse('No file was sent.')
+    checkUploadQuota(services.db, user.userId, 0, services.now(), limits)
+
     const temp = join(scratch, services.files.newName('mp4'))
+    let received = false
     try {
+      const part = await request.file()
+      if (!part || part.fieldname !== 'file') refuse('No file was sent.')
       await pipeline(part.file, createWriteStream(temp))
-      if (part.file.truncated) refuse(`The file is larger than the limit of ${megabytes} MB.`)
+      received = true
+      if (part.file.truncated) refuse(tooLarge)
+      const size = part.file.bytesRead
       const extension = sniffType(await readHead(temp))
       if (!extension) refuse('Only JPEG, PNG and GIF pictures and MP4 and MOV videos can be uploaded.')
       const storedName = services.files.newName(extension)
-      await rename(temp, services.files.pathOf(storedName))
-      sql(
-        services.db,
-        `INSERT INTO attachments (stored_name, extension, size, uploaded_by, uploaded_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(storedName, extension, part.file.bytesRead, user.userId, services.now())
+      const target = services.files.pathOf(storedName)
+      try {
+        services.db.transaction(() => {
+          const now = services.now()
+          checkUploadQuota(services.db, user.userId, size, now, limits)
+          sql(
+            services.db,
+            `INSERT INTO attachments (stored_name, extension, size, uploaded_by, uploaded_at)
+             VALUES (?, ?, ?, ?, ?)`,
+          ).run(storedName, extension, size, user.userId, now)
+          renameSync(temp, target)
+        })()
+      } catch (error) {
+        // The rename may have happened before the commit failed.
+        await rm(target, { force: true })
+        throw error
+      }
       return ok({}, 'The file has been uploaded.', {
         FILE_URL: services.files.url(request, storedName),
         FILE_EXTENSION: extension,
       })
+    } catch (error) {
+      if (error instanceof Refusal) throw error
+      reply.header('connection', 'close')
+      if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(tooLarge)
+      if (!received && !isStorageError(error)) {
+        throw new MalformedBody('The upload is not a valid multipart body.')
+      }
+      request.log.error({ err: error }, 'an upload could not be stored')
+      refuse(NOT_STORED)
     } finally {
-      await rm(temp, { force: true })
+      // Whatever stays behind goes with the scratch folder at the next start.
+      await rm(temp, { force: true }).catch(() => undefined)
     }
   })
 }

@@ -6,9 +6,6 @@ import type { FileStore } from './store.ts'
 /** Serves stored files by their random names; the type follows the extension that the content decided. */
 export async function registerFileServing(app: FastifyInstance, files: FileStore): Promise<void> {
   await app.register(async (scope) => {
-    scope.addHook('onRequest', async (_request, reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-    })
     await scope.register(fastifyStatic, {
       root: files.dir,
       prefix: FILES_PREFIX,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 
@@ -26,6 +26,11 @@ export class FileStore {
 
   remove(storedName: string): void {
     rmSync(this.pathOf(storedName), { force: true })
+  }
+
+  /** The names of the stored files, as they are on disk. */
+  storedNames(): string[] {
+    return readdirSync(this.dir).filter((name) => STORED_NAME.test(name))
   }
 
   url(request: FastifyRequest, storedName: string): string {

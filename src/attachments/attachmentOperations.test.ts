@@ -5,6 +5,7 @@ import { screenStatus } from '../app/screenStatus'
 import { setLogSink } from '../core/consoleThisLog'
 import type { Fields } from '../core/envelope'
 import { ATTACHMENT_COPIES, type AttachmentCopy } from './attachmentCopies'
+import { PickCancelled } from '../platform/types'
 import { attachmentOperations } from './attachmentOperations'
 
 const PHOTO = { uri: 'blob:local/photo', name: 'photo.jpg' }
@@ -113,6 +114,52 @@ describe('getImage', () => {
     })
     vi.advanceTimersByTime(3000)
     expect(t.status.showError).toBe(0)
+  })
+
+  it.each([
+    ['a cancel', new Error('Cancelled'), false],
+    ['a cancel the picker says so of', new PickCancelled(false), false],
+    ['a refused camera', new PickCancelled(true), true],
+  ])(
+    'after %s shows "Cancelled" and offers the settings only for a refused camera',
+    async (_case, error, offered) => {
+      const t = setup()
+      const done = t.ops.getImage('CAMERA')
+      t.app.picker.calls[0]!.reject(error)
+      await done
+      expect(t.status).toMatchObject({ fullPageLoader: 0, showErrorMsg: 'Cancelled', errorClass: 'danger' })
+      expect(t.ops.cameraRefused.value).toBe(offered)
+    },
+  )
+
+  it('keeps the settings offer while the camera stays refused and drops it once a photo comes', async () => {
+    const t = setup()
+    for (let i = 0; i < 2; i++) {
+      const done = t.ops.getImage('CAMERA')
+      t.app.picker.calls.at(-1)!.reject(new PickCancelled(true))
+      await done
+    }
+    const gallery = t.ops.getImage('GALLERY')
+    t.app.picker.calls.at(-1)!.reject(new PickCancelled(false))
+    await gallery
+    expect(t.ops.cameraRefused.value).toBe(true)
+    t.ops.openCameraSettings()
+    expect(t.app.picker.settingsOpened).toBe(1)
+    const done = t.ops.getImage('CAMERA')
+    t.app.picker.calls.at(-1)!.resolve(PHOTO)
+    await settle()
+    expect(t.ops.cameraRefused.value).toBe(false)
+    t.app.uploader.calls.at(-1)!.resolve({ responseCode: 200, response: JSON.stringify(uploaded(1)) })
+    await done
+  })
+
+  it('offers no settings where the platform has none', async () => {
+    const t = setup()
+    delete (t.app.picker as { openSettings?: unknown }).openSettings
+    const done = t.ops.getImage('CAMERA')
+    t.app.picker.calls[0]!.reject(new PickCancelled(true))
+    await done
+    expect(t.ops.cameraRefused.value).toBe(false)
   })
 
   it.each([

@@ -1,8 +1,10 @@
+import { ref } from 'vue'
 import { request } from '../app/request'
 import type { AppContext } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
 import { isRecord, succeeded, type Fields } from '../core/envelope'
-import type { LocalFile, PickerOptions } from '../platform/types'
+import { consoleThisLog } from '../core/consoleThisLog'
+import { PickCancelled, type LocalFile, type PickerOptions } from '../platform/types'
 import type { AttachmentCopy } from './attachmentCopies'
 import { fileHandling, type FailureReport } from './fileHandling'
 import { attachmentTile, openGallery } from './galleryGroup'
@@ -42,6 +44,8 @@ function parseReply(body: string): Fields | undefined {
 export function attachmentOperations(host: AttachmentHost) {
   const { platform, config, http, shell } = host.app
   const files = fileHandling(platform)
+  /** The camera was refused: beside "Cancelled" the block offers the device settings, until a photo works. */
+  const cameraRefused = ref(false)
 
   function uploadFailed(failure: FailureReport): void {
     host.alert.show(host.copy.uploadFailureMessage(failure), config.errorClass, UPLOAD_FAILURE_HIDE_MS)
@@ -65,11 +69,16 @@ export function attachmentOperations(host: AttachmentHost) {
     let file: LocalFile
     try {
       file = await picked
-    } catch {
+    } catch (error) {
       host.status.fullPageLoader = 0
       host.alert.show('Cancelled', config.errorClass, CANCELLED_HIDE_MS)
+      if (source === 'CAMERA') {
+        cameraRefused.value =
+          error instanceof PickCancelled && error.cameraRefused && !!platform.picker.openSettings
+      }
       return
     }
+    if (source === 'CAMERA') cameraRefused.value = false
     const outcome = await files.handleFile(config.upload_url, file)
     if (!outcome.success) {
       uploadFailed(outcome.detail)
@@ -106,5 +115,13 @@ export function attachmentOperations(host: AttachmentHost) {
     openGallery(host.app.platform.gallery, attachmentList(host.form()).map(attachmentTile), index)
   }
 
-  return { getImage, deleteImage, openAttachment }
+  function openCameraSettings(): void {
+    platform.picker
+      .openSettings?.()
+      .catch((error: unknown) =>
+        consoleThisLog('attachments/attachmentOperations.ts', 'Settings did not open', String(error)),
+      )
+  }
+
+  return { getImage, deleteImage, openAttachment, cameraRefused, openCameraSettings }
 }

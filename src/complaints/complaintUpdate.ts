@@ -192,6 +192,8 @@ export function complaintUpdate(host: UpdateHost) {
     submit,
     getImage: attachments.getImage,
     deleteImage: attachments.deleteImage,
+    cameraRefused: attachments.cameraRefused,
+    openCameraSettings: attachments.openCameraSettings,
     /** A tile of the complaint's stored pictures and videos. */
     openStored: (index: number) => openGallery(ctx.platform.gallery, tiles.value, index),
     /** A tile of the update's attachment block. */

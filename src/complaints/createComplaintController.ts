@@ -201,6 +201,8 @@ export function createComplaintController(ctx: ScreenContext) {
     tickKey,
     getImage: attachments.getImage,
     deleteImage: attachments.deleteImage,
+    cameraRefused: attachments.cameraRefused,
+    openCameraSettings: attachments.openCameraSettings,
     openAttachment: attachments.openAttachment,
   }
 }

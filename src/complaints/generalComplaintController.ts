@@ -190,6 +190,8 @@ export function generalComplaintController(ctx: ScreenContext) {
     mayLeave,
     getImage: attachments.getImage,
     deleteImage: attachments.deleteImage,
+    cameraRefused: attachments.cameraRefused,
+    openCameraSettings: attachments.openCameraSettings,
     openAttachment: attachments.openAttachment,
   }
 }

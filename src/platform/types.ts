@@ -86,6 +86,16 @@ export interface PickerOptions {
 export interface MediaPicker {
   /** Rejects with an Error whose message is "Cancelled" when the user backs out, or another reason on failure. */
   pick(options: PickerOptions): Promise<LocalFile>
+  /** Opens the app's page in the device settings, where a refused camera can be allowed; absent without one. */
+  openSettings?(): Promise<void>
+}
+
+/** A pick that brought no file; `cameraRefused` when the camera may not be used until the user allows it. */
+export class PickCancelled extends Error {
+  constructor(readonly cameraRefused = false) {
+    super('Cancelled')
+    this.name = 'PickCancelled'
+  }
 }
 
 /** What the uploader reports: the server's reply body as text, or a numeric failure code. */

@@ -23,7 +23,8 @@ class AppDelegate: NSObject, UIApplicationDelegate {
         ApplicationDelegateProxy.shared.application(application, supportedInterfaceOrientationsFor: window)
     }
 
-    // Push registration results are handed on to the push plugin.
+    // The device token goes to the push plugin, which gives it to Firebase; the app itself only ever sees
+    // the Firebase registration token.
     func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
         NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
     }

@@ -22,9 +22,18 @@ function deferred<T, F, C extends object>(calls: (C & Pending<T, F>)[], call: C)
   return new Promise<T>((resolve, reject) => calls.push({ ...call, resolve, reject }))
 }
 
-export function fakePicker(): MediaPicker & { calls: (PickerOptions & Pending<LocalFile, Error>)[] } {
+export function fakePicker(): MediaPicker & {
+  calls: (PickerOptions & Pending<LocalFile, Error>)[]
+  settingsOpened: number
+} {
   const calls: (PickerOptions & Pending<LocalFile, Error>)[] = []
-  return { calls, pick: (options) => deferred(calls, { ...options }) }
+  const picker = {
+    calls,
+    settingsOpened: 0,
+    pick: (options: PickerOptions) => deferred(calls, { ...options }),
+    openSettings: async () => void picker.settingsOpened++,
+  }
+  return picker
 }
 
 export interface UploadCall extends Pending<UploadResult, UploadFailure> {

@@ -1,8 +1,8 @@
 import { CameraDirection, MediaTypeSelection, type CameraPlugin, type MediaResult } from '@capacitor/camera'
 import { consoleThisLog } from '../../core/consoleThisLog'
-import type { LocalFile, MediaPicker, PickerOptions } from '../types'
+import { PickCancelled, type LocalFile, type MediaPicker, type PickerOptions } from '../types'
 
-export type CameraLike = Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>
+export type CameraLike = Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery' | 'checkPermissions'>
 
 const MEDIA_TYPES: Record<PickerOptions['mediaType'], MediaTypeSelection> = {
   PICTURE: MediaTypeSelection.Photo,
@@ -17,12 +17,24 @@ function localFile(result: MediaResult | undefined): LocalFile {
   return { uri, name: uri.slice(uri.lastIndexOf('/') + 1) }
 }
 
+/** Whether the user has said no to the camera: once on Android (asked again), for good on iOS. */
+async function cameraRefused(camera: CameraLike): Promise<boolean> {
+  try {
+    const state = (await camera.checkPermissions()).camera
+    return state === 'denied' || state === 'prompt-with-rationale'
+  } catch {
+    return false
+  }
+}
+
 /**
  * The device's camera (photos only) and its library (photos, videos or both), handing back the file's
- * path on the device, which the native uploader reads. A failure reads to the user as a cancellation.
+ * path on the device, which the native uploader reads. A failure reads to the user as a cancellation;
+ * a refused camera also says so, and `openSettings` leads to where it can be allowed.
  */
-export function cameraMediaPicker(camera: CameraLike): MediaPicker {
+export function cameraMediaPicker(camera: CameraLike, openSettings: () => Promise<void>): MediaPicker {
   return {
+    openSettings,
     async pick(options) {
       try {
         if (options.source === 'CAMERA') {
@@ -44,7 +56,7 @@ export function cameraMediaPicker(camera: CameraLike): MediaPicker {
         return localFile(results[0])
       } catch (error) {
         consoleThisLog('platform/native/cameraMediaPicker.ts', 'Picker ended', String(error))
-        throw new Error('Cancelled')
+        throw new PickCancelled(options.source === 'CAMERA' && (await cameraRefused(camera)))
       }
     },
   }

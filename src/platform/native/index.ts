@@ -1,6 +1,8 @@
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { App } from '@capacitor/app'
 import { Camera } from '@capacitor/camera'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Dialog } from '@capacitor/dialog'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Network } from '@capacitor/network'
@@ -14,8 +16,8 @@ import { webCodecsTranscoder } from '../web/webCodecsTranscoder'
 import { windowPageScroll } from '../web/windowPageScroll'
 import { installBackButton } from './backButton'
 import { cameraMediaPicker } from './cameraMediaPicker'
-import { capacitorPushService } from './capacitorPushService'
 import { fileTransferUploader } from './fileTransferUploader'
+import { firebasePushService, type PushPlatform } from './firebasePushService'
 import { mlkitQrScanner } from './mlkitQrScanner'
 import { nativeDeviceEvents } from './nativeDeviceEvents'
 import { nativeDialogs } from './nativeDialogs'
@@ -24,9 +26,14 @@ import { networkWatch } from './networkWatch'
 import { preferencesKeyValueStore } from './preferencesKeyValueStore'
 import { webViewTranscoder } from './webViewTranscoder'
 
+// The package's own entry would bring its web implementation and with it Firebase's web SDK; the app
+// uses the plugin natively only.
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging')
+
 /** The store apps' platform. Resolves once the stored keys and the network state are read. */
 export async function nativePlatform(): Promise<ChosenPlatform> {
   const inPage = modalDialogs()
+  const platform = Capacitor.getPlatform() as PushPlatform
   const [kv, watch] = await Promise.all([
     preferencesKeyValueStore(Preferences),
     networkWatch(Network),
@@ -40,8 +47,12 @@ export async function nativePlatform(): Promise<ChosenPlatform> {
       network: watch.info,
       dialogs: nativeDialogs(Dialog, inPage.dialogs),
       statusBar: nativeStatusBar(StatusBar),
-      push: capacitorPushService(),
-      picker: cameraMediaPicker(Camera),
+      push: firebasePushService(FirebaseMessaging, {
+        platform,
+        configured: __PUSH_PLATFORMS__.includes(platform),
+      }),
+      // The scanner's settings page is the app's own, where the camera is allowed for photos too.
+      picker: cameraMediaPicker(Camera, () => BarcodeScanner.openSettings()),
       uploader: fileTransferUploader(FileTransfer, fetchUploader()),
       transcoder: webViewTranscoder(webCodecsTranscoder()),
       // The web view scrolls, plays media and runs WebCodecs as a browser does.

@@ -1,7 +1,9 @@
 package com.velmora.service;
 
 import android.os.Bundle;
+import android.webkit.CookieManager;
 import androidx.activity.EdgeToEdge;
+import com.getcapacitor.Bridge;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -10,5 +12,11 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
+        // The app's pages come from https://localhost and its session cookie from the business's server:
+        // to the web view that is a third-party cookie, which it refuses unless told otherwise.
+        Bridge bridge = getBridge();
+        if (bridge != null && bridge.getWebView() != null) {
+            CookieManager.getInstance().setAcceptThirdPartyCookies(bridge.getWebView(), true);
+        }
     }
 }

@@ -1,0 +1,46 @@
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify'
+import type { Server } from 'node:http'
+import type { Limits } from './limits.ts'
+
+/** Timeouts of the HTTP server itself. There is no total request time: a slow phone line may take long. */
+export function connectionOptions(limits: Limits): FastifyHttpOptions<Server> {
+  return {
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: 0,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Headers and request timeouts are only looked at this often.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+  }
+}
+
+/**
+ * Caps the open connections, and closes a connection whose request body arrives slower than the
+ * minimum rate: a trickle keeps no connection, while a large video over a slow line still gets through.
+ */
+export function limitConnections(app: FastifyInstance, limits: Limits): void {
+  app.server.maxConnections = limits.maxConnections
+  const minBytes = (limits.minBodyBytesPerSecond * limits.bodyRateWindowMs) / 1000
+  app.addHook('onRequest', async (request) => {
+    const req = request.raw
+    const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding']
+    if (!hasBody || req.readableEnded) return
+    const socket = req.socket
+    let counted = socket.bytesRead
+    const timer = setInterval(() => {
+      if (socket.bytesRead - counted < minBytes) {
+        request.log.info('closing a connection whose body arrives too slowly')
+        socket.destroy()
+        stop()
+      }
+      counted = socket.bytesRead
+    }, limits.bodyRateWindowMs)
+    timer.unref()
+    const stop = () => clearInterval(timer)
+    // Not at the reply: a body refused unread is still read to its end, at the same minimum rate.
+    req.once('end', stop)
+    req.once('close', stop)
+  })
+}

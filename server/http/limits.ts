@@ -1,0 +1,56 @@
+/** Every limit of the server in one place; tests and the reliability runs lower some of them. */
+export interface Limits {
+  /** Time for a client to send a request's headers. */
+  headersTimeoutMs: number
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number
+  maxConnections: number
+  /** A body must arrive at this average rate, measured over each `bodyRateWindowMs`. */
+  minBodyBytesPerSecond: number
+  bodyRateWindowMs: number
+  apiBodyBytes: number
+  uploadBytes: number
+  /** Upload quota of one user within `uploadWindowMs`: files and bytes. */
+  uploadsPerWindow: number
+  uploadBytesPerWindow: number
+  uploadWindowMs: number
+  /** Uploads not attached to a complaint within this time are removed. */
+  unattachedUploadMs: number
+  /** Password checks that run at once, and how many may wait for a turn. */
+  concurrentHashes: number
+  waitingHashes: number
+  /** A login refused for a lock is answered this late (at most), so that a flood of them stays slow. */
+  lockedLoginDelayMs: number
+  /**
+   * Registrations of the development push relay that one client address may make per minute: every new
+   * browser profile makes one, and one machine runs many in tests.
+   */
+  pushRegistrationsPerMinute: number
+  /** How often the sweeps of expired rows and files run. */
+  sweepEveryMs: number
+}
+
+const MB = 1024 * 1024
+const HOUR = 60 * 60 * 1000
+
+export const DEFAULT_LIMITS: Limits = {
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 2_000,
+  minBodyBytesPerSecond: 4 * 1024,
+  bodyRateWindowMs: 10_000,
+  apiBodyBytes: 1 * MB,
+  uploadBytes: 50 * MB,
+  uploadsPerWindow: 100,
+  uploadBytesPerWindow: 1024 * MB,
+  uploadWindowMs: HOUR,
+  unattachedUploadMs: 24 * HOUR,
+  concurrentHashes: 2,
+  waitingHashes: 256,
+  lockedLoginDelayMs: 1_000,
+  pushRegistrationsPerMinute: 60,
+  sweepEveryMs: HOUR,
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { settingsFromEnv } from './settings.ts'
+
+describe('settings from the environment', () => {
+  it.each([
+    [{}, { trustProxy: false, devPush: false, appOrigins: ['https://localhost', 'capacitor://localhost'] }],
+    [
+      { TRUST_PROXY: '1', DEV_PUSH: '1' },
+      { trustProxy: true, devPush: true },
+    ],
+    [{ TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }, { trustProxy: ['10.0.0.1', '10.0.0.0/8'] }],
+    [
+      { TRUST_PROXY: '0', DEV_PUSH: 'yes' },
+      { trustProxy: false, devPush: false },
+    ],
+    [
+      { APP_ORIGINS: 'https://app.example, capacitor://localhost' },
+      { appOrigins: ['https://app.example', 'capacitor://localhost'] },
+    ],
+    [
+      { UPLOADS_PER_HOUR: '5', UPLOAD_MB_PER_HOUR: '2' },
+      { limits: { uploadsPerWindow: 5, uploadBytesPerWindow: 2 * 1024 * 1024 } },
+    ],
+  ])('%j', (env, expected) => {
+    expect(settingsFromEnv(env)).toMatchObject(expected)
+  })
+})

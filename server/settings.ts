@@ -1,0 +1,31 @@
+import type { ServerOptions } from './app.ts'
+import { CAPACITOR_ORIGINS } from './http/appOrigins.ts'
+
+type Env = Record<string, string | undefined>
+
+/** `TRUST_PROXY`: "1" (or "true") trusts the proxy in front, else a list of its addresses or ranges. */
+export function trustProxyOf(value: string | undefined): ServerOptions['trustProxy'] {
+  const text = value?.trim() ?? ''
+  if (text === '' || text === '0' || text === 'false') return false
+  if (text === '1' || text === 'true') return true
+  return text.split(',').map((part) => part.trim())
+}
+
+/** The server's settings from its environment; README.md lists them. */
+export function settingsFromEnv(env: Env): Omit<ServerOptions, 'dataDir'> {
+  const origins = env.APP_ORIGINS?.split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean)
+  const mb = 1024 * 1024
+  const limits = {
+    ...(env.UPLOADS_PER_HOUR ? { uploadsPerWindow: Number(env.UPLOADS_PER_HOUR) } : {}),
+    ...(env.UPLOAD_MB_PER_HOUR ? { uploadBytesPerWindow: Number(env.UPLOAD_MB_PER_HOUR) * mb } : {}),
+  }
+  return {
+    limits,
+    appOrigins: origins && origins.length > 0 ? origins : CAPACITOR_ORIGINS,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    devPush: env.DEV_PUSH === '1',
+    apiOrigin: env.VITE_API_ORIGIN?.trim() ?? '',
+  }
+}
