@@ -57,8 +57,7 @@ export function inventoryCheckController(ctx: ScreenContext) {
     status.fullPageLoader = 1
     const reply = await request({ root, loaders: status }, () =>
       ctx.services.InventoryFactory.saveCurrentInventory(propertyId, [...scope.allProductArray]),
-    )
-    saving = false
+    ).finally(() => (saving = false))
     if (!reply) return
     saved = true
     status.fullPageLoader = 0
