@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -13,13 +13,43 @@ export interface Session {
   data: Json
 }
 
-/** A server over a fresh temporary data folder, removed again by `close`. */
+interface Template {
+  dir: string
+  sessions: Record<keyof typeof logins, Session>
+}
+let template: Promise<Template> | undefined
+
+/**
+ * Seeds once per test file and signs every demo login in; every server then starts from a copy, so no test
+ * sees another's changes, and the copied sessions spare each test the password hashing of a login.
+ */
+function seededTemplate(): Promise<Template> {
+  template ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-template-'))
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
+    const app = await buildServer({ dataDir: dir, distDir: join(dir, 'no-dist') })
+    const sessions = {} as Template['sessions']
+    for (const [role, [loginId, password]] of Object.entries(logins)) {
+      sessions[role as keyof typeof logins] = await login(app, loginId, password)
+    }
+    // Closing folds the write-ahead log into the one file that gets copied.
+    await app.close()
+    return { dir, sessions }
+  })()
+  return template
+}
+
+/** A server over a fresh copy of the seeded data, removed again by `close`. */
 export async function startServer(options: Partial<ServerOptions> = {}) {
+  const { dir, sessions } = await seededTemplate()
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
+  cpSync(dir, dataDir, { recursive: true })
   const app = await buildServer({ dataDir, distDir: join(dataDir, 'no-dist'), ...options })
   return {
     app,
     dataDir,
+    /** The demo logins, already signed in when the data was seeded. */
+    sessions,
     close: async () => {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
@@ -86,20 +116,18 @@ export async function upload(
   content: Buffer,
   options: { filename?: string; field?: string } = {},
 ) {
-  const boundary = '----velmora-test-boundary'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; ` +
-        `filename="${options.filename ?? 'photo.jpg'}"\r\nContent-Type: text/plain\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
+  const form = new FormData()
+  const part = new Blob([new Uint8Array(content)], { type: 'text/plain' })
+  form.append(options.field ?? 'file', part, options.filename ?? 'photo.jpg')
+  const encoded = new Response(form)
   const res = await app.inject({
     method: 'POST',
     url: '/mobile_api/upload.php',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(cookie ? { cookie } : {}) },
-    payload,
+    headers: {
+      'content-type': encoded.headers.get('content-type') ?? '',
+      ...(cookie ? { cookie } : {}),
+    },
+    payload: Buffer.from(await encoded.arrayBuffer()),
   })
   return { status: res.statusCode, body: res.json() as Json }
 }
