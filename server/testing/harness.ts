@@ -1,4 +1,13 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import {
+  cpSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -13,37 +22,61 @@ export interface Session {
   data: Json
 }
 
-interface Template {
-  dir: string
-  sessions: Record<keyof typeof logins, Session>
-}
-let template: Promise<Template> | undefined
+type Role = keyof typeof logins
+
+/** Set by the test run's global set-up to the folder `seedTemplate` filled. */
+export const TEMPLATE_ENV = 'VELMORA_TEST_TEMPLATE'
 
 /**
- * Seeds once per test file and signs every demo login in; every server then starts from a copy, so no test
- * sees another's changes, and the copied sessions spare each test the password hashing of a login.
+ * Seeds `dir/data` and signs every demo login in on it, keeping the sessions in `dir/sessions.json`: every
+ * server then starts from a copy, so no test sees another's changes, and the copied sessions spare each test
+ * the password hashing of a login.
  */
-function seededTemplate(): Promise<Template> {
+export async function seedTemplate(dir: string): Promise<void> {
+  const dataDir = join(dir, 'data')
+  const app = await buildServer({ dataDir, distDir: join(dir, 'no-dist') })
+  const sessions: Partial<Record<Role, Session>> = {}
+  for (const [role, [loginId, password]] of Object.entries(logins)) {
+    sessions[role as Role] = await login(app, loginId, password)
+  }
+  // Closing folds the write-ahead log into the one file that gets copied.
+  await app.close()
+  writeFileSync(join(dir, 'sessions.json'), JSON.stringify(sessions))
+}
+
+let template: Promise<{ dataDir: string; sessions: Record<Role, Session> }> | undefined
+
+/** The run's template, or one of this process's own where no test run set one up (the attack bench). */
+function seededTemplate() {
   template ??= (async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-template-'))
-    process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
-    const app = await buildServer({ dataDir: dir, distDir: join(dir, 'no-dist') })
-    const sessions = {} as Template['sessions']
-    for (const [role, [loginId, password]] of Object.entries(logins)) {
-      sessions[role as keyof typeof logins] = await login(app, loginId, password)
+    let dir = process.env[TEMPLATE_ENV]
+    if (!dir) {
+      const own = mkdtempSync(join(tmpdir(), 'velmora-template-'))
+      process.once('exit', () => rmSync(own, { recursive: true, force: true }))
+      await seedTemplate(own)
+      dir = own
     }
-    // Closing folds the write-ahead log into the one file that gets copied.
-    await app.close()
-    return { dir, sessions }
+    const sessions = JSON.parse(readFileSync(join(dir, 'sessions.json'), 'utf8')) as Record<Role, Session>
+    return { dataDir: join(dir, 'data'), sessions }
   })()
   return template
 }
 
+/** The database is copied; stored files are never written in place, so links to the template's serve. */
+function copySeeded(from: string, to: string): void {
+  const files = join(from, 'files')
+  cpSync(from, to, { recursive: true, filter: (path) => path !== files })
+  mkdirSync(join(to, 'files'))
+  for (const name of readdirSync(files)) linkSync(join(files, name), join(to, 'files', name))
+}
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>
+
 /** A server over a fresh copy of the seeded data, removed again by `close`. */
 export async function startServer(options: Partial<ServerOptions> = {}) {
-  const { dir, sessions } = await seededTemplate()
+  const { dataDir: seeded, sessions } = await seededTemplate()
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
-  cpSync(dir, dataDir, { recursive: true })
+  copySeeded(seeded, dataDir)
   const app = await buildServer({ dataDir, distDir: join(dataDir, 'no-dist'), ...options })
   return {
     app,
