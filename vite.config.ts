@@ -60,6 +60,7 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
+      globalSetup: ['server/testing/globalSetup.ts'],
       restoreMocks: true,
     },
   }

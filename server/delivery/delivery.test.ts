@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { login, logins, post, startServer } from '../testing/harness.ts'
 import { IMMUTABLE, REVALIDATE } from './appFiles.ts'
 import { COMPRESS_THRESHOLD_BYTES } from './compression.ts'
@@ -32,12 +32,12 @@ function decode(body: Buffer, encoding: string | undefined): string {
 let server: Awaited<ReturnType<typeof startServer>>
 let distDir: string
 
-beforeAll(async () => {
+beforeEach(async () => {
   distDir = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
   writeDist(distDir)
   server = await startServer({ distDir })
 })
-afterAll(async () => {
+afterEach(async () => {
   await server.close()
   rmSync(distDir, { recursive: true, force: true })
 })

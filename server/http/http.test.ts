@@ -1,16 +1,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { login, logins, PNG_BYTES, startServer, upload } from '../testing/harness.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { PNG_BYTES, startServer, upload } from '../testing/harness.ts'
 
 let server: Awaited<ReturnType<typeof startServer>>
 let fileUrl: string
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer({ trustProxy: true, apiOrigin: 'https://api.example.com' })
-  const client = await login(server.app, ...logins.client)
+  const client = server.sessions.client
   fileUrl = new URL(String((await upload(server.app, client.cookie, PNG_BYTES)).body.FILE_URL)).pathname
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 const logIn = (headers: Record<string, string>) =>
   server.app.inject({

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, login, logins, startServer } from '../testing/harness.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, startServer } from '../testing/harness.ts'
 import type { Json, Session } from '../testing/harness.ts'
 
 let server: Awaited<ReturnType<typeof startServer>>
@@ -8,14 +8,14 @@ let otherClient: Session
 let servicing: Session
 let admin: Session
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer()
-  client = await login(server.app, ...logins.client)
-  otherClient = await login(server.app, ...logins.otherClient)
-  servicing = await login(server.app, ...logins.servicing)
-  admin = await login(server.app, ...logins.admin)
+  client = server.sessions.client
+  otherClient = server.sessions.otherClient
+  servicing = server.sessions.servicing
+  admin = server.sessions.admin
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 const data = async (session: Session, body: Json) => (await call(server.app, session, body)).body
 

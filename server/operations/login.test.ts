@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { call, login, logins, post, startServer } from '../testing/harness.ts'
 
 let server: Awaited<ReturnType<typeof startServer>>
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer()
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 describe('logMeIn', () => {
   it('answers a client with the client fields, a served logo and an HttpOnly session cookie', async () => {

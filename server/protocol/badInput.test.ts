@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, login, logins, post, startServer } from '../testing/harness.ts'
 import type { Session } from '../testing/harness.ts'
 
@@ -6,12 +6,12 @@ let server: Awaited<ReturnType<typeof startServer>>
 let client: Session
 let staff: Session
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer()
-  client = await login(server.app, ...logins.client)
-  staff = await login(server.app, ...logins.servicing)
+  client = server.sessions.client
+  staff = server.sessions.servicing
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 function raw(payload: string, contentType = 'application/json') {
   return server.app.inject({

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import fc from 'fast-check'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { complaint } from '../operations/complaint/index.ts'
 import { inventory } from '../operations/inventory.ts'
 import { problem } from '../operations/problem.ts'
@@ -11,7 +11,7 @@ import { product } from '../operations/product.ts'
 import { productType } from '../operations/productType.ts'
 import { property } from '../operations/property.ts'
 import { selfChecklist } from '../operations/selfChecklist.ts'
-import { call, login, logins, startServer, type Session } from '../testing/harness.ts'
+import { call, startServer, type Session } from '../testing/harness.ts'
 import { listCounts } from '../testing/listCounts.ts'
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 10) * 20
@@ -75,15 +75,11 @@ const body = fc.dictionary(fc.constantFrom(...FIELDS), value, { maxKeys: 8 })
 describe('operations under arbitrary fields', () => {
   let server: Awaited<ReturnType<typeof startServer>>
   let sessions: Session[]
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startServer()
-    sessions = [
-      await login(server.app, ...logins.client),
-      await login(server.app, ...logins.servicing),
-      await login(server.app, ...logins.admin),
-    ]
+    sessions = [server.sessions.client, server.sessions.servicing, server.sessions.admin]
   })
-  afterAll(() => server.close())
+  afterEach(() => server.close())
 
   it('answer every body with an envelope and no server error', async () => {
     await fc.assert(

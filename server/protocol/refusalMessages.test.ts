@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, login, logins, post, startServer } from '../testing/harness.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, post, startServer } from '../testing/harness.ts'
 import type { Json, Session } from '../testing/harness.ts'
 import { operationNames } from './dispatch.ts'
 import { FIELD_NAMES } from './fields.ts'
@@ -9,13 +9,13 @@ const ENDED = 'Your session has ended. Please log in again.'
 let server: Awaited<ReturnType<typeof startServer>>
 const sessions: Record<string, Session> = {}
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer()
-  sessions.client = await login(server.app, ...logins.client)
-  sessions.servicing = await login(server.app, ...logins.servicing)
-  sessions.admin = await login(server.app, ...logins.admin)
+  sessions.client = server.sessions.client
+  sessions.servicing = server.sessions.servicing
+  sessions.admin = server.sessions.admin
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 const everyField = (value: unknown): Json => Object.fromEntries(FIELD_NAMES.map((name) => [name, value]))
 

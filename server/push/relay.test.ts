@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, login, logins, post, startServer, uploadedPicture } from '../testing/harness.ts'
 import type { Json } from '../testing/harness.ts'
 
 let server: Awaited<ReturnType<typeof startServer>>
 let base: string
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer({ devPush: true })
   await server.app.listen({ port: 0, host: '127.0.0.1' })
   const address = server.app.server.address()
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 async function register(): Promise<string> {
   const res = await fetch(`${base}/dev-push/register`, { method: 'POST' })

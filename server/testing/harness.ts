@@ -1,4 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import {
+  cpSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -13,13 +22,67 @@ export interface Session {
   data: Json
 }
 
-/** A server over a fresh temporary data folder, removed again by `close`. */
+type Role = keyof typeof logins
+
+/** Set by the test run's global set-up to the folder `seedTemplate` filled. */
+export const TEMPLATE_ENV = 'VELMORA_TEST_TEMPLATE'
+
+/**
+ * Seeds `dir/data` and signs every demo login in on it, keeping the sessions in `dir/sessions.json`: every
+ * server then starts from a copy, so no test sees another's changes, and the copied sessions spare each test
+ * the password hashing of a login.
+ */
+export async function seedTemplate(dir: string): Promise<void> {
+  const dataDir = join(dir, 'data')
+  const app = await buildServer({ dataDir, distDir: join(dir, 'no-dist') })
+  const sessions: Partial<Record<Role, Session>> = {}
+  for (const [role, [loginId, password]] of Object.entries(logins)) {
+    sessions[role as Role] = await login(app, loginId, password)
+  }
+  // Closing folds the write-ahead log into the one file that gets copied.
+  await app.close()
+  writeFileSync(join(dir, 'sessions.json'), JSON.stringify(sessions))
+}
+
+let template: Promise<{ dataDir: string; sessions: Record<Role, Session> }> | undefined
+
+/** The run's template, or one of this process's own where no test run set one up (the attack bench). */
+function seededTemplate() {
+  template ??= (async () => {
+    let dir = process.env[TEMPLATE_ENV]
+    if (!dir) {
+      const own = mkdtempSync(join(tmpdir(), 'velmora-template-'))
+      process.once('exit', () => rmSync(own, { recursive: true, force: true }))
+      await seedTemplate(own)
+      dir = own
+    }
+    const sessions = JSON.parse(readFileSync(join(dir, 'sessions.json'), 'utf8')) as Record<Role, Session>
+    return { dataDir: join(dir, 'data'), sessions }
+  })()
+  return template
+}
+
+/** The database is copied; stored files are never written in place, so links to the template's serve. */
+function copySeeded(from: string, to: string): void {
+  const files = join(from, 'files')
+  cpSync(from, to, { recursive: true, filter: (path) => path !== files })
+  mkdirSync(join(to, 'files'))
+  for (const name of readdirSync(files)) linkSync(join(files, name), join(to, 'files', name))
+}
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>
+
+/** A server over a fresh copy of the seeded data, removed again by `close`. */
 export async function startServer(options: Partial<ServerOptions> = {}) {
+  const { dataDir: seeded, sessions } = await seededTemplate()
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
+  copySeeded(seeded, dataDir)
   const app = await buildServer({ dataDir, distDir: join(dataDir, 'no-dist'), ...options })
   return {
     app,
     dataDir,
+    /** The demo logins, already signed in when the data was seeded. */
+    sessions,
     close: async () => {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
@@ -86,20 +149,18 @@ export async function upload(
   content: Buffer,
   options: { filename?: string; field?: string } = {},
 ) {
-  const boundary = '----velmora-test-boundary'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; ` +
-        `filename="${options.filename ?? 'photo.jpg'}"\r\nContent-Type: text/plain\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
+  const form = new FormData()
+  const part = new Blob([new Uint8Array(content)], { type: 'text/plain' })
+  form.append(options.field ?? 'file', part, options.filename ?? 'photo.jpg')
+  const encoded = new Response(form)
   const res = await app.inject({
     method: 'POST',
     url: '/mobile_api/upload.php',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(cookie ? { cookie } : {}) },
-    payload,
+    headers: {
+      'content-type': encoded.headers.get('content-type') ?? '',
+      ...(cookie ? { cookie } : {}),
+    },
+    payload: Buffer.from(await encoded.arrayBuffer()),
   })
   return { status: res.statusCode, body: res.json() as Json }
 }

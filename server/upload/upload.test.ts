@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { login, logins, PNG_BYTES, startServer, upload } from '../testing/harness.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { PNG_BYTES, startServer, upload } from '../testing/harness.ts'
 import type { Session } from '../testing/harness.ts'
 
 let server: Awaited<ReturnType<typeof startServer>>
 let client: Session
 const LIMIT = 64 * 1024
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer({ uploadLimitBytes: LIMIT })
-  client = await login(server.app, ...logins.client)
+  client = server.sessions.client
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 const ftyp = (brand: string) =>
   Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`), Buffer.alloc(12)])

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, login, logins, startServer, uploadedPicture } from '../../testing/harness.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, startServer, uploadedPicture } from '../../testing/harness.ts'
 import type { Json, Session } from '../../testing/harness.ts'
 
 let server: Awaited<ReturnType<typeof startServer>>
@@ -9,15 +9,15 @@ let servicing: Session
 let fieldTech: Session
 let admin: Session
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer()
-  client = await login(server.app, ...logins.client)
-  otherClient = await login(server.app, ...logins.otherClient)
-  servicing = await login(server.app, ...logins.servicing)
-  fieldTech = await login(server.app, ...logins.fieldTech)
-  admin = await login(server.app, ...logins.admin)
+  client = server.sessions.client
+  otherClient = server.sessions.otherClient
+  servicing = server.sessions.servicing
+  fieldTech = server.sessions.fieldTech
+  admin = server.sessions.admin
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 const complaintCall = (session: Session, stype: string, fields: Json = {}) =>
   call(server.app, session, { call: 'Complaint', stype, ...fields })

@@ -1,7 +1,7 @@
 // The stored length of every complaint list against the list counted the long way, after each write.
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it } from 'vitest'
 import { listCounts } from '../../testing/listCounts.ts'
-import { call, login, logins, startServer, uploadedPicture } from '../../testing/harness.ts'
+import { call, startServer, uploadedPicture } from '../../testing/harness.ts'
 import type { Json, Session } from '../../testing/harness.ts'
 
 let server: Awaited<ReturnType<typeof startServer>>
@@ -10,18 +10,17 @@ let otherClient: Session
 let servicing: Session
 let fieldTech: Session
 let product: Json
-const ids: Record<string, string> = {}
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer()
-  client = await login(server.app, ...logins.client)
-  otherClient = await login(server.app, ...logins.otherClient)
-  servicing = await login(server.app, ...logins.servicing)
-  fieldTech = await login(server.app, ...logins.fieldTech)
+  client = server.sessions.client
+  otherClient = server.sessions.otherClient
+  servicing = server.sessions.servicing
+  fieldTech = server.sessions.fieldTech
   product = (await complaint(client, 'getProductDetail', { product_sku: 'VLM100001', request_id: 0 }))
     .DATA as Json
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 async function complaint(session: Session, stype: string, fields: Json = {}): Promise<Json> {
   return (await call(server.app, session, { call: 'Complaint', stype, ...fields })).body
@@ -47,27 +46,32 @@ async function recordOf(id: string): Promise<Json> {
   return (await complaint(servicing, 'getComplaintDetail', { request_id: id })).DATA as Json
 }
 
-async function update(status: string, extra: Json = {}): Promise<Json> {
+async function update(id: string, status: string, extra: Json = {}): Promise<Json> {
   return complaint(servicing, 'updateComplaint', {
-    ...(await recordOf(ids.taken!)),
+    ...(await recordOf(id)),
     closing_status: status,
     executive_comment_new: `Now ${status}.`,
     ...extra,
   })
 }
 
+// Each case starts from the seeded data, so it brings its complaint to the state it needs first.
+const raised = async () => String((await productComplaint(client)).ID)
+const taken = async () => {
+  const id = await raised()
+  await complaint(servicing, 'assignToSelf', { request_id: id })
+  return id
+}
+const processing = async () => {
+  const id = await taken()
+  await update(id, 'PROCESSING')
+  return id
+}
+
 const writes: [string, () => Promise<Json | null>, 0 | 1 | null][] = [
   ['the seeded data', async () => null, null],
-  [
-    'a client raises a product complaint',
-    async () => {
-      const reply = await productComplaint(client)
-      ids.taken = String(reply.ID)
-      return reply
-    },
-    1,
-  ],
-  ['the client edits it', async () => productComplaint(client, Number(ids.taken)), 1],
+  ['a client raises a product complaint', async () => productComplaint(client), 1],
+  ['the client edits it', async () => productComplaint(client, Number(await raised())), 1],
   [
     "staff raise a general complaint at another client's property",
     async () => {
@@ -83,24 +87,24 @@ const writes: [string, () => Promise<Json | null>, 0 | 1 | null][] = [
   ],
   [
     'servicing staff take the product complaint on',
-    async () => complaint(servicing, 'assignToSelf', { request_id: ids.taken }),
+    async () => complaint(servicing, 'assignToSelf', { request_id: await raised() }),
     1,
   ],
   [
     'a second taker is refused',
-    async () => complaint(fieldTech, 'assignToSelf', { request_id: ids.taken }),
+    async () => complaint(fieldTech, 'assignToSelf', { request_id: await taken() }),
     0,
   ],
-  ['its executive moves it to processing', async () => update('PROCESSING'), 1],
+  ['its executive moves it to processing', async () => update(await taken(), 'PROCESSING'), 1],
   [
     'a complaint in processing cannot be cancelled',
-    async () => complaint(client, 'cancelComplaint', { request_id: ids.taken }),
+    async () => complaint(client, 'cancelComplaint', { request_id: await processing() }),
     0,
   ],
   [
     'its executive closes it',
     async () =>
-      update('CLOSED', {
+      update(await processing(), 'CLOSED', {
         closing_date_new: '2026-03-01T08:00:00.000Z',
         serviceImgArr: [await uploadedPicture(server.app, servicing)],
       }),
@@ -108,11 +112,7 @@ const writes: [string, () => Promise<Json | null>, 0 | 1 | null][] = [
   ],
   [
     'a client cancels a new complaint',
-    async () => {
-      const raised = await productComplaint(client)
-      expect(raised.SUCCESS).toBe(1)
-      return complaint(client, 'cancelComplaint', { request_id: raised.ID })
-    },
+    async () => complaint(client, 'cancelComplaint', { request_id: await raised() }),
     1,
   ],
 ]
