@@ -8,6 +8,10 @@ import { pushPlatforms } from './scripts/nativeProjects.mjs'
 /** Text files, and the QR reader's wasm, which compresses to a third. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/
 
+/** Modules that the start-up and later chunks share, small enough to ride in one chunk together. */
+const STARTUP_SHARED =
+  /(rolldown[\\/]runtime\.js$|helpers[\\/]defineProperty|platform[\\/]web[\\/](windowPageScroll|modalDialogs|lightboxGallery)\.ts|core[\\/]envelope\.ts|app[\\/]request\.ts|app[\\/]screenStatus\.ts|templates[\\/]alertBar\.vue)/
+
 /** A production build may only talk to an https server, or to one on this machine. */
 function checkApiOrigin(origin: string): void {
   if (!origin) return
@@ -45,7 +49,11 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|@vueuse)[\\/]/ }],
+            groups: [
+              { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|@vueuse)[\\/]/ },
+              // Small pieces the first script, the login form and later screens share: one request, not seven.
+              { name: 'shared', test: STARTUP_SHARED },
+            ],
           },
         },
       },

@@ -13,7 +13,7 @@ import { initPushNotifications } from './pushNotifications'
 import { installRouteLinks } from './linkRules'
 import { createAppRouter } from './router'
 import { APP_CONTEXT, type AppContext } from './screenContext'
-import { createServices } from './services'
+import { lazyServices } from './lazyServices'
 import { createShell } from './shell'
 import { startupRoutine } from './startup'
 
@@ -29,11 +29,13 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
 } {
   const session = new SessionStore(platform.kv)
   const http = createHTTPFactory({ session, ajaxUrl: myConfig.ajax_url })
-  const services = createServices(http, session)
+  const { services, ready: servicesReady } = lazyServices(http, session)
   // The shell navigates only once the UI runs, by which time the router exists.
   const go = (path: string) => void router.push(path)
   const shell = createShell({ platform, session, http, config: myConfig, services, go })
   const router = createAppRouter(session, shell.root)
+  // Every screen but the login form may use the data services: they are there before it is set up.
+  router.beforeEach((to) => (to.meta.screen === 'loginController' ? true : servicesReady()))
   const context: AppContext = { shell, services, platform, http, session, config: myConfig }
   const started = ref(false)
   const firstScreenShown = ref(false)
@@ -59,6 +61,9 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
     startPush() {
       initPushNotifications(platform.push, { session, dialogs: platform.dialogs, go })
     },
-    afterLoader: prefetchFrameParts,
+    afterLoader() {
+      prefetchFrameParts()
+      servicesReady().catch(() => undefined)
+    },
   }
 }

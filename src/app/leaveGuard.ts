@@ -1,5 +1,4 @@
-import { onBeforeUnmount } from 'vue'
-import { onBeforeRouteLeave, useRouter, type RouteLocationNormalized, type Router } from 'vue-router'
+import type { RouteLocationNormalized, Router } from 'vue-router'
 
 export interface LeaveQuestion {
   /** Whether leaving now needs the question. */
@@ -47,11 +46,4 @@ export function heldLeave(router: Router, question: LeaveQuestion) {
   }
 
   return { guard, stop: stopListening }
-}
-
-/** For views: installs `heldLeave` for the screen being set up. */
-export function useHeldLeave(question: LeaveQuestion): void {
-  const { guard, stop } = heldLeave(useRouter(), question)
-  onBeforeRouteLeave(guard)
-  onBeforeUnmount(stop)
 }

@@ -7,11 +7,7 @@ import { ProductFactory } from '../lists/productFactory'
 import { ProductTypeFactory } from '../lists/productTypeFactory'
 import { PropertyFactory } from '../lists/propertyFactory'
 import { CreateComplaintFactory } from '../complaints/CreateComplaintFactory'
-
-/** A data service that keeps list pages in memory; logout empties them. */
-export interface CacheOwner {
-  emptyCache(): void
-}
+import type { CacheOwner } from './serviceCaches'
 
 /** The data services, one instance each for the whole run of the app. */
 export type Services = ReturnType<typeof createServices>
@@ -27,8 +23,4 @@ export function createServices(http: HTTPFactory, session: SessionStore) {
     CreateComplaintFactory: new CreateComplaintFactory(http),
   }
   return services satisfies Record<string, CacheOwner>
-}
-
-export function emptyAllCaches(services: Services): void {
-  for (const service of Object.values(services) as CacheOwner[]) service.emptyCache()
 }

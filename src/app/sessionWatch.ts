@@ -6,7 +6,8 @@ import type { SessionStore } from '../core/sessionStore'
 import type { NetworkInfo } from '../platform/types'
 import { connectionStateOf, type ConnectionState } from './connectionState'
 import type { RootState } from './rootState'
-import { emptyAllCaches, type Services } from './services'
+import { emptyAllCaches } from './serviceCaches'
+import type { Services } from './services'
 
 export const POLL_MS = 3000
 

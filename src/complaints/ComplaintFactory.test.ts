@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
-import { emptyAllCaches } from '../app/services'
+import { emptyAllCaches } from '../app/serviceCaches'
 
 const entry = (id: string, extra: Record<string, unknown> = {}) => ({ request_id: id, status: '1', ...extra })
 

@@ -1,4 +1,4 @@
-import type { CacheOwner } from '../app/services'
+import type { CacheOwner } from '../app/serviceCaches'
 import type { Envelope } from '../core/envelope'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { SessionStore } from '../core/sessionStore'

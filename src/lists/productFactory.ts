@@ -1,4 +1,4 @@
-import type { CacheOwner } from '../app/services'
+import type { CacheOwner } from '../app/serviceCaches'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { PageResult } from './cacheAnswer'
 import type { Product } from './listItems'
