@@ -1,4 +1,5 @@
-import type { RouteLocationNormalized, Router } from 'vue-router'
+import { onBeforeUnmount } from 'vue'
+import { onBeforeRouteLeave, useRouter, type RouteLocationNormalized, type Router } from 'vue-router'
 
 export interface LeaveQuestion {
   /** Whether leaving now needs the question. */
@@ -46,4 +47,11 @@ export function heldLeave(router: Router, question: LeaveQuestion) {
   }
 
   return { guard, stop: stopListening }
+}
+
+/** For views: installs `heldLeave` for the screen being set up. */
+export function useHeldLeave(question: LeaveQuestion): void {
+  const { guard, stop } = heldLeave(useRouter(), question)
+  onBeforeRouteLeave(guard)
+  onBeforeUnmount(stop)
 }

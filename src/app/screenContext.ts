@@ -1,11 +1,11 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import { onBeforeRouteLeave, useRoute, useRouter, type Router } from 'vue-router'
+import { useRoute, useRouter } from 'vue-router'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { MyConfig } from '../core/myConfig'
 import type { SessionStore } from '../core/sessionStore'
 import type { Platform } from '../platform/types'
 import { HISTORY_BACK } from './historyBack'
-import type { LeaveQuestion } from './leaveGuard'
+import { useHeldLeave, type LeaveQuestion } from './leaveGuard'
 import type { RootState } from './rootState'
 import type { Services } from './services'
 import type { Shell } from './shell'
@@ -50,21 +50,6 @@ function flatten(values: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, firstOf(value)]))
 }
 
-/**
- * Installs the screen's leave guard at once; its code comes with the first screen that asks. Should that
- * code not arrive, the question is still asked, without holding a step through the history.
- */
-function heldLeaveOf(router: Router) {
-  return (question: LeaveQuestion): void => {
-    const held = import('./leaveGuard').then(
-      ({ heldLeave }) => heldLeave(router, question),
-      () => ({ guard: () => !question.mustAsk() || question.mayLeave(), stop() {} }),
-    )
-    onBeforeRouteLeave(async (to) => (await held).guard(to))
-    onBeforeUnmount(() => void held.then(({ stop }) => stop()))
-  }
-}
-
 /** For views: the context of the screen being set up. */
 export function useScreenContext(): ScreenContext {
   const app = inject(APP_CONTEXT)
@@ -80,7 +65,7 @@ export function useScreenContext(): ScreenContext {
       else void router.push(path.replace(/^#/, ''))
     },
     stillShown: screenPresence(app.shell.root),
-    onLeave: heldLeaveOf(router),
+    onLeave: useHeldLeave,
     onDispose: onBeforeUnmount,
   }
 }
