@@ -10,17 +10,7 @@ export const HOME_BUTTONS = [
 
 export function homeController(ctx: ScreenContext) {
   const { root } = ctx.shell
-  enterScreen(root, {
-    showHeader: 1,
-    headerTitle: 'Home',
-    headerHasMenuButton: 1,
-    headerHasBackButton: 0,
-    headerBackButtonPath: '',
-    headerBackButtonStyle: '',
-    footerShowButton: 0,
-    footerHasButtonPadding: 0,
-    transparentApp: 0,
-  })
+  enterScreen(root, ctx.frame)
   const { status } = screenStatus()
   return { root, status, buttons: HOME_BUTTONS }
 }

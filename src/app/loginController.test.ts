@@ -38,7 +38,7 @@ const CLIENT_REPLY = {
 
 function startLogin(stored: Record<string, string> = {}) {
   const app = fakeApp(stored)
-  const vm = loginController(app.screen())
+  const vm = loginController(app.screen('loginController'))
   vm.scope.dataFrm.user_loginid = 'someone'
   vm.scope.dataFrm.password = 'Secret#9'
   return { app, vm }
@@ -50,7 +50,7 @@ describe('login', () => {
 
   it('forwards a logged-in user home without showing the form', () => {
     const app = fakeApp(CLIENT_SESSION)
-    const vm = loginController(app.screen())
+    const vm = loginController(app.screen('loginController'))
     expect(vm.scope.showLoginForm).toBe(0)
     expect(app.navigations).toEqual(['/home'])
   })

@@ -11,17 +11,7 @@ export const LOGIN_ALERT_MS = 10_000
 export function loginController(ctx: ScreenContext) {
   const { shell, session } = ctx
   const { root } = shell
-  enterScreen(root, {
-    showHeader: 0,
-    headerTitle: '',
-    headerHasMenuButton: 0,
-    headerHasBackButton: 0,
-    headerBackButtonPath: '',
-    headerBackButtonStyle: '',
-    footerShowButton: 0,
-    footerHasButtonPadding: 0,
-    transparentApp: 0,
-  })
+  enterScreen(root, ctx.frame)
   const { status, alert } = screenStatus()
   const scope = reactive({
     status,

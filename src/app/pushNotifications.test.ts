@@ -6,7 +6,11 @@ import { initPushNotifications } from './pushNotifications'
 
 function pushApp(stored: Record<string, string> = {}) {
   const app = fakeApp(stored)
-  initPushNotifications(app.push, { session: app.session, dialogs: app.dialogs, go: app.screen().go })
+  initPushNotifications(app.push, {
+    session: app.session,
+    dialogs: app.dialogs,
+    go: app.screen('homeController').go,
+  })
   return app
 }
 
@@ -47,7 +51,7 @@ describe('push notifications', () => {
       device_registration_id: 'dev-kept',
     })
     expect(app.kv.dump()).toEqual({ VLM_DEVICE_REGISTERATION_ID: 'dev-kept' })
-    const vm = loginController(app.screen())
+    const vm = loginController(app.screen('loginController'))
     vm.scope.dataFrm.user_loginid = 'demo.client'
     vm.scope.dataFrm.password = 'Client@123'
     void vm.submit()

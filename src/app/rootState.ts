@@ -75,9 +75,12 @@ export function resetRootState(root: RootState): void {
   })
 }
 
-/** A screen's own frame settings, and the overlay cleared, as every screen does on entry. */
-export function enterScreen(root: RootState, frame: ScreenFrame): void {
-  Object.assign(root, frame, { noInternet: 0 })
+/**
+ * The route's frame with what the screen sets of its own (what depends on its data or its user), and the
+ * overlay cleared, as every screen does on entry.
+ */
+export function enterScreen(root: RootState, frame: ScreenFrame, own: Partial<ScreenFrame> = {}): void {
+  Object.assign(root, frame, own, { noInternet: 0 })
 }
 
 export function fillSessionMirror(root: RootState, session: SessionStore): void {

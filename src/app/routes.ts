@@ -1,13 +1,23 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import type { SessionStore } from '../core/sessionStore'
 import { guardA, guardB, type Guard } from './guards'
+import type { ScreenFrame } from './rootState'
+import { SCREEN_FRAMES, type ScreenName } from './screenFrames'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    screen?: ScreenName
+    /** The page frame the screen sets as it is entered. */
+    frame?: ScreenFrame
+  }
+}
 
 type Lazy = () => Promise<RouteComponent>
 
 interface ScreenRoute {
   path: string
   /** The screen's controller name, also shown by screens not built yet. */
-  screen: string
+  screen: ScreenName
   view: Lazy
   guard?: Guard
 }
@@ -102,7 +112,7 @@ export function routeRecords(session: SessionStore): RouteRecordRaw[] {
     path: r.path,
     name: r.path,
     component: r.view,
-    meta: { screen: r.screen },
+    meta: { screen: r.screen, frame: SCREEN_FRAMES[r.screen] },
     beforeEnter: r.guard ? () => (r.guard!(session) ? true : { path: '/home/' }) : undefined,
   }))
   const fixed: RouteRecordRaw[] = [

@@ -6,7 +6,7 @@ import type { SessionStore } from '../core/sessionStore'
 import type { Platform } from '../platform/types'
 import { HISTORY_BACK } from './historyBack'
 import { useHeldLeave, type LeaveQuestion } from './leaveGuard'
-import type { RootState } from './rootState'
+import type { RootState, ScreenFrame } from './rootState'
 import type { Services } from './services'
 import type { Shell } from './shell'
 
@@ -23,6 +23,8 @@ export interface AppContext {
 export interface ScreenContext extends AppContext {
   params: Record<string, string>
   query: Record<string, string>
+  /** The route's page frame, which the screen sets with what it adds of its own as it is entered. */
+  frame: ScreenFrame
   /** Sets the address to a route (`/home`, `#/listComplaint`, or the history-back target). */
   go(path: string): void
   /** Whether this screen is still the one shown, so that a late reply leaves other screens alone. */
@@ -56,10 +58,13 @@ export function useScreenContext(): ScreenContext {
   if (!app) throw new Error('the app context is not provided')
   const route = useRoute()
   const router = useRouter()
+  const { frame } = route.meta
+  if (!frame) throw new Error('the route names no screen')
   return {
     ...app,
     params: flatten(route.params),
     query: flatten(route.query),
+    frame,
     go(path) {
       if (path === HISTORY_BACK) router.back()
       else void router.push(path.replace(/^#/, ''))

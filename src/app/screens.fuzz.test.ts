@@ -47,10 +47,10 @@ interface ScreenCase {
 const ATTACHED = { SUCCESS: 1, FILE_URL: '/files/kept.jpg', FILE_EXTENSION: 'jpg', file_id: 'kept' }
 
 async function seedProperties(app: App): Promise<void> {
-  listPropertyController(app.screen({}, { gtype: 'inventoryCheck' }))
+  listPropertyController(app.screen('listPropertyController', {}, { gtype: 'inventoryCheck' }))
   app.server.last().reply({ DATA: [{ property_id: '11', property_name: 'Harbour House' }], HASMORE: false })
   await settle()
-  listProductTypeController(app.screen({ property_id: '11' }))
+  listProductTypeController(app.screen('listProductTypeController', { property_id: '11' }))
   app.server.last().reply({ DATA: [{ product_type_id: '4', product_type_name: 'Fan' }], HASMORE: false })
   await settle()
 }
@@ -86,7 +86,7 @@ const SCREENS: ScreenCase[] = [
     name: 'login',
     session: {},
     open(app) {
-      const vm = loginController(app.screen())
+      const vm = loginController(app.screen('loginController'))
       let typed = false
       const type = () => {
         Object.assign(vm.scope.dataFrm, { user_loginid: 'demo', password: 'secret' })
@@ -117,7 +117,7 @@ const SCREENS: ScreenCase[] = [
     name: `complaint list (${session.VLM_USER_MODE})`,
     session,
     open(app: App) {
-      const vm = listComplaintController(app.screen({}, { filter: 'all' }))
+      const vm = listComplaintController(app.screen('listComplaintController', {}, { filter: 'all' }))
       return { status: vm.scope.status, ops: listOps(vm) }
     },
   })),
@@ -125,7 +125,9 @@ const SCREENS: ScreenCase[] = [
     name: 'complaint history',
     session: MANAGER_SESSION,
     open(app) {
-      const vm = listComplaintHistoryController(app.screen({ product_sku: 'VLM-1' }))
+      const vm = listComplaintHistoryController(
+        app.screen('listComplaintHistoryController', { product_sku: 'VLM-1' }),
+      )
       return { status: vm.scope.status, ops: listOps(vm) }
     },
   },
@@ -133,7 +135,7 @@ const SCREENS: ScreenCase[] = [
     name: `complaint detail with its update form (${session.VLM_USER_MODE})`,
     session,
     open(app: App) {
-      const vm = complaintDetailController(app.screen({ request_id: '12' }))
+      const vm = complaintDetailController(app.screen('complaintDetailController', { request_id: '12' }))
       const { update } = vm
       return {
         status: vm.scope.status,
@@ -155,7 +157,9 @@ const SCREENS: ScreenCase[] = [
     name: `product complaint form${edit.request_id ? ' (edit)' : ''}`,
     session: MANAGER_SESSION,
     open(app: App) {
-      const vm = createComplaintController(app.screen({ product_sku: 'VLM-1', ...edit }))
+      const vm = createComplaintController(
+        app.screen('createComplaintController', { product_sku: 'VLM-1', ...edit }),
+      )
       const typed = typedInto(() => vm.scope.dataFrm)
       return {
         status: vm.scope.status,
@@ -184,7 +188,7 @@ const SCREENS: ScreenCase[] = [
     name: `general complaint form (${session.VLM_USER_MODE})`,
     session,
     open(app: App) {
-      const vm = generalComplaintController(app.screen())
+      const vm = generalComplaintController(app.screen('generalComplaintController'))
       const typed = typedInto(() => vm.scope.dataFrm)
       return {
         status: vm.scope.status,
@@ -212,7 +216,7 @@ const SCREENS: ScreenCase[] = [
     name: 'property list',
     session: MANAGER_SESSION,
     open(app) {
-      const vm = listPropertyController(app.screen())
+      const vm = listPropertyController(app.screen('listPropertyController'))
       return { status: vm.status, ops: listOps(vm) }
     },
   },
@@ -222,7 +226,7 @@ const SCREENS: ScreenCase[] = [
     async open(app) {
       await seedProperties(app)
       app.services.ProductTypeFactory.emptyCache()
-      const vm = listProductTypeController(app.screen({ property_id: '11' }))
+      const vm = listProductTypeController(app.screen('listProductTypeController', { property_id: '11' }))
       return { status: vm.status, ops: listOps(vm) }
     },
   },
@@ -231,7 +235,9 @@ const SCREENS: ScreenCase[] = [
     session: MANAGER_SESSION,
     async open(app) {
       await seedProperties(app)
-      const vm = listProductController(app.screen({ property_id: '11', product_type_id: '4' }))
+      const vm = listProductController(
+        app.screen('listProductController', { property_id: '11', product_type_id: '4' }),
+      )
       return { status: vm.status, ops: listOps(vm) }
     },
   },
@@ -240,7 +246,7 @@ const SCREENS: ScreenCase[] = [
     session: MANAGER_SESSION,
     async open(app) {
       await seedProperties(app)
-      const vm = inventoryCheckController(app.screen({ property_id: '11' }))
+      const vm = inventoryCheckController(app.screen('inventoryCheckController', { property_id: '11' }))
       return {
         status: vm.status,
         ops: [
@@ -258,7 +264,7 @@ const SCREENS: ScreenCase[] = [
     name: 'inventory check list',
     session: MANAGER_SESSION,
     open(app) {
-      const vm = listInventoryCheckController(app.screen())
+      const vm = listInventoryCheckController(app.screen('listInventoryCheckController'))
       return { status: vm.status, ops: listOps(vm) }
     },
   },
@@ -266,7 +272,9 @@ const SCREENS: ScreenCase[] = [
     name: 'inventory check review',
     session: MANAGER_SESSION,
     open(app) {
-      const vm = listInventoryCheckDetailController(app.screen({ inventory_check_id: '5' }))
+      const vm = listInventoryCheckDetailController(
+        app.screen('listInventoryCheckDetailController', { inventory_check_id: '5' }),
+      )
       return { status: vm.status, ops: listOps(vm) }
     },
   },

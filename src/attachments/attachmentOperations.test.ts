@@ -14,7 +14,13 @@ function setup(copy: AttachmentCopy = ATTACHMENT_COPIES.complaintUpdate, form: F
   const app = fakeApp(MANAGER_SESSION)
   const record = reactive<Fields>(form)
   const { status, alert } = screenStatus()
-  const ops = attachmentOperations({ app: app.screen(), form: () => record, status, alert, copy })
+  const ops = attachmentOperations({
+    app: app.screen('createComplaintController'),
+    form: () => record,
+    status,
+    alert,
+    copy,
+  })
   return { app, record, status, ops }
 }
 

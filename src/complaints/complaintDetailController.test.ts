@@ -19,7 +19,7 @@ const PENDING = {
 
 function open(session: Record<string, string>, query: Record<string, string> = {}) {
   const app = fakeApp(session)
-  const vm = complaintDetailController(app.screen({ request_id: '12' }, query))
+  const vm = complaintDetailController(app.screen('complaintDetailController', { request_id: '12' }, query))
   return { app, vm }
 }
 

@@ -37,17 +37,10 @@ export function complaintDetailController(ctx: ScreenContext) {
   const requestId = ctx.params.request_id ?? ''
   const filter = manager ? ctx.query.filter || 'all' : ''
 
-  enterScreen(root, {
-    showHeader: 1,
-    headerTitle: 'Complaint Detail',
-    headerHasMenuButton: 1,
-    headerHasBackButton: 1,
+  enterScreen(root, ctx.frame, {
     headerBackButtonPath: detailBackPath(requestId, ctx.query),
     // Leaves the top right corner to the three-dot icon.
     headerBackButtonStyle: manager ? 'margin-right: 30px' : '',
-    footerShowButton: 0,
-    footerHasButtonPadding: 0,
-    transparentApp: 0,
   })
   const { status, alert } = screenStatus({ fullPageLoader: 1 })
   const scope = reactive({

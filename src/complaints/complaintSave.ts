@@ -61,8 +61,8 @@ export async function askToDiscard(ctx: ScreenContext, state: FormState): Promis
 }
 
 /** The header's back target of a complaint form: the history, the complaint being edited, or `fallback`. */
-export function formBackPath(ctx: ScreenContext, fallback: string): string {
+export function formBackPath(ctx: ScreenContext): string {
   if (ctx.query.cameFrom === 'history') return HISTORY_BACK
   if (ctx.params.request_id) return '#/complaintDetail/' + encodeURIComponent(ctx.params.request_id)
-  return fallback
+  return ctx.frame.headerBackButtonPath
 }

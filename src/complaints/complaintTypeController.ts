@@ -8,17 +8,7 @@ export const COMPLAINT_TYPES = [
 ] as const
 
 export function complaintTypeController(ctx: ScreenContext) {
-  enterScreen(ctx.shell.root, {
-    showHeader: 1,
-    headerTitle: 'Complaint Type',
-    headerHasMenuButton: 1,
-    headerHasBackButton: 1,
-    headerBackButtonPath: '#/home',
-    headerBackButtonStyle: '',
-    footerShowButton: 1,
-    footerHasButtonPadding: 0,
-    transparentApp: 0,
-  })
+  enterScreen(ctx.shell.root, ctx.frame)
   const { status } = screenStatus()
   return { status, types: COMPLAINT_TYPES }
 }

@@ -30,7 +30,7 @@ const CHECK_LIST = [
 /** The detail screen for staff, loaded with `record`, and its staff block. */
 async function setup(record: Fields = complaint(), session: Record<string, string> = MANAGER_SESSION) {
   const app = fakeApp(session)
-  const ctx = app.screen({ request_id: '41' }, { filter: 'my' })
+  const ctx = app.screen('complaintDetailController', { request_id: '41' }, { filter: 'my' })
   const detail = complaintDetailController(ctx)
   const { update } = detail
   const replaced = vi.spyOn(app.services.ComplaintFactory, 'replaceCachedEntry')

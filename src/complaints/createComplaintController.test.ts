@@ -43,7 +43,7 @@ async function openForm(
   detail: unknown = { SUCCESS: 1, DATA: PRODUCT },
 ) {
   const app = fakeApp(session)
-  const vm = createComplaintController(app.screen(params, query))
+  const vm = createComplaintController(app.screen('createComplaintController', params, query))
   await answer(app, 'getProductDetail', detail)
   return { app, vm }
 }
@@ -132,7 +132,7 @@ describe('createComplaintController: loading the product', () => {
 
   it('a transport failure raises the overlay and clears the loader', async () => {
     const app = fakeApp(MANAGER_SESSION)
-    const vm = createComplaintController(app.screen({ product_sku: 'X' }))
+    const vm = createComplaintController(app.screen('createComplaintController', { product_sku: 'X' }))
     await settle()
     app.server.last().fail()
     await settle()
@@ -270,7 +270,7 @@ describe('createComplaintController: the steps', () => {
 describe('createComplaintController: saving', () => {
   async function atUploads(session: Record<string, string>) {
     const app = fakeApp(session)
-    const vm = createComplaintController(app.screen({ product_sku: 'VLM-1001' }))
+    const vm = createComplaintController(app.screen('createComplaintController', { product_sku: 'VLM-1001' }))
     await answer(app, 'getProductDetail', { SUCCESS: 1, DATA: PRODUCT })
     void vm.submit(1)
     await answer(app, 'getProblemList', { SUCCESS: 1, DATA: PROBLEMS })

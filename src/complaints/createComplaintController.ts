@@ -50,18 +50,8 @@ export function createComplaintController(ctx: ScreenContext) {
   const factory = ctx.services.CreateComplaintFactory
   const sku = ctx.params.product_sku ?? ''
   const requestId = ctx.params.request_id
-  const backPath = formBackPath(ctx, '#/qrScanner')
-  enterScreen(root, {
-    showHeader: 1,
-    headerTitle: 'Searching...',
-    headerHasMenuButton: 1,
-    headerHasBackButton: 1,
-    headerBackButtonPath: backPath,
-    headerBackButtonStyle: '',
-    footerShowButton: 0,
-    footerHasButtonPadding: 0,
-    transparentApp: 0,
-  })
+  const backPath = formBackPath(ctx)
+  enterScreen(root, ctx.frame, { headerBackButtonPath: backPath })
   const { status, alert } = screenStatus({ fullPageLoader: 1 })
   const scope = reactive({
     status,

@@ -34,7 +34,7 @@ async function answer(app: App, stype: string, reply: unknown): Promise<void> {
 
 async function openNew(session: Record<string, string>, data: unknown) {
   const app = fakeApp(session)
-  const vm = generalComplaintController(app.screen())
+  const vm = generalComplaintController(app.screen('generalComplaintController'))
   await answer(app, 'getGeneralComplaintDependency', { DATA: data })
   return { app, vm }
 }
@@ -73,7 +73,7 @@ describe('generalComplaintController: choices', () => {
 
   it('a transport failure raises the overlay and clears the loader', async () => {
     const app = fakeApp(CLIENT_SESSION)
-    const vm = generalComplaintController(app.screen())
+    const vm = generalComplaintController(app.screen('generalComplaintController'))
     await settle()
     app.server.last().fail()
     await settle()
@@ -85,7 +85,7 @@ describe('generalComplaintController: choices', () => {
 describe('generalComplaintController: edit mode', () => {
   it('fills the form and the lists from the editable complaint', async () => {
     const app = fakeApp(MANAGER_SESSION)
-    const vm = generalComplaintController(app.screen({ request_id: '40' }))
+    const vm = generalComplaintController(app.screen('generalComplaintController', { request_id: '40' }))
     await answer(app, 'getEditableComplaint', {
       SUCCESS: 1,
       DATA: { request_id: 40, client_id: 3, property_id: 31, problem_name: 'Lift', description: 'Stuck' },
@@ -99,7 +99,7 @@ describe('generalComplaintController: edit mode', () => {
 
   it('a refused complaint keeps its message, an empty form and editMode 0', async () => {
     const app = fakeApp(CLIENT_SESSION)
-    const vm = generalComplaintController(app.screen({ request_id: '40' }))
+    const vm = generalComplaintController(app.screen('generalComplaintController', { request_id: '40' }))
     await answer(app, 'getEditableComplaint', { SUCCESS: 0, MSG: 'Not yours', ERCLS: 'danger' })
     vi.advanceTimersByTime(60_000)
     expect(vm.scope).toMatchObject({
@@ -194,7 +194,7 @@ describe('generalComplaintController: steps and save', () => {
 describe('generalComplaintController: the leave guard', () => {
   it('asks from the moment the screen opens, while its lists still load', async () => {
     const app = fakeApp(CLIENT_SESSION)
-    const vm = generalComplaintController(app.screen())
+    const vm = generalComplaintController(app.screen('generalComplaintController'))
     const leaving = vm.mayLeave()
     await settle()
     expect(app.dialogs.calls[0]).toMatchObject({ title: 'Discard Complaint?', buttons: ['Yes', 'No'] })

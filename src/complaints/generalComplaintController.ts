@@ -50,16 +50,9 @@ export function generalComplaintController(ctx: ScreenContext) {
   const { root } = ctx.shell
   const isStaff = ctx.session.get('VLM_USER_MODE') === 'MANAGER'
   const requestId = ctx.params.request_id
-  enterScreen(root, {
-    showHeader: 1,
-    headerTitle: 'General Complaint',
-    headerHasMenuButton: 1,
-    headerHasBackButton: 1,
-    headerBackButtonPath: formBackPath(ctx, '#/complaintType'),
-    headerBackButtonStyle: '',
-    footerShowButton: 0,
+  enterScreen(root, ctx.frame, {
+    headerBackButtonPath: formBackPath(ctx),
     footerHasButtonPadding: isStaff ? 1 : 0,
-    transparentApp: 0,
   })
   const { status, alert } = screenStatus({ fullPageLoader: 1 })
   const scope = reactive({

@@ -19,7 +19,7 @@ const page = (ids: number[], HASMORE: boolean) => ({
 const ids = (list: { request_id?: unknown }[]) => list.map((e) => Number(e.request_id))
 
 function openList(app: App, query: Record<string, string> = {}, params: Record<string, string> = {}) {
-  return listComplaintController(app.screen(params, query))
+  return listComplaintController(app.screen('listComplaintController', params, query))
 }
 
 /** Opens the list and answers its pages one after another, scrolling for each further page. */
@@ -154,7 +154,11 @@ describe('complaint list', () => {
     const app = fakeApp(MANAGER_SESSION)
     await loadPages(app, { filter: 'new' }, [[1, 2]])
     const detail = complaintDetailController(
-      app.screen({ request_id: '2' }, { cameFrom: 'listComplaint', filter: 'new' }),
+      app.screen(
+        'complaintDetailController',
+        { request_id: '2' },
+        { cameFrom: 'listComplaint', filter: 'new' },
+      ),
     )
     app.server.last().reply({ SUCCESS: 1, DATA: entries(2)[0] })
     await settle()

@@ -40,17 +40,13 @@ export function listComplaintController(ctx: ScreenContext) {
   const manager = factory.isManager()
   const filter = manager ? ctx.query.filter || 'all' : ''
 
-  enterScreen(root, {
-    showHeader: 1,
-    headerTitle: manager ? (TITLES[filter] ?? 'Complaints') : 'Complaints',
-    headerHasMenuButton: 1,
-    headerHasBackButton: 1,
-    headerBackButtonPath: manager ? HISTORY_BACK : '#/home',
-    headerBackButtonStyle: '',
-    footerShowButton: 0,
-    footerHasButtonPadding: 0,
-    transparentApp: 0,
-  })
+  enterScreen(
+    root,
+    ctx.frame,
+    manager
+      ? { headerTitle: TITLES[filter] ?? ctx.frame.headerTitle, headerBackButtonPath: HISTORY_BACK }
+      : {},
+  )
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({
     status,

@@ -21,7 +21,9 @@ describe('product complaint history', () => {
     ['MANAGER', MANAGER_SESSION, { cameFrom: 'createComplaint' }, '#/createComplaint/SKU%2F1', 0],
   ])('%s from %j goes back to %s', (_m, session, query, back, footer) => {
     const app = fakeApp(session)
-    listComplaintHistoryController(app.screen({ product_sku: 'SKU/1' }, query))
+    listComplaintHistoryController(
+      app.screen('listComplaintHistoryController', { product_sku: 'SKU/1' }, query),
+    )
     expect(app.root).toMatchObject({
       headerTitle: 'Service History',
       headerBackButtonPath: back,
@@ -34,7 +36,9 @@ describe('product complaint history', () => {
     ['MANAGER', MANAGER_SESSION],
   ])('%s: asks for the product’s pages with no filter, every visit afresh', async (_m, session) => {
     const app = fakeApp(session)
-    const vm = listComplaintHistoryController(app.screen({ product_sku: 'SKU-1' }))
+    const vm = listComplaintHistoryController(
+      app.screen('listComplaintHistoryController', { product_sku: 'SKU-1' }),
+    )
     const { call, stype, showAll, product_sku, page: asked, filter } = app.server.last().body
     expect({ call, stype, showAll, product_sku, page: asked, filter }).toEqual({
       call: 'Complaint',
@@ -52,14 +56,16 @@ describe('product complaint history', () => {
     expect(vm.scope.allComplaintArray.map((e) => e.request_id)).toEqual(['1', '2', '3'])
     vm.scrollIt()
     expect(app.server.requests).toHaveLength(2)
-    listComplaintHistoryController(app.screen({ product_sku: 'SKU-1' }))
+    listComplaintHistoryController(app.screen('listComplaintHistoryController', { product_sku: 'SKU-1' }))
     expect(app.server.requests).toHaveLength(3)
     expect(app.server.last().body.page).toBe(1)
   })
 
   it('reloads from page 1 on a pull', async () => {
     const app = fakeApp(CLIENT_SESSION)
-    const vm = listComplaintHistoryController(app.screen({ product_sku: 'SKU-1' }))
+    const vm = listComplaintHistoryController(
+      app.screen('listComplaintHistoryController', { product_sku: 'SKU-1' }),
+    )
     app.server.last().reply(page([1], true))
     await settle()
     vm.pullReload()
@@ -71,7 +77,9 @@ describe('product complaint history', () => {
 
   it('raises the no-internet overlay when a page gets no reply', async () => {
     const app = fakeApp(MANAGER_SESSION)
-    const vm = listComplaintHistoryController(app.screen({ product_sku: 'SKU-1' }))
+    const vm = listComplaintHistoryController(
+      app.screen('listComplaintHistoryController', { product_sku: 'SKU-1' }),
+    )
     app.server.last().fail()
     await settle()
     expect(app.root.noInternet).toBe(1)

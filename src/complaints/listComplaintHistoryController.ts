@@ -19,16 +19,9 @@ export function listComplaintHistoryController(ctx: ScreenContext) {
   const manager = ctx.session.get('VLM_USER_MODE') === 'MANAGER'
   const productSku = ctx.params.product_sku ?? ''
 
-  enterScreen(root, {
-    showHeader: 1,
-    headerTitle: 'Service History',
-    headerHasMenuButton: 1,
-    headerHasBackButton: 1,
+  enterScreen(root, ctx.frame, {
     headerBackButtonPath: historyBackPath(ctx, manager),
-    headerBackButtonStyle: '',
-    footerShowButton: manager ? 0 : 1,
-    footerHasButtonPadding: 0,
-    transparentApp: 0,
+    footerShowButton: manager ? 0 : ctx.frame.footerShowButton,
   })
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({

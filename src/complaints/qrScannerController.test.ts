@@ -12,7 +12,7 @@ beforeEach(() => setLogSink(() => {}))
 async function opened(setup: (app: ReturnType<typeof fakeApp>) => void = () => {}) {
   const app = fakeApp(MANAGER_SESSION)
   setup(app)
-  const vm = qrScannerController(app.screen())
+  const vm = qrScannerController(app.screen('qrScannerController'))
   await settle()
   return { app, vm }
 }
@@ -21,7 +21,7 @@ describe('qrScannerController', () => {
   it('shows the loader until the scanner is ready, then scans behind a transparent page', async () => {
     const app = fakeApp(MANAGER_SESSION)
     app.qr.status.canEnableLight = false
-    const vm = qrScannerController(app.screen())
+    const vm = qrScannerController(app.screen('qrScannerController'))
     expect(vm.scope.status.fullPageLoader).toBe(1)
     expect(app.root).toMatchObject({ headerTitle: 'Scan QR Code', transparentApp: 0, footerShowButton: 0 })
     await settle()
@@ -142,7 +142,7 @@ describe('qrScannerController', () => {
 
   it('leaving while the scanner prepares starts no scan and keeps the page opaque', async () => {
     const app = fakeApp(MANAGER_SESSION)
-    qrScannerController(app.screen())
+    qrScannerController(app.screen('qrScannerController'))
     app.leave()
     await settle()
     expect(app.qr.calls).toEqual(['prepare', 'destroy'])

@@ -17,17 +17,7 @@ export function productFormPath(code: string): string {
 export function qrScannerController(ctx: ScreenContext) {
   const { root } = ctx.shell
   const scanner = ctx.platform.qrScanner
-  enterScreen(root, {
-    showHeader: 1,
-    headerTitle: 'Scan QR Code',
-    headerHasMenuButton: 0,
-    headerHasBackButton: 1,
-    headerBackButtonPath: '#/complaintType',
-    headerBackButtonStyle: '',
-    footerShowButton: 0,
-    footerHasButtonPadding: 0,
-    transparentApp: 0,
-  })
+  enterScreen(root, ctx.frame)
   const { status } = screenStatus({ fullPageLoader: 1 })
   const scope = reactive({
     status,

@@ -21,13 +21,15 @@ const pageOf = (DATA: unknown[], HASMORE = false) => ({
 })
 
 async function browseToProducts(app: App) {
-  listPropertyController(app.screen())
+  listPropertyController(app.screen('listPropertyController'))
   app.server.last().reply(pageOf(properties))
   await settle()
-  listProductTypeController(app.screen({ property_id: '11' }))
+  listProductTypeController(app.screen('listProductTypeController', { property_id: '11' }))
   app.server.last().reply(pageOf(types))
   await settle()
-  const products = listProductController(app.screen({ property_id: '11', product_type_id: '5' }))
+  const products = listProductController(
+    app.screen('listProductController', { property_id: '11', product_type_id: '5' }),
+  )
   app.server.last().reply(pageOf([{ product_id: '90', product_sku: 'VLM-0090', assign_date: '2024-03-05' }]))
   await settle()
   return products
@@ -67,7 +69,9 @@ describe('property, product type and product browsing', () => {
     expect(products.itemLink({ product_sku: 'VLM 9/1' })).toBe(
       '#/createComplaint/VLM%209%2F1?cameFrom=history',
     )
-    const types = listProductTypeController(app.screen({ property_id: '11', product_type_id: '5' }))
+    const types = listProductTypeController(
+      app.screen('listProductTypeController', { property_id: '11', product_type_id: '5' }),
+    )
     expect(app.root).toMatchObject({
       headerTitle: 'Harbour House',
       headerBackButtonPath: '#/listProperty/11',
@@ -78,10 +82,12 @@ describe('property, product type and product browsing', () => {
   it('comes back up the walk with no request and scrolls to the item opened', async () => {
     await browseToProducts(app)
     app.pageScroll.tops.set('5', 420)
-    const types = listProductTypeController(app.screen({ property_id: '11', product_type_id: '5' }))
+    const types = listProductTypeController(
+      app.screen('listProductTypeController', { property_id: '11', product_type_id: '5' }),
+    )
     await settle()
     vi.advanceTimersByTime(0)
-    const props = listPropertyController(app.screen({ property_id: '12' }))
+    const props = listPropertyController(app.screen('listPropertyController', { property_id: '12' }))
     app.pageScroll.tops.set('12', 900)
     await settle()
     vi.advanceTimersByTime(0)
@@ -95,10 +101,10 @@ describe('property, product type and product browsing', () => {
   })
 
   it('opens the property list in inventory-check mode from the same cache', async () => {
-    listPropertyController(app.screen())
+    listPropertyController(app.screen('listPropertyController'))
     app.server.last().reply(pageOf(properties))
     await settle()
-    const inv = listPropertyController(app.screen({}, { gtype: 'inventoryCheck' }))
+    const inv = listPropertyController(app.screen('listPropertyController', {}, { gtype: 'inventoryCheck' }))
     await settle()
     expect(app.server.requests).toHaveLength(1)
     expect(app.root).toMatchObject({
@@ -107,12 +113,12 @@ describe('property, product type and product browsing', () => {
       headerInvCheckViewButtonPath: '#/listInventoryCheck',
     })
     expect(inv.itemLink(properties[0]!)).toBe('#/inventoryCheck/11')
-    listPropertyController(app.screen())
+    listPropertyController(app.screen('listPropertyController'))
     expect(app.root).toMatchObject({ headerTitle: 'Properties', headerHasInvCheckViewBtn: 0 })
   })
 
   it('fetches page 1 and jumps to the top when the route names a property but the cache is empty', async () => {
-    listPropertyController(app.screen({ property_id: '12' }))
+    listPropertyController(app.screen('listPropertyController', { property_id: '12' }))
     vi.advanceTimersByTime(0)
     expect(app.server.sent('getPropertyList')).toHaveLength(1)
     expect(app.pageScroll.scrolls).toEqual([{ top: 0, durationMs: 0 }])
@@ -122,26 +128,28 @@ describe('property, product type and product browsing', () => {
     [
       'a product type list without the property list',
       () => listProductTypeController,
+      'listProductTypeController' as const,
       { property_id: '11' },
       '/listProperty/',
     ],
     [
       'a product list without its product types',
       () => listProductController,
+      'listProductController' as const,
       { property_id: '11', product_type_id: '5' },
       '/listProductType/11',
     ],
-  ])('sends %s back up, with no request', (_name, controller, params, to) => {
-    controller()(app.screen(params))
+  ])('sends %s back up, with no request', (_name, controller, screen, params, to) => {
+    controller()(app.screen(screen, params))
     expect(app.navigations).toEqual([to])
     expect(app.server.requests).toHaveLength(0)
   })
 
   it('sends a product type list of a property not in the cache to the property list', async () => {
-    listPropertyController(app.screen())
+    listPropertyController(app.screen('listPropertyController'))
     app.server.last().reply(pageOf(properties))
     await settle()
-    listProductTypeController(app.screen({ property_id: '99' }))
+    listProductTypeController(app.screen('listProductTypeController', { property_id: '99' }))
     expect(app.navigations).toEqual(['/listProperty/'])
   })
 
@@ -150,9 +158,9 @@ describe('property, product type and product browsing', () => {
     app.shell.logout()
     Object.entries(CLIENT_SESSION).forEach(([k, v]) => app.kv.set(k, v))
     const before = app.server.sent('getPropertyList').length
-    listPropertyController(app.screen())
+    listPropertyController(app.screen('listPropertyController'))
     expect(app.server.sent('getPropertyList')).toHaveLength(before + 1)
-    listProductTypeController(app.screen({ property_id: '11' }))
+    listProductTypeController(app.screen('listProductTypeController', { property_id: '11' }))
     expect(app.navigations.at(-1)).toBe('/listProperty/')
   })
 })

@@ -14,10 +14,10 @@ const products = Array.from({ length: 25 }, (_, i) => ({
 }))
 
 async function openCheck(app: App, DATA: unknown[] = products) {
-  listPropertyController(app.screen({}, { gtype: 'inventoryCheck' }))
+  listPropertyController(app.screen('listPropertyController', {}, { gtype: 'inventoryCheck' }))
   app.server.last().reply({ DATA: [{ property_id: '11', property_name: 'Harbour House' }], HASMORE: false })
   await settle()
-  const screen = inventoryCheckController(app.screen({ property_id: '11' }))
+  const screen = inventoryCheckController(app.screen('inventoryCheckController', { property_id: '11' }))
   return { screen, answer: async () => (app.server.last().reply({ DATA, HASMORE: false }), await settle()) }
 }
 
@@ -52,7 +52,7 @@ describe('the inventory check', () => {
     expect([first!.inventory, second!.inventory]).toEqual(['0', '1'])
     screen.ckInventory(first!)
     expect(first!.inventory).toBe('1')
-    const again = inventoryCheckController(app.screen({ property_id: '11' }))
+    const again = inventoryCheckController(app.screen('inventoryCheckController', { property_id: '11' }))
     await settle()
     expect(app.server.requests).toHaveLength(2)
     expect(toRaw(again.scope.allProductArray[1])).toBe(toRaw(second))
@@ -128,7 +128,7 @@ describe('the inventory check', () => {
   })
 
   it('sends a property not in the cache back to the property list in inventory-check mode', () => {
-    inventoryCheckController(app.screen({ property_id: '11' }))
+    inventoryCheckController(app.screen('inventoryCheckController', { property_id: '11' }))
     expect(app.navigations).toEqual(['/listProperty/?gtype=inventoryCheck'])
     expect(app.server.requests).toHaveLength(0)
   })

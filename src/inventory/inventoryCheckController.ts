@@ -7,9 +7,8 @@ import { screenStatus } from '../app/screenStatus'
 import { isFound, type Product } from '../lists/listItems'
 import { newPagination } from '../lists/pagedRecord'
 import { newRevealState, revealedItems, revealPagedList } from '../lists/revealLimit'
-import { listFrame } from './listFrame'
 
-export const INVENTORY_PROPERTY_ROUTE = '/listProperty/?gtype=inventoryCheck'
+import { INVENTORY_PROPERTY_ROUTE } from '../app/screenFrames'
 /** How long the save's message shows before the property list opens again. */
 export const SAVED_RETURN_MS = 3000
 
@@ -17,7 +16,7 @@ export const SAVED_RETURN_MS = 3000
 export function inventoryCheckController(ctx: ScreenContext) {
   const { root } = ctx.shell
   const propertyId = ctx.params.property_id ?? ''
-  enterScreen(root, listFrame('', '#' + INVENTORY_PROPERTY_ROUTE))
+  enterScreen(root, ctx.frame)
   const { status, alert } = screenStatus({ listPageLoader: 1 })
   const reveal = reactive(newRevealState())
   const scope = reactive({

@@ -22,7 +22,7 @@ describe('the inventory check review', () => {
 
   it('reloads the check list from the server on every entry', async () => {
     for (let visit = 1; visit <= 2; visit++) {
-      const screen = listInventoryCheckController(app.screen())
+      const screen = listInventoryCheckController(app.screen('listInventoryCheckController'))
       expect(app.server.sent('listInventoryChecks')).toHaveLength(visit - 1)
       await vi.advanceTimersByTimeAsync(0)
       expect(app.server.last().body).toMatchObject({
@@ -43,13 +43,16 @@ describe('the inventory check review', () => {
     ['SERVICING', '#/listProperty/?gtype=inventoryCheck'],
   ])('leads a %s user back to %s', (type, back) => {
     const typed = fakeApp({ ...MANAGER_SESSION, VLM_USER_TYPE: type })
-    listInventoryCheckController(typed.screen())
+    listInventoryCheckController(typed.screen('listInventoryCheckController'))
     expect(typed.root.headerBackButtonPath).toBe(back)
   })
 
   it('shows the summary and ten of the items, sized after each merge', async () => {
     const merged = vi.fn()
-    const screen = listInventoryCheckDetailController(app.screen({ inventory_check_id: '4' }), merged)
+    const screen = listInventoryCheckDetailController(
+      app.screen('listInventoryCheckDetailController', { inventory_check_id: '4' }),
+      merged,
+    )
     expect(screen.status.fullPageLoader).toBe(1)
     app.server.sent('getInventoryCheckDetail')[0]!.reply({ DATA: { property_name: 'Harbour House' } })
     await settle()
@@ -76,7 +79,9 @@ describe('the inventory check review', () => {
   })
 
   it('leaves the title of the next screen alone when the detail answers after the user left', async () => {
-    listInventoryCheckDetailController(app.screen({ inventory_check_id: '4' }))
+    listInventoryCheckDetailController(
+      app.screen('listInventoryCheckDetailController', { inventory_check_id: '4' }),
+    )
     app.root.currentNav = ['', 'home', '']
     app.root.headerTitle = 'Home'
     app.server.sent('getInventoryCheckDetail')[0]!.reply({ DATA: { property_name: 'Harbour House' } })
@@ -85,7 +90,9 @@ describe('the inventory check review', () => {
   })
 
   it('clears the full-page loader and raises the overlay when the detail request fails', async () => {
-    const screen = listInventoryCheckDetailController(app.screen({ inventory_check_id: '4' }))
+    const screen = listInventoryCheckDetailController(
+      app.screen('listInventoryCheckDetailController', { inventory_check_id: '4' }),
+    )
     app.server.sent('getInventoryCheckDetail')[0]!.fail()
     await settle()
     expect(screen.status.fullPageLoader).toBe(0)

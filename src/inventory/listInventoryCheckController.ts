@@ -5,15 +5,16 @@ import { screenStatus } from '../app/screenStatus'
 import type { InventoryCheck } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
-import { INVENTORY_PROPERTY_ROUTE } from './inventoryCheckController'
-import { listFrame } from './listFrame'
 import { routeTo } from './routeLinks'
 
 /** The saved inventory checks, always fetched afresh. */
 export function listInventoryCheckController(ctx: ScreenContext) {
   const { root } = ctx.shell
-  const back = ctx.session.get('VLM_USER_TYPE') === 'ADMIN' ? '#/home' : '#' + INVENTORY_PROPERTY_ROUTE
-  enterScreen(root, listFrame('Existing Inventory Checks', back))
+  enterScreen(
+    root,
+    ctx.frame,
+    ctx.session.get('VLM_USER_TYPE') === 'ADMIN' ? { headerBackButtonPath: '#/home' } : {},
+  )
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({ allInventoryChecksArray: [] as InventoryCheck[], pagination: newPagination() })
   const list = pagedList(

@@ -7,13 +7,12 @@ import { screenStatus } from '../app/screenStatus'
 import { isFound, type InventoryCheck, type InventoryCheckItem } from '../lists/listItems'
 import { newPagination } from '../lists/pagedRecord'
 import { newRevealState, revealedItems, revealPagedList } from '../lists/revealLimit'
-import { listFrame } from './listFrame'
 
 /** One saved inventory check: its summary, and every product of the property marked found or missing. */
 export function listInventoryCheckDetailController(ctx: ScreenContext, onItemsMerged: () => void = () => {}) {
   const { root } = ctx.shell
   const checkId = ctx.params.inventory_check_id ?? ''
-  enterScreen(root, listFrame('', '#/listInventoryCheck'))
+  enterScreen(root, ctx.frame)
   const { status } = screenStatus({ listPageLoader: 1 })
   const reveal = reactive(newRevealState())
   const scope = reactive({

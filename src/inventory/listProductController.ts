@@ -6,7 +6,6 @@ import { screenStatus } from '../app/screenStatus'
 import type { Product } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
-import { listFrame } from './listFrame'
 import { routeTo } from './routeLinks'
 
 /** The products of one type at a property; a product opens the complaint form for it. */
@@ -14,7 +13,9 @@ export function listProductController(ctx: ScreenContext) {
   const { root } = ctx.shell
   const propertyId = ctx.params.property_id ?? ''
   const productTypeId = ctx.params.product_type_id ?? ''
-  enterScreen(root, listFrame('', routeTo('#/listProductType/', propertyId, productTypeId)))
+  enterScreen(root, ctx.frame, {
+    headerBackButtonPath: routeTo('#/listProductType/', propertyId, productTypeId),
+  })
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({
     allProductArray: [] as Product[],

@@ -7,7 +7,6 @@ import type { ProductType } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
 import { returnToItem } from '../lists/returnToItem'
-import { listFrame } from './listFrame'
 import { routeTo } from './routeLinks'
 
 /** A product type's picture address, or '' for the placeholder: only web addresses are shown. */
@@ -20,7 +19,7 @@ export function pictureOf(type: ProductType): string {
 export function listProductTypeController(ctx: ScreenContext) {
   const { root } = ctx.shell
   const propertyId = ctx.params.property_id ?? ''
-  enterScreen(root, listFrame('', routeTo('#/listProperty/', propertyId)))
+  enterScreen(root, ctx.frame, { headerBackButtonPath: routeTo('#/listProperty/', propertyId) })
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({
     allProductTypeArray: [] as ProductType[],

@@ -6,7 +6,6 @@ import type { Property } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
 import { returnToItem } from '../lists/returnToItem'
-import { listFrame } from './listFrame'
 import { routeTo } from './routeLinks'
 
 export const INVENTORY_CHECK_MODE = 'inventoryCheck'
@@ -17,7 +16,7 @@ export function listPropertyController(ctx: ScreenContext) {
   const gtype = ctx.query.gtype ?? ''
   const inventoryMode = gtype === INVENTORY_CHECK_MODE
   const goToUrl = inventoryMode ? '#/inventoryCheck/' : '#/listProductType/'
-  enterScreen(root, listFrame(inventoryMode ? 'Inventory Check' : 'Properties', '#/home'))
+  enterScreen(root, ctx.frame, inventoryMode ? { headerTitle: 'Inventory Check' } : {})
   root.headerHasInvCheckViewBtn = inventoryMode ? 1 : 0
   root.headerInvCheckViewButtonPath = inventoryMode ? '#/listInventoryCheck' : ''
 

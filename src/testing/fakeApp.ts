@@ -4,6 +4,7 @@ import { myConfig } from '../core/myConfig'
 import { SessionStore } from '../core/sessionStore'
 import { fakePlatform } from '../platform/fakes'
 import type { LeaveQuestion } from '../app/leaveGuard'
+import { SCREEN_FRAMES, type ScreenName } from '../app/screenFrames'
 import { screenPresence, type ScreenContext } from '../app/screenContext'
 import { createServices } from '../app/services'
 import { createShell } from '../app/shell'
@@ -57,7 +58,9 @@ export function fakeApp(stored: Record<string, string> = {}) {
   const leaving = { questions: [] as LeaveQuestion[], disposals: [] as (() => void)[] }
   /** The screens are left: what they registered to run when they go runs. */
   const leave = () => leaving.disposals.splice(0).forEach((dispose) => dispose())
+  /** The context of the named screen as its route opens it. */
   const screen = (
+    name: ScreenName,
     params: Record<string, string> = {},
     query: Record<string, string> = {},
   ): ScreenContext => ({
@@ -69,6 +72,7 @@ export function fakeApp(stored: Record<string, string> = {}) {
     config: myConfig,
     params,
     query,
+    frame: SCREEN_FRAMES[name],
     go,
     stillShown: screenPresence(shell.root),
     onLeave: (question) => void leaving.questions.push(question),

@@ -188,7 +188,11 @@ describe('an iPhone logging in', () => {
   it('keeps the FCM token as its one registration id and sends it as type "android"', async () => {
     const app = fakeApp(CLIENT_SESSION)
     const mock = mockPlugin('granted')
-    const handlers = pushHandlers({ session: app.session, dialogs: app.dialogs, go: app.screen().go })
+    const handlers = pushHandlers({
+      session: app.session,
+      dialogs: app.dialogs,
+      go: app.screen('homeController').go,
+    })
     firebasePushService(mock.plugin as unknown as MessagingPlugin, {
       platform: 'ios',
       configured: true,
@@ -197,7 +201,7 @@ describe('an iPhone logging in', () => {
     mock.emit('apnsTokenReceived', { token: 'A1B2C3D4E5F6' })
     await settle()
     app.shell.logout()
-    const vm = loginController(app.screen())
+    const vm = loginController(app.screen('loginController'))
     vm.scope.dataFrm.user_loginid = 'demo.client'
     vm.scope.dataFrm.password = 'Client@123'
     void vm.submit()
