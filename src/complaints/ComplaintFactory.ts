@@ -1,5 +1,7 @@
 import type { CacheOwner } from '../app/serviceCaches'
 import type { Envelope } from '../core/envelope'
+import { parseReply } from '../../protocol/replies'
+import { COMPLAINT_PAGE } from '../../protocol/replies/complaints'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { SessionStore } from '../core/sessionStore'
 import type { PageResult } from '../lists/cacheAnswer'
@@ -38,7 +40,9 @@ export class ComplaintFactory implements CacheOwner {
       page,
     }
     if (manager) data.filter = filter
-    return this.storage.answer(key, page, () => this.http({ data }))
+    return this.storage.answer(key, page, () =>
+      this.http({ data }).then((reply) => parseReply(COMPLAINT_PAGE, reply)),
+    )
   }
 
   /** The list screen's pages and record for this user and filter. */

@@ -1,5 +1,6 @@
 import type { CacheOwner } from '../app/serviceCaches'
-import type { Envelope } from '../core/envelope'
+import { parseReply } from '../../protocol/replies'
+import { COMPLAINT_PAGE } from '../../protocol/replies/complaints'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { PagedSource } from '../lists/pagedList'
 import type { ComplaintRecord } from './complaintConditions'
@@ -8,10 +9,10 @@ import type { ComplaintRecord } from './complaintConditions'
 export class ComplaintHistoryFactory implements CacheOwner {
   constructor(private readonly http: HTTPFactory) {}
 
-  getComplaintHistoryList(page: number, productSku: string): Promise<Envelope> {
+  getComplaintHistoryList(page: number, productSku: string) {
     return this.http({
       data: { call: 'Complaint', stype: 'getComplaintList', showAll: 'NO', product_sku: productSku, page },
-    })
+    }).then((reply) => parseReply(COMPLAINT_PAGE, reply))
   }
 
   complaintHistorySource(productSku: string): PagedSource<ComplaintRecord> {

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { text } from '../core/envelope'
+import { change } from '../../protocol/replies'
 import { request } from '../app/request'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
@@ -44,7 +45,7 @@ export function inventoryCheckController(ctx: ScreenContext) {
   const shownProducts = computed(() => revealedItems(scope.allProductArray, reveal))
 
   function ckInventory(product: Product): void {
-    product.inventory = isFound(product) ? '0' : '1'
+    change(product, { inventory: isFound(product) ? '0' : '1' })
   }
 
   // One check per visit: once the server has answered, the screen only waits for its return.

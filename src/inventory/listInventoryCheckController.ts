@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
-import type { InventoryCheck } from '../lists/listItems'
+import type { InventoryRow } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
 import { routeTo } from './routeLinks'
@@ -16,7 +16,7 @@ export function listInventoryCheckController(ctx: ScreenContext) {
     ctx.session.get('VLM_USER_TYPE') === 'ADMIN' ? { headerBackButtonPath: '#/home' } : {},
   )
   const { status } = screenStatus({ listPageLoader: 1 })
-  const scope = reactive({ allInventoryChecksArray: [] as InventoryCheck[], pagination: newPagination() })
+  const scope = reactive({ allInventoryChecksArray: [] as InventoryRow[], pagination: newPagination() })
   const list = pagedList(
     ctx.services.InventoryFactory.checkList(),
     { list: scope.allInventoryChecksArray, pagination: scope.pagination, status },
@@ -27,7 +27,7 @@ export function listInventoryCheckController(ctx: ScreenContext) {
   return {
     scope,
     status,
-    itemLink: (check: InventoryCheck) => routeTo('#/listInventoryCheckDetail/', check.inventory_check_id),
+    itemLink: (check: InventoryRow) => routeTo('#/listInventoryCheckDetail/', check.inventory_check_id),
     ...list,
   }
 }

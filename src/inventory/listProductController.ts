@@ -44,7 +44,8 @@ export function listProductController(ctx: ScreenContext) {
   return {
     scope,
     status,
-    itemLink: (product: Product) => routeTo('#/createComplaint/', product.product_sku) + '?cameFrom=history',
+    itemLink: (product: Pick<Product, 'product_sku'>) =>
+      routeTo('#/createComplaint/', product.product_sku) + '?cameFrom=history',
     ...list,
   }
 }

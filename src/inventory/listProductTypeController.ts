@@ -47,7 +47,8 @@ export function listProductTypeController(ctx: ScreenContext) {
     scope,
     status,
     pictureOf,
-    itemLink: (type: ProductType) => routeTo('#/listProduct/', propertyId, type.product_type_id),
+    itemLink: (type: Pick<ProductType, 'product_type_id'>) =>
+      routeTo('#/listProduct/', propertyId, type.product_type_id),
     ...list,
   }
 }

@@ -35,7 +35,7 @@ export function listPropertyController(ctx: ScreenContext) {
     status,
     gtype,
     inventoryMode,
-    itemLink: (property: Property) => routeTo(goToUrl, property.property_id),
+    itemLink: (property: Pick<Property, 'property_id'>) => routeTo(goToUrl, property.property_id),
     ...list,
   }
 }

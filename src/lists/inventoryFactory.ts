@@ -1,8 +1,10 @@
 import type { CacheOwner } from '../app/serviceCaches'
-import type { Envelope, Fields } from '../core/envelope'
+import type { Envelope } from '../core/envelope'
+import { parseReply, received } from '../../protocol/replies'
+import { INVENTORY_CHECK_DETAIL, INVENTORY_PAGE } from '../../protocol/replies/inventory'
 import { sessionSlots, type HTTPFactory } from '../core/HTTPFactory'
 import type { PageResult } from './cacheAnswer'
-import type { InventoryCheck, InventoryCheckItem } from './listItems'
+import type { InventoryRow, Product } from './listItems'
 import { PagedCache } from './pagedCache'
 import type { PagedSource } from './pagedList'
 
@@ -10,11 +12,11 @@ const SHARED = 'inventory'
 
 /** Saved inventory checks and the items of one check, in one record that both screens reset on entry. */
 export class InventoryFactory implements CacheOwner {
-  private readonly cache = new PagedCache<InventoryCheck | InventoryCheckItem>()
+  private readonly cache = new PagedCache<InventoryRow>()
 
   constructor(private readonly http: HTTPFactory) {}
 
-  getInventoryCheckList(page: number, showAll = 'NO'): Promise<PageResult<InventoryCheck>> {
+  getInventoryCheckList(page: number, showAll = 'NO'): Promise<PageResult<InventoryRow>> {
     return this.cache.answer(SHARED, page, () =>
       this.http({
         data: {
@@ -24,7 +26,7 @@ export class InventoryFactory implements CacheOwner {
           page,
           ...sessionSlots('client_id', 'user_id'),
         },
-      }),
+      }).then((reply) => parseReply(INVENTORY_PAGE, reply)),
     )
   }
 
@@ -32,7 +34,7 @@ export class InventoryFactory implements CacheOwner {
     page: number,
     inventoryCheckId: string,
     showAll = 'NO',
-  ): Promise<PageResult<InventoryCheckItem>> {
+  ): Promise<PageResult<InventoryRow>> {
     return this.cache.answer(SHARED, page, () =>
       this.http({
         data: {
@@ -43,12 +45,12 @@ export class InventoryFactory implements CacheOwner {
           ...sessionSlots('client_id', 'user_id'),
           inventory_check_id: inventoryCheckId,
         },
-      }),
+      }).then((reply) => parseReply(INVENTORY_PAGE, reply)),
     )
   }
 
   /** The head data of one inventory check. */
-  getInventoryCheckDetail(inventoryCheckId: string): Promise<Envelope> {
+  getInventoryCheckDetail(inventoryCheckId: string) {
     return this.http({
       data: {
         call: 'Inventory',
@@ -56,28 +58,28 @@ export class InventoryFactory implements CacheOwner {
         ...sessionSlots('user_mode', 'client_id', 'user_id'),
         inventory_check_id: inventoryCheckId,
       },
-    })
+    }).then((reply) => parseReply(INVENTORY_CHECK_DETAIL, reply))
   }
 
-  /** Every product of the property with its mark. */
-  saveCurrentInventory(propertyId: string, products: Fields[]): Promise<Envelope> {
+  /** Every product of the property with its mark, each as the server sent it. */
+  saveCurrentInventory(propertyId: string, products: Product[]): Promise<Envelope> {
     return this.http({
       data: {
         call: 'Inventory',
         stype: 'saveCurrentInventory',
         ...sessionSlots('user_mode', 'client_id', 'user_id'),
         property_id: propertyId,
-        productsArray: products,
+        productsArray: products.map(received),
       },
     })
   }
 
-  checkList(): PagedSource<InventoryCheck> {
+  checkList(): PagedSource<InventoryRow> {
     return { getPage: (page) => this.getInventoryCheckList(page), record: this.cache.slot(SHARED) }
   }
 
   /** All items of the check in one reply. */
-  checkItemsList(inventoryCheckId: string): PagedSource<InventoryCheckItem> {
+  checkItemsList(inventoryCheckId: string): PagedSource<InventoryRow> {
     return {
       getPage: (page) => this.getInventoryCheckItemsList(page, inventoryCheckId, 'YES'),
       record: this.cache.slot(SHARED),

@@ -1,5 +1,7 @@
 import type { CacheOwner } from '../app/serviceCaches'
 import type { HTTPFactory } from '../core/HTTPFactory'
+import { parseReply } from '../../protocol/replies'
+import { PRODUCT_PAGE } from '../../protocol/replies/inventory'
 import type { PageResult } from './cacheAnswer'
 import type { Product } from './listItems'
 import { PagedCache } from './pagedCache'
@@ -36,7 +38,9 @@ export class ProductFactory implements CacheOwner {
             product_type_id: productTypeId,
             showAll: 'NO',
           }
-    return this.cache.answer(keyOf(propertyId, productTypeId, INVCHECK), page, () => this.http({ data }))
+    return this.cache.answer(keyOf(propertyId, productTypeId, INVCHECK), page, () =>
+      this.http({ data }).then((reply) => parseReply(PRODUCT_PAGE, reply)),
+    )
   }
 
   productList(propertyId: string, productTypeId: string): PagedSource<Product> {

@@ -1,5 +1,6 @@
 import type { CacheOwner } from '../app/serviceCaches'
-import { text } from '../core/envelope'
+import { parseReply } from '../../protocol/replies'
+import { PRODUCT_TYPE_PAGE } from '../../protocol/replies/inventory'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { PageResult } from './cacheAnswer'
 import type { ProductType } from './listItems'
@@ -22,7 +23,7 @@ export class ProductTypeFactory implements CacheOwner {
           page,
           property_id: propertyId,
         },
-      }),
+      }).then((reply) => parseReply(PRODUCT_TYPE_PAGE, reply)),
     )
   }
 
@@ -35,7 +36,7 @@ export class ProductTypeFactory implements CacheOwner {
 
   /** The cached product type, for the product list's entry check; undefined while the property has no record. */
   cachedProductType(propertyId: string, productTypeId: string): ProductType | undefined {
-    return this.cache.record(propertyId)?.data.find((t) => text(t.product_type_id) === productTypeId)
+    return this.cache.record(propertyId)?.data.find((t) => t.product_type_id === productTypeId)
   }
 
   emptyCache(): void {

@@ -1,5 +1,6 @@
 import type { CacheOwner } from '../app/serviceCaches'
-import { text } from '../core/envelope'
+import { parseReply } from '../../protocol/replies'
+import { PROPERTY_PAGE } from '../../protocol/replies/inventory'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { PageResult } from './cacheAnswer'
 import type { Property } from './listItems'
@@ -16,7 +17,9 @@ export class PropertyFactory implements CacheOwner {
 
   getPropertyList(page: number, showAll = 'NO'): Promise<PageResult<Property>> {
     return this.cache.answer(LIST, page, () =>
-      this.http({ data: { call: 'Property', stype: 'getPropertyList', showAll, page } }),
+      this.http({ data: { call: 'Property', stype: 'getPropertyList', showAll, page } }).then((reply) =>
+        parseReply(PROPERTY_PAGE, reply),
+      ),
     )
   }
 
@@ -26,7 +29,7 @@ export class PropertyFactory implements CacheOwner {
 
   /** The cached property with this id, for the entry checks of the screens below the list. */
   cachedProperty(propertyId: string): Property | undefined {
-    return this.cache.record(LIST)?.data.find((p) => text(p.property_id) === propertyId)
+    return this.cache.record(LIST)?.data.find((p) => p.property_id === propertyId)
   }
 
   holdsProperties(): boolean {
