@@ -1,4 +1,4 @@
-import type { ComplaintRecord } from './complaintConditions'
+import type { ComplaintRecord } from '../../protocol/replies/complaints'
 
 // Addresses built from reply fields: every id travels as one path segment.
 
@@ -7,12 +7,14 @@ function segment(value: unknown): string {
 }
 
 /** The edit form of the complaint's kind. */
-export function editPath(record: ComplaintRecord): string {
+export function editPath(
+  record: Pick<ComplaintRecord, 'request_type' | 'request_id' | 'product_sku'>,
+): string {
   if (record.request_type === 'General') return '#/generalComplaint/' + segment(record.request_id)
   return '#/createComplaint/' + segment(record.product_sku) + '/' + segment(record.request_id)
 }
 
-export function serviceHistoryPath(record: ComplaintRecord): string {
+export function serviceHistoryPath(record: Pick<ComplaintRecord, 'product_sku'>): string {
   return '#/listComplaintHistory/' + segment(record.product_sku)
 }
 

@@ -2,6 +2,8 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import ComplaintViewDirective from './complaint-view-directive.vue'
+import { parseReply } from '../../protocol/replies'
+import { COMPLAINT_PAGE } from '../../protocol/replies/complaints'
 
 const PRODUCT = {
   request_id: '12',
@@ -27,7 +29,11 @@ const GENERAL = {
 
 function rows(hideProductName: string) {
   const wrapper = mount(ComplaintViewDirective, {
-    props: { listArray: [PRODUCT, GENERAL], queryParameters: 'cameFrom=history', hideProductName },
+    props: {
+      listArray: parseReply(COMPLAINT_PAGE, { DATA: [PRODUCT, GENERAL] }).DATA,
+      queryParameters: 'cameFrom=history',
+      hideProductName,
+    },
   })
   return wrapper.findAll('li')
 }
