@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
-import { succeededExactly, text } from '../core/envelope'
+import { parseReply } from '../../protocol/replies'
+import { LOGIN_REPLY } from '../../protocol/replies/login'
+import { succeededExactly } from '../core/envelope'
 import { fillSessionMirror, enterScreen } from './rootState'
 import { loginUser, storeLogin } from './loginSession'
 import { request } from './request'
@@ -46,16 +48,17 @@ export function loginController(ctx: ScreenContext) {
       device_registration_id: session.get('VLM_DEVICE_REGISTERATION_ID'),
       device_registration_type: 'android',
     }
-    const reply = await request({ root, log: ['app/loginController.ts', 'Login reply'] }, () =>
+    const received = await request({ root, log: ['app/loginController.ts', 'Login reply'] }, () =>
       ctx.http({ data }),
     )
-    if (!reply) {
+    if (!received) {
       scope.submitProcess = 0
       later(() => void (status.showError = 0))
       return
     }
-    scope.submitProcessMsg = text(reply.MSG)
-    status.errorClass = text(reply.ERCLS)
+    const reply = parseReply(LOGIN_REPLY, received)
+    scope.submitProcessMsg = reply.MSG
+    status.errorClass = reply.ERCLS
     const user = succeededExactly(reply) ? loginUser(reply.DATA) : null
     if (user) {
       storeLogin(session, user)
