@@ -1,6 +1,4 @@
 import { reactive } from 'vue'
-import { parseReply } from '../../protocol/replies'
-import { LOGIN_REPLY } from '../../protocol/replies/login'
 import { succeededExactly } from '../core/envelope'
 import { fillSessionMirror, enterScreen } from './rootState'
 import { loginUser, storeLogin } from './loginSession'
@@ -48,15 +46,20 @@ export function loginController(ctx: ScreenContext) {
       device_registration_id: session.get('VLM_DEVICE_REGISTERATION_ID'),
       device_registration_type: 'android',
     }
+    // The reply's schema comes with the first attempt, not with the form.
+    const parser = import('./loginReply').catch(() => undefined)
     const received = await request({ root, log: ['app/loginController.ts', 'Login reply'] }, () =>
       ctx.http({ data }),
     )
-    if (!received) {
+    const parsing = received && (await parser)
+    if (!received || !parsing) {
+      // A reply that cannot be read for want of the app's code is lost like one that never came.
+      if (received) root.noInternet = 1
       scope.submitProcess = 0
       later(() => void (status.showError = 0))
       return
     }
-    const reply = parseReply(LOGIN_REPLY, received)
+    const reply = parsing.parseLoginReply(received)
     scope.submitProcessMsg = reply.MSG
     status.errorClass = reply.ERCLS
     const user = succeededExactly(reply) ? loginUser(reply.DATA) : null
