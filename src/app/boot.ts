@@ -9,6 +9,7 @@ import { FIRST_SCREEN_SHOWN, OPEN_DIALOGS, UI_STARTED } from './frameKeys'
 import { prefetchFrameParts } from './frameParts'
 import PageFrame from '../templates/pageFrame.vue'
 import '../assets/app.css'
+import { initPushNotifications } from './pushNotifications'
 import { installRouteLinks } from './linkRules'
 import { createAppRouter } from './router'
 import { APP_CONTEXT, type AppContext } from './screenContext'
@@ -58,10 +59,7 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
         .then(() => (firstScreenShown.value = true))
     },
     startPush() {
-      // The last step of start-up: its code (and the payload schema) need not come before the login form.
-      void import('./pushNotifications').then(({ initPushNotifications }) =>
-        initPushNotifications(platform.push, { session, dialogs: platform.dialogs, go }),
-      )
+      initPushNotifications(platform.push, { session, dialogs: platform.dialogs, go })
     },
     afterLoader() {
       prefetchFrameParts()

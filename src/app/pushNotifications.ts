@@ -1,6 +1,5 @@
 import { consoleThisLog } from '../core/consoleThisLog'
-import { parseReply } from '../../protocol/replies'
-import { PUSH_NOTIFICATION } from '../../protocol/replies/push'
+import { readPushNotification } from '../../protocol/replies/push'
 import { endpoint } from '../core/myConfig'
 import type { SessionStore } from '../core/sessionStore'
 import type { Dialogs, PushHandlers, PushInitOptions, PushService } from '../platform/types'
@@ -27,9 +26,9 @@ export function pushHandlers({ session, dialogs, go }: PushDeps): PushHandlers {
       consoleThisLog('app/pushNotifications.ts', 'push notification registration', registrationId)
     },
     notification(delivered) {
-      const { message, title, additionalData } = parseReply(PUSH_NOTIFICATION, delivered)
+      const { message, title, pid } = readPushNotification(delivered)
       // The complaint the notification names, or nothing when it names none.
-      const requestId = additionalData.pid.trim()
+      const requestId = pid.trim()
       // Without a complaint to open, "View" would lead nowhere, so it is offered only with one.
       if (!session.hasSession() || !requestId) {
         void dialogs.confirm(message, title, ['Ok'])
