@@ -1,17 +1,14 @@
 import * as v from 'valibot'
 import { isReceivedFields, keepReceived, type Received, type ReceivedFields } from './received.ts'
+import { toText } from './text.ts'
+
+export { toText }
 
 // Replies come from outside and the screens must survive anything: every piece here accepts any value,
 // a missing one too (a missing key takes the piece's fallback: what it makes of nothing), so one odd
 // field never costs the whole reply.
 
-/** A value shown as text: a text as it is, a finite number as its decimal text, anything else as nothing. */
-export function toText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
+/** `toText` as a schema piece. */
 export const displayText = v.fallback(v.pipe(v.unknown(), v.transform(toText)), '')
 
 /** A value kept exactly as received (absent when missing), for the checks that tell 1 from "1". */

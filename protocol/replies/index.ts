@@ -2,4 +2,11 @@ export { displayText, listOf, rawValue, recordOf, recordOrEmpty, toText, type Re
 export { envelopeOf, PLAIN_REPLY, type Reply } from './envelope.ts'
 export { pageOf, type PageReply } from './pages.ts'
 export { parseReply } from './parse.ts'
-export { change, received, RECEIVED, type Received, type ReceivedFields } from './received.ts'
+export {
+  change,
+  isReceivedFields,
+  received,
+  RECEIVED,
+  type Received,
+  type ReceivedFields,
+} from './received.ts'

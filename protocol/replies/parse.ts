@@ -1,5 +1,4 @@
 import * as v from 'valibot'
-import type { ReceivedFields } from './received.ts'
 
 /**
  * A reply (the JSON object the API client hands over) parsed into its typed record. Every piece of a reply
@@ -8,7 +7,7 @@ import type { ReceivedFields } from './received.ts'
  */
 export function parseReply<S extends v.GenericSchema<unknown, unknown>>(
   schema: S,
-  reply: ReceivedFields,
+  reply: object,
 ): v.InferOutput<S> {
   return v.parse(schema, reply)
 }

@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue'
-import { text } from '../core/envelope'
 import { change } from '../../protocol/replies'
 import { request } from '../app/request'
 import { enterScreen } from '../app/rootState'
@@ -29,7 +28,7 @@ export function inventoryCheckController(ctx: ScreenContext) {
   const property = ctx.services.PropertyFactory.cachedProperty(propertyId)
   if (property) {
     scope.dataFrm.property_id = propertyId
-    root.headerTitle = 'Inventory Check - ' + text(property.property_name)
+    root.headerTitle = 'Inventory Check - ' + property.property_name
   } else {
     ctx.go(INVENTORY_PROPERTY_ROUTE)
   }

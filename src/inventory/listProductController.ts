@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { text } from '../core/envelope'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -25,7 +24,7 @@ export function listProductController(ctx: ScreenContext) {
 
   const { PropertyFactory, ProductTypeFactory, ProductFactory } = ctx.services
   const typeName = PropertyFactory.holdsProperties()
-    ? text(ProductTypeFactory.cachedProductType(propertyId, productTypeId)?.product_type_name)
+    ? (ProductTypeFactory.cachedProductType(propertyId, productTypeId)?.product_type_name ?? '')
     : ''
   if (typeName) {
     Object.assign(scope.dataFrm, { property_id: propertyId, product_type_id: productTypeId })

@@ -1,6 +1,5 @@
 import type { CacheOwner } from '../app/serviceCaches'
-import type { Envelope } from '../core/envelope'
-import { parseReply, received } from '../../protocol/replies'
+import { parseReply, PLAIN_REPLY, received, type Reply } from '../../protocol/replies'
 import { INVENTORY_CHECK_DETAIL, INVENTORY_PAGE } from '../../protocol/replies/inventory'
 import { sessionSlots, type HTTPFactory } from '../core/HTTPFactory'
 import type { PageResult } from './cacheAnswer'
@@ -62,7 +61,7 @@ export class InventoryFactory implements CacheOwner {
   }
 
   /** Every product of the property with its mark, each as the server sent it. */
-  saveCurrentInventory(propertyId: string, products: Product[]): Promise<Envelope> {
+  saveCurrentInventory(propertyId: string, products: Product[]): Promise<Reply> {
     return this.http({
       data: {
         call: 'Inventory',
@@ -71,7 +70,7 @@ export class InventoryFactory implements CacheOwner {
         property_id: propertyId,
         productsArray: products.map(received),
       },
-    })
+    }).then((reply) => parseReply(PLAIN_REPLY, reply))
   }
 
   checkList(): PagedSource<InventoryRow> {
