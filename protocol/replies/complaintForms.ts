@@ -3,32 +3,15 @@ import { envelopeOf } from './envelope.ts'
 import { displayText, listOf, rawValue, recordOf, recordOrEmpty, type RecordOf } from './fields.ts'
 import { parseReply } from './parse.ts'
 import { isReceivedFields, type ReceivedFields } from './received.ts'
+import { receivedRecord, receivedRecords, shownText, tickStore } from './complaintFields.ts'
 
 // The complaint forms' replies. A form record is built from received records and sent whole: the fields
 // that its inputs bind become texts where the record has them, every other field goes as received.
 
-const shown = v.optional(displayText, '')
+const shown = displayText
 const raw = rawValue
 /** An input's field: a text where the record has the field, absent where it has none. */
-const input = v.optional(displayText)
-
-/** A received record, unparsed (it is merged before it is read), or none. */
-const receivedRecord = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((value): ReceivedFields | undefined => (isReceivedFields(value) ? value : undefined)),
-  ),
-)
-
-/** The attachment list of a record being edited: its records as received; anything but a list is none. */
-const attachments = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((value): ReceivedFields[] | undefined =>
-      Array.isArray(value) ? value.filter(isReceivedFields) : undefined,
-    ),
-  ),
-)
+const input = shownText
 
 /** The product card: the product, with the complaint's own fields over it when one is edited. */
 export const PRODUCT_CARD = {
@@ -54,7 +37,7 @@ const PRODUCT_FORM = {
   problem_type_id: input,
   other_problem_type: input,
   description: input,
-  serviceImgArr: attachments,
+  serviceImgArr: receivedRecords,
 }
 
 export type ProductComplaintForm = RecordOf<typeof PRODUCT_FORM>
@@ -74,25 +57,19 @@ export const PROBLEM = { problem_type_id: raw, problem_type: shown }
 
 export type Problem = RecordOf<typeof PROBLEM>
 
-export const PROBLEM_LIST_REPLY = envelopeOf({ DATA: v.optional(listOf(PROBLEM), () => []), ISOLDDATA: raw })
+export const PROBLEM_LIST_REPLY = envelopeOf({ DATA: listOf(PROBLEM), ISOLDDATA: raw })
 
 /** A self-check point of the product form; its tick is kept on it, under `cb`. */
 export const SELF_CHECK_POINT = {
   checklist_id: shown,
   check_statement: shown,
-  cb: v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((value): Record<string, unknown> => (isReceivedFields(value) ? value : {})),
-    ),
-    null,
-  ),
+  cb: tickStore,
 }
 
 export type SelfCheckPoint = RecordOf<typeof SELF_CHECK_POINT>
 
 export const SELF_CHECKLIST_REPLY = envelopeOf({
-  DATA: v.optional(listOf(SELF_CHECK_POINT), () => []),
+  DATA: listOf(SELF_CHECK_POINT),
   ISOLDDATA: raw,
 })
 
@@ -140,14 +117,14 @@ const GENERAL_FORM = {
   property_id: input,
   problem_name: input,
   description: input,
-  serviceImgArr: attachments,
+  serviceImgArr: receivedRecords,
 }
 
 export type GeneralComplaintForm = RecordOf<typeof GENERAL_FORM>
 
 export const EDITABLE_COMPLAINT_REPLY = envelopeOf({
-  DATA: v.optional(recordOf(GENERAL_FORM)),
-  DEPENDENCY: v.optional(recordOf({ SUCCESS: raw, DATA: FORM_LISTS })),
+  DATA: recordOf(GENERAL_FORM),
+  DEPENDENCY: recordOf({ SUCCESS: raw, DATA: FORM_LISTS }),
 })
 
 /** A new general form's record: the drop-downs start on their "Select ..." entry. */

@@ -1,59 +1,17 @@
 import * as v from 'valibot'
 import { envelopeOf } from './envelope.ts'
-import { displayText, listOf, rawValue, recordOf, toText, type RecordOf } from './fields.ts'
+import { codeText, dateOrText, idValue, listOrAbsent, presentText, shownText } from './complaintFields.ts'
+import { listOf, rawValue, recordOf, type RecordOf } from './fields.ts'
 import { pageOf } from './pages.ts'
 
-// The complaint screens' replies. Codes compare as exact texts, so a code that is not a text is no code;
-// a text whose absence the screens tell from the empty text stays absent.
+// The complaint screens' replies. Codes compare as exact texts; a field missing from a reply stays missing.
 
-/** A code compared as exact text ("2", "CLOSED", "0"): a text as received, anything else no code. */
-export const codeText = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((value): string | undefined => (typeof value === 'string' ? value : undefined)),
-  ),
-)
-
-/** Like a display text, but absent (or not a text) stays `undefined`, which differs from "". */
-export const presentText = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((value): string | undefined =>
-      typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
-        ? toText(value)
-        : undefined,
-    ),
-  ),
-)
-
-/** A shown text; absent stays absent, so a record reads back as it came. */
-const shown = v.optional(displayText)
-
-/** An id: a text or a number as received (ids of different types differ), anything else none. */
-const id = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((value): string | number | undefined =>
-      typeof value === 'string' || typeof value === 'number' ? value : undefined,
-    ),
-  ),
-)
+const shown = shownText
 const raw = rawValue
-
-/** A list, or `undefined` when the reply has something else in its place. */
-function listOrAbsent<E extends Parameters<typeof listOf>[0]>(entries: E) {
-  const list = listOf(entries)
-  return v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((value) => (Array.isArray(value) ? v.parse(list, value) : undefined)),
-    ),
-  )
-}
 
 /** A complaint list entry: the fields that a list row shows. */
 export const COMPLAINT_ENTRY = {
-  request_id: id,
+  request_id: idValue,
   request_no_full: shown,
   request_type: codeText,
   status: codeText,
@@ -78,12 +36,7 @@ export type StoredFile = RecordOf<typeof STORED_FILE>
 /** The update form's own fields, which the detail puts on the record for staff. */
 const UPDATE_FORM = {
   closing_status: shown,
-  closing_date_new: v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((value): Date | string => (value instanceof Date ? value : toText(value))),
-    ),
-  ),
+  closing_date_new: dateOrText,
   sent_service_centre_new: codeText,
   executive_comment_new: shown,
 }
@@ -130,7 +83,7 @@ export const SERVICE_CENTRE = {
 export type ServiceCentre = RecordOf<typeof SERVICE_CENTRE>
 
 export const COMPLAINT_DETAIL_REPLY = envelopeOf({
-  DATA: v.optional(recordOf(COMPLAINT_RECORD)),
+  DATA: recordOf(COMPLAINT_RECORD),
   CHECK_LIST: v.optional(listOf(CHECK_POINT)),
   /** Absent (not empty) while the reply names no service centre. */
   SERVICE_CENTRE: listOrAbsent(SERVICE_CENTRE),
@@ -139,7 +92,7 @@ export const COMPLAINT_DETAIL_REPLY = envelopeOf({
 export type ComplaintDetailReply = v.InferOutput<typeof COMPLAINT_DETAIL_REPLY>
 
 /** An action's inner envelope: its own `SUCCESS` and the complaint record after the action. */
-const ACTION_OUTCOME = v.optional(recordOf({ SUCCESS: raw, DATA: v.optional(recordOf(COMPLAINT_RECORD)) }))
+const ACTION_OUTCOME = recordOf({ SUCCESS: raw, DATA: recordOf(COMPLAINT_RECORD) })
 
 export const CANCEL_COMPLAINT_REPLY = envelopeOf({ DATA: ACTION_OUTCOME })
 

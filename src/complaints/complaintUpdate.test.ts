@@ -200,6 +200,34 @@ describe('submit', () => {
     expect(app.server.sent('updateComplaint')).toHaveLength(1)
   })
 
+  it('sends the record exactly as received, fields of any type and unknown ones, with the form on it', async () => {
+    const received = {
+      ...mine(),
+      request_id: 41,
+      status: 1,
+      executive_checklist_checked: '1',
+      sent_service_centre: 0,
+      executive_name: null,
+      IMGARR: ['junk', { file_name: 5, file_ext: null }],
+      extra: { deep: [1, null, 'x'] },
+    }
+    const { app, update } = await setup(received)
+    update.commentInput.value = 'Fixed'
+    update.statusInput.value = 'PROCESSING'
+    void update.submit()
+    const { user_mode, login_id, user_id, client_id, user_type, ...sent } = app.server.last().body
+    expect({ user_mode, login_id, user_id, client_id, user_type }).toMatchObject({ user_mode: 'MANAGER' })
+    expect(sent).toEqual({
+      ...received,
+      closing_status: 'PROCESSING',
+      closing_date_new: LOADED_AT.toISOString(),
+      sent_service_centre_new: '0',
+      executive_comment_new: 'Fixed',
+      call: 'Complaint',
+      stype: 'updateComplaint',
+    })
+  })
+
   it("sends the record with the closing date in UTC, and takes the reply's record", async () => {
     // A device two hours ahead of UTC.
     vi.stubEnv('TZ', 'Etc/GMT-2')
