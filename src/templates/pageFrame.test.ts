@@ -5,7 +5,7 @@ import { createMemoryHistory } from 'vue-router'
 import { describe, expect, it } from 'vitest'
 import { CLIENT_SESSION, fakeApp } from '../testing/fakeApp'
 import { createAppRouter } from '../app/router'
-import { APP_CONTEXT } from '../app/screenContext'
+import { APP_CONTEXT, routerLink } from '../app/screenContext'
 import { myConfig } from '../core/myConfig'
 import { FIRST_SCREEN_SHOWN, OPEN_DIALOGS, UI_STARTED } from '../app/frameKeys'
 import PageFrame from './pageFrame.vue'
@@ -19,7 +19,15 @@ describe('the page frame', () => {
       global: {
         plugins: [router],
         provide: {
-          [APP_CONTEXT]: { shell, services, platform, http, session, config: myConfig },
+          [APP_CONTEXT]: {
+            shell,
+            services,
+            platform,
+            http,
+            session,
+            config: myConfig,
+            link: routerLink(router),
+          },
           [OPEN_DIALOGS]: [],
           [UI_STARTED]: ref(true),
           [FIRST_SCREEN_SHOWN]: ref(true),

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { CLIENT_SESSION, fakeApp, MANAGER_SESSION } from '../testing/fakeApp'
 import { FUZZ_RUNS, replier, reply } from '../testing/fuzzReplies'
 import { createAppRouter } from '../app/router'
-import { APP_CONTEXT } from '../app/screenContext'
+import { APP_CONTEXT, routerLink } from '../app/screenContext'
 import { setLogSink } from '../core/consoleThisLog'
 import { myConfig } from '../core/myConfig'
 import { FIRST_SCREEN_SHOWN, OPEN_DIALOGS, UI_STARTED } from '../app/frameKeys'
@@ -51,7 +51,15 @@ describe('screens drawn from arbitrary replies', () => {
                 plugins: [router],
                 config: { errorHandler: (error) => void errors.push(error) },
                 provide: {
-                  [APP_CONTEXT]: { shell, services, platform, http, session, config: myConfig },
+                  [APP_CONTEXT]: {
+                    shell,
+                    services,
+                    platform,
+                    http,
+                    session,
+                    config: myConfig,
+                    link: routerLink(router),
+                  },
                   [OPEN_DIALOGS]: [],
                   [UI_STARTED]: ref(true),
                   [FIRST_SCREEN_SHOWN]: ref(true),
