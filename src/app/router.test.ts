@@ -54,22 +54,19 @@ describe('routes', () => {
     expect(shown.params.product_sku).toBe('A/1?x=#y')
   })
 
-  it.each([
+  it.each<AppRoute>([
     { name: 'complaintDetail', params: { request_id: '' } },
     { name: 'createComplaintEdit', params: { product_sku: 'SKU-1', request_id: '' } },
-  ] satisfies AppRoute[])(
-    'a route to $name with an empty id leads where an unknown address does',
-    async (to) => {
-      expect(fakeApp(MANAGER_SESSION).link(to)).toBe('#/')
-      const router = createAppRouter(
-        new SessionStore(memoryKeyValueStore(MANAGER_SESSION)),
-        createRootState(),
-        createMemoryHistory(),
-      )
-      await router.push(routable(to))
-      expect(router.currentRoute.value.meta.screen).toBe('loginController')
-    },
-  )
+  ])('a route to $name with an empty id leads where an unknown address does', async (to) => {
+    expect(fakeApp(MANAGER_SESSION).link(to)).toBe('#/')
+    const router = createAppRouter(
+      new SessionStore(memoryKeyValueStore(MANAGER_SESSION)),
+      createRootState(),
+      createMemoryHistory(),
+    )
+    await router.push(routable(to))
+    expect(router.currentRoute.value.meta.screen).toBe('loginController')
+  })
 
   it('sets currentNav from the new path and clears the per-route header link', async () => {
     const { root } = await open('/home')

@@ -5,7 +5,7 @@ import { createMemoryHistory } from 'vue-router'
 import { describe, expect, it } from 'vitest'
 import { CLIENT_SESSION, fakeApp } from '../testing/fakeApp'
 import { createAppRouter } from '../app/router'
-import { APP_CONTEXT, routerLink } from '../app/screenContext'
+import { APP_CONTEXT } from '../app/screenContext'
 import { myConfig } from '../core/myConfig'
 import { FIRST_SCREEN_SHOWN, OPEN_DIALOGS, UI_STARTED } from '../app/frameKeys'
 import PageFrame from './pageFrame.vue'
@@ -14,20 +14,11 @@ describe('the page frame', () => {
   it('starts the screen anew when only the route parameters change, as for another complaint', async () => {
     const app = fakeApp(CLIENT_SESSION)
     const router = createAppRouter(app.session, app.root, createMemoryHistory())
-    const { shell, services, platform, http, session } = app
     const frame = mount(PageFrame, {
       global: {
         plugins: [router],
         provide: {
-          [APP_CONTEXT]: {
-            shell,
-            services,
-            platform,
-            http,
-            session,
-            config: myConfig,
-            link: routerLink(router),
-          },
+          [APP_CONTEXT]: { ...app, config: myConfig },
           [OPEN_DIALOGS]: [],
           [UI_STARTED]: ref(true),
           [FIRST_SCREEN_SHOWN]: ref(true),

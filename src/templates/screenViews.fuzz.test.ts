@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { CLIENT_SESSION, fakeApp, MANAGER_SESSION } from '../testing/fakeApp'
 import { FUZZ_RUNS, replier, reply } from '../testing/fuzzReplies'
 import { createAppRouter } from '../app/router'
-import { APP_CONTEXT, routerLink } from '../app/screenContext'
+import { APP_CONTEXT } from '../app/screenContext'
 import { setLogSink } from '../core/consoleThisLog'
 import { myConfig } from '../core/myConfig'
 import { FIRST_SCREEN_SHOWN, OPEN_DIALOGS, UI_STARTED } from '../app/frameKeys'
@@ -44,22 +44,13 @@ describe('screens drawn from arbitrary replies', () => {
           async (staff, paths, replies) => {
             const app = fakeApp(staff ? MANAGER_SESSION : CLIENT_SESSION)
             const router = createAppRouter(app.session, app.root, createMemoryHistory())
-            const { shell, services, platform, http, session } = app
             const errors: unknown[] = []
             const frame = mount(PageFrame, {
               global: {
                 plugins: [router],
                 config: { errorHandler: (error) => void errors.push(error) },
                 provide: {
-                  [APP_CONTEXT]: {
-                    shell,
-                    services,
-                    platform,
-                    http,
-                    session,
-                    config: myConfig,
-                    link: routerLink(router),
-                  },
+                  [APP_CONTEXT]: { ...app, config: myConfig },
                   [OPEN_DIALOGS]: [],
                   [UI_STARTED]: ref(true),
                   [FIRST_SCREEN_SHOWN]: ref(true),
