@@ -17,7 +17,7 @@ import {
   ALERT_MS,
   askToDiscard,
   complaintSaver,
-  formBackPath,
+  formBack,
   hasAttachments,
   NO_ATTACHMENT_MSG,
 } from './complaintSave'
@@ -39,7 +39,8 @@ export function createComplaintController(ctx: ScreenContext) {
   const factory = ctx.services.CreateComplaintFactory
   const sku = ctx.params.product_sku ?? ''
   const requestId = ctx.params.request_id
-  const backPath = formBackPath(ctx)
+  const back = formBack(ctx, { name: 'qrScanner' })
+  const backPath = ctx.link(back)
   enterScreen(root, ctx.frame, { headerBackButtonPath: backPath })
   const { status, alert } = screenStatus({ fullPageLoader: 1 })
   const scope = reactive({
@@ -161,7 +162,7 @@ export function createComplaintController(ctx: ScreenContext) {
   }
 
   function cancel(): void {
-    ctx.go(backPath)
+    ctx.go(back)
   }
 
   /** The leave guard: answers whether the navigation may go ahead. */
@@ -176,9 +177,20 @@ export function createComplaintController(ctx: ScreenContext) {
   ctx.onLeave({ mustAsk, mayLeave })
   ctx.onDispose(saver.cancel)
   void start()
+  const rescanLink = ctx.link({ name: 'qrScanner' })
+  const historyLink = computed(() =>
+    ctx.link({
+      name: 'listComplaintHistory',
+      params: { product_sku: scope.card?.product_sku ?? '' },
+      query: { cameFrom: 'createComplaint' },
+    }),
+  )
+
   return {
     scope,
     problemOptions,
+    rescanLink,
+    historyLink,
     submit,
     stepBack,
     cancel,

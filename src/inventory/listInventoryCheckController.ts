@@ -5,7 +5,6 @@ import { screenStatus } from '../app/screenStatus'
 import type { InventoryRow } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
-import { routeTo } from './routeLinks'
 
 /** The saved inventory checks, always fetched afresh. */
 export function listInventoryCheckController(ctx: ScreenContext) {
@@ -13,7 +12,9 @@ export function listInventoryCheckController(ctx: ScreenContext) {
   enterScreen(
     root,
     ctx.frame,
-    ctx.session.get('VLM_USER_TYPE') === 'ADMIN' ? { headerBackButtonPath: '#/home' } : {},
+    ctx.session.get('VLM_USER_TYPE') === 'ADMIN'
+      ? { headerBackButtonPath: ctx.link({ name: 'homeTwin' }) }
+      : {},
   )
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({ allInventoryChecksArray: [] as InventoryRow[], pagination: newPagination() })
@@ -27,7 +28,11 @@ export function listInventoryCheckController(ctx: ScreenContext) {
   return {
     scope,
     status,
-    itemLink: (check: InventoryRow) => routeTo('#/listInventoryCheckDetail/', check.inventory_check_id),
+    itemLink: (check: Pick<InventoryRow, 'inventory_check_id'>) =>
+      ctx.link({
+        name: 'listInventoryCheckDetail',
+        params: { inventory_check_id: check.inventory_check_id },
+      }),
     ...list,
   }
 }

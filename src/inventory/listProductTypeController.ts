@@ -6,7 +6,6 @@ import type { ProductType } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
 import { returnToItem } from '../lists/returnToItem'
-import { routeTo } from './routeLinks'
 
 /** A product type's picture address, or '' for the placeholder: only web addresses are shown. */
 export function pictureOf(type: ProductType): string {
@@ -18,7 +17,9 @@ export function pictureOf(type: ProductType): string {
 export function listProductTypeController(ctx: ScreenContext) {
   const { root } = ctx.shell
   const propertyId = ctx.params.property_id ?? ''
-  enterScreen(root, ctx.frame, { headerBackButtonPath: routeTo('#/listProperty/', propertyId) })
+  enterScreen(root, ctx.frame, {
+    headerBackButtonPath: ctx.link({ name: 'listPropertyAt', params: { property_id: propertyId } }),
+  })
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({
     allProductTypeArray: [] as ProductType[],
@@ -31,7 +32,7 @@ export function listProductTypeController(ctx: ScreenContext) {
     scope.dataFrm.property_id = propertyId
     root.headerTitle = propertyName
   } else {
-    ctx.go('/listProperty/')
+    ctx.go({ name: 'listProperty' })
   }
 
   const list = pagedList(
@@ -47,7 +48,10 @@ export function listProductTypeController(ctx: ScreenContext) {
     status,
     pictureOf,
     itemLink: (type: Pick<ProductType, 'product_type_id'>) =>
-      routeTo('#/listProduct/', propertyId, type.product_type_id),
+      ctx.link({
+        name: 'listProduct',
+        params: { property_id: propertyId, product_type_id: type.product_type_id },
+      }),
     ...list,
   }
 }

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { APP_CONTEXT } from '../app/screenContext'
+import { fakeApp } from '../testing/fakeApp'
 import ComplaintViewDirective from './complaint-view-directive.vue'
 import { parseReply } from '../../protocol/replies'
 import { COMPLAINT_PAGE } from '../../protocol/replies/complaints'
@@ -34,6 +36,7 @@ function rows(hideProductName: string) {
       queryParameters: 'cameFrom=history',
       hideProductName,
     },
+    global: { provide: { [APP_CONTEXT]: fakeApp() } },
   })
   return wrapper.findAll('li')
 }
