@@ -1,25 +1,30 @@
 import * as v from 'valibot'
 
-type Node = Record<string, unknown>
+const isSchema = (value: unknown): value is v.GenericSchema =>
+  typeof value === 'object' && value !== null && 'kind' in value && value.kind === 'schema'
 
-const isNode = (value: unknown): value is Node => typeof value === 'object' && value !== null
+const listed = (value: unknown): unknown[] =>
+  Array.isArray(value) ? value : typeof value === 'object' && value !== null ? Object.values(value) : []
 
-/** The schemas a schema is made of: its fields, a list's entry, the kinds of a variant, a pipe's steps. */
-function parts(schema: Node): unknown[] {
-  const entries = isNode(schema.entries) ? Object.values(schema.entries) : []
-  const options = Array.isArray(schema.options) ? schema.options : []
-  const pipe = Array.isArray(schema.pipe) ? schema.pipe.slice(1) : []
-  return [...entries, ...options, ...pipe, schema.item, schema.wrapped]
+/** The schemas a schema is made of: its fields, the kinds of a variant, a pipe's steps, a list's entry. */
+function parts(schema: v.GenericSchema): unknown[] {
+  return [
+    ...('entries' in schema ? listed(schema.entries) : []),
+    ...('options' in schema ? listed(schema.options) : []),
+    ...('pipe' in schema ? listed(schema.pipe).slice(1) : []),
+    'item' in schema ? schema.item : undefined,
+    'wrapped' in schema ? schema.wrapped : undefined,
+  ]
 }
 
 /** Every field that a request schema names, those of its lists' entries too, with its title (what a person calls it). */
 export function fieldTitles(schema: v.GenericSchema): Map<string, string | undefined> {
   const titles = new Map<string, string | undefined>()
   const walk = (node: unknown): void => {
-    if (!isNode(node) || node.kind !== 'schema') return
-    if (isNode(node.entries)) {
+    if (!isSchema(node)) return
+    if ('entries' in node && typeof node.entries === 'object' && node.entries !== null) {
       for (const [name, field] of Object.entries(node.entries)) {
-        titles.set(name, v.getTitle(field as v.GenericSchema))
+        if (isSchema(field)) titles.set(name, v.getTitle(field))
       }
     }
     parts(node).forEach(walk)
