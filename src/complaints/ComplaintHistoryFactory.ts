@@ -1,3 +1,4 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
 import type { Envelope } from '../core/envelope'
 import type { HTTPFactory } from '../core/HTTPFactory'
@@ -10,7 +11,13 @@ export class ComplaintHistoryFactory implements CacheOwner {
 
   getComplaintHistoryList(page: number, productSku: string): Promise<Envelope> {
     return this.http({
-      data: { call: 'Complaint', stype: 'getComplaintList', showAll: 'NO', product_sku: productSku, page },
+      data: {
+        call: 'Complaint',
+        stype: 'getComplaintList',
+        showAll: 'NO',
+        product_sku: productSku,
+        page,
+      } satisfies RequestBody<'Complaint', 'getComplaintList'>,
     })
   }
 

@@ -1,3 +1,4 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
 import type { Envelope, Fields } from '../core/envelope'
 import { sessionSlots, type HTTPFactory } from '../core/HTTPFactory'
@@ -23,7 +24,7 @@ export class InventoryFactory implements CacheOwner {
           showAll,
           page,
           ...sessionSlots('client_id', 'user_id'),
-        },
+        } satisfies RequestBody<'Inventory', 'listInventoryChecks'>,
       }),
     )
   }
@@ -42,7 +43,7 @@ export class InventoryFactory implements CacheOwner {
           page,
           ...sessionSlots('client_id', 'user_id'),
           inventory_check_id: inventoryCheckId,
-        },
+        } satisfies RequestBody<'Inventory', 'listInventoryCheckItems'>,
       }),
     )
   }
@@ -55,7 +56,7 @@ export class InventoryFactory implements CacheOwner {
         stype: 'getInventoryCheckDetail',
         ...sessionSlots('user_mode', 'client_id', 'user_id'),
         inventory_check_id: inventoryCheckId,
-      },
+      } satisfies RequestBody<'Inventory', 'getInventoryCheckDetail'>,
     })
   }
 
@@ -68,7 +69,7 @@ export class InventoryFactory implements CacheOwner {
         ...sessionSlots('user_mode', 'client_id', 'user_id'),
         property_id: propertyId,
         productsArray: products,
-      },
+      } satisfies RequestBody<'Inventory', 'saveCurrentInventory'>,
     })
   }
 

@@ -1,3 +1,4 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { PageResult } from './cacheAnswer'
@@ -18,7 +19,7 @@ export class ProductFactory implements CacheOwner {
     productTypeId: string,
     INVCHECK = 0,
   ): Promise<PageResult<Product>> {
-    const data =
+    const data: RequestBody<'Product', 'getProductList'> =
       INVCHECK !== 0
         ? {
             call: 'Product',

@@ -1,3 +1,4 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
 import { text } from '../core/envelope'
 import type { HTTPFactory } from '../core/HTTPFactory'
@@ -21,7 +22,7 @@ export class ProductTypeFactory implements CacheOwner {
           showAll: 'NO',
           page,
           property_id: propertyId,
-        },
+        } satisfies RequestBody<'ProductType', 'getProductTypeList'>,
       }),
     )
   }

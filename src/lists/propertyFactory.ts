@@ -1,3 +1,4 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
 import { text } from '../core/envelope'
 import type { HTTPFactory } from '../core/HTTPFactory'
@@ -16,7 +17,14 @@ export class PropertyFactory implements CacheOwner {
 
   getPropertyList(page: number, showAll = 'NO'): Promise<PageResult<Property>> {
     return this.cache.answer(LIST, page, () =>
-      this.http({ data: { call: 'Property', stype: 'getPropertyList', showAll, page } }),
+      this.http({
+        data: {
+          call: 'Property',
+          stype: 'getPropertyList',
+          showAll,
+          page,
+        } satisfies RequestBody<'Property', 'getPropertyList'>,
+      }),
     )
   }
 
