@@ -2,7 +2,7 @@
 // calls it, and every refusal names that title, never the wire name.
 import * as v from 'valibot'
 
-export const MAX_TEXT = 5000
+const MAX_TEXT = 5000
 
 const the = (title: string) => `the ${title}`
 const The = (title: string) => `The ${title}`

@@ -43,12 +43,13 @@ type RequestSchema = v.GenericSchema<unknown, unknown>
 type Run<Context> = (ctx: Context) => Reply | Promise<Reply>
 
 /**
- * `public` operations look at the session themselves (the Login requests); the others need one. Either reads
- * its fields with its `request` schema before it runs, so a body that does not fit is refused first.
+ * `public` operations look at the session themselves (the Login requests); the others need one. Either kind
+ * reads the body with its request schema before the operation itself runs, so a body that does not fit is
+ * refused first, and the operation gets the parsed fields as `input`.
  */
 export type Operation =
-  | { access: 'public'; request: RequestSchema; run: Run<RequestContext> }
-  | { access: 'user'; request: RequestSchema; run: Run<RequestContext & { user: SessionUser }> }
+  | { access: 'public'; run: Run<RequestContext> }
+  | { access: 'user'; run: Run<RequestContext & { user: SessionUser }> }
 
 export type OperationTable = Record<string, Operation>
 
@@ -56,12 +57,12 @@ export function publicOperation<S extends RequestSchema>(
   request: S,
   run: Run<PublicContext<v.InferOutput<S>>>,
 ): Operation {
-  return { access: 'public', request, run: (ctx) => run({ ...ctx, input: readRequest(request, ctx.body) }) }
+  return { access: 'public', run: (ctx) => run({ ...ctx, input: readRequest(request, ctx.body) }) }
 }
 
 export function userOperation<S extends RequestSchema>(
   request: S,
   run: Run<UserContext<v.InferOutput<S>>>,
 ): Operation {
-  return { access: 'user', request, run: (ctx) => run({ ...ctx, input: readRequest(request, ctx.body) }) }
+  return { access: 'user', run: (ctx) => run({ ...ctx, input: readRequest(request, ctx.body) }) }
 }
