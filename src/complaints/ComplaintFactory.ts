@@ -1,3 +1,4 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
 import type { Envelope } from '../core/envelope'
 import { parseReply } from '../../protocol/replies'
@@ -33,7 +34,7 @@ export class ComplaintFactory implements CacheOwner {
     const manager = this.isManager()
     const key = manager ? filterKey(filter) : CLIENT_KEY
     if (manager) this.storage.slot(key).ensure()
-    const data: Record<string, unknown> = {
+    const data: RequestBody<'Complaint', 'getComplaintList'> = {
       call: 'Complaint',
       stype: 'getComplaintList',
       showAll: 'NO',
@@ -52,7 +53,13 @@ export class ComplaintFactory implements CacheOwner {
   }
 
   getComplaintDetail(requestId: string): Promise<Envelope> {
-    return this.http({ data: { call: 'Complaint', stype: 'getComplaintDetail', request_id: requestId } })
+    return this.http({
+      data: {
+        call: 'Complaint',
+        stype: 'getComplaintDetail',
+        request_id: requestId,
+      } satisfies RequestBody<'Complaint', 'getComplaintDetail'>,
+    })
   }
 
   /** The record itself goes back, marked as the cancel; its caller's record keeps the marks. */

@@ -1,3 +1,4 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
 import { parseReply } from '../../protocol/replies'
 import { COMPLAINT_PAGE } from '../../protocol/replies/complaints'
@@ -11,7 +12,13 @@ export class ComplaintHistoryFactory implements CacheOwner {
 
   getComplaintHistoryList(page: number, productSku: string) {
     return this.http({
-      data: { call: 'Complaint', stype: 'getComplaintList', showAll: 'NO', product_sku: productSku, page },
+      data: {
+        call: 'Complaint',
+        stype: 'getComplaintList',
+        showAll: 'NO',
+        product_sku: productSku,
+        page,
+      } satisfies RequestBody<'Complaint', 'getComplaintList'>,
     }).then((reply) => parseReply(COMPLAINT_PAGE, reply))
   }
 

@@ -1,3 +1,4 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import { sessionSlots, type HTTPFactory } from '../core/HTTPFactory'
 import { isRecord, type Envelope, type Fields } from '../core/envelope'
 
@@ -22,7 +23,7 @@ export class CreateComplaintFactory {
       stype: 'getProductDetail',
       product_sku: productSku,
       request_id: requestId || 0,
-    })
+    } satisfies RequestBody<'Complaint', 'getProductDetail'>)
   }
 
   getProblemList(productTypeId: unknown): Promise<Envelope> {
@@ -69,7 +70,7 @@ export class CreateComplaintFactory {
       ...sessionSlots('user_mode', 'client_id', 'user_id'),
       request_id: requestId,
       dependency: true,
-    })
+    } satisfies RequestBody<'Complaint', 'getEditableComplaint'>)
   }
 
   /** A complaint form's record, sent whole. */
