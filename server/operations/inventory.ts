@@ -1,14 +1,13 @@
+import type { RequestInput } from '../../protocol/requests/index.ts'
+import { inventoryRequests } from '../../protocol/requests/inventory.ts'
 import { sql } from '../db/statements.ts'
 import { ok, refuse } from '../protocol/envelope.ts'
-import { id, isRecord, list } from '../protocol/fields.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 import { displayDate, displayTime } from '../time.ts'
 import { requireServicing, visibleProperty } from './access.ts'
 import { PROPERTY_COLUMNS } from './property.ts'
-
-const MAX_PRODUCTS = 10_000
 
 interface CheckRow {
   inventory_check_id: string
@@ -38,19 +37,16 @@ function checkRecord({ checked_at, ...row }: CheckRow) {
 }
 
 /** `productsArray` marks each product found (`inventory` 1) or not; products left out count as missing. */
-function saveCurrentInventory(ctx: UserContext) {
+function saveCurrentInventory(ctx: UserContext<RequestInput<'Inventory', 'saveCurrentInventory'>>) {
   requireServicing(ctx, 'Only servicing staff can save inventory checks.')
-  const property = visibleProperty(ctx, id(ctx.body, 'property_id'))
-  const entries = list(ctx.body, 'productsArray', MAX_PRODUCTS)
+  const property = visibleProperty(ctx, ctx.input.property_id)
   const products = sql<[number], { id: number }>(ctx.db, 'SELECT id FROM products WHERE property_id = ?').all(
     property.id,
   )
   const found = new Map(products.map((p) => [p.id, 0]))
-  for (const entry of entries) {
-    if (!isRecord(entry)) refuse('Each entry of the list of products must be a product.')
-    const productId = id(entry, 'product_id')
-    if (!found.has(productId)) refuse('A product of the list is not at this property.')
-    found.set(productId, entry.inventory === 1 || entry.inventory === '1' ? 1 : 0)
+  for (const entry of ctx.input.productsArray) {
+    if (!found.has(entry.product_id)) refuse('A product of the list is not at this property.')
+    found.set(entry.product_id, entry.inventory)
   }
   const checkId = ctx.db.transaction(() => {
     const newId = Number(
@@ -70,8 +66,8 @@ function saveCurrentInventory(ctx: UserContext) {
   return ok({ inventory_check_id: String(checkId) }, 'The inventory check has been saved.')
 }
 
-function listInventoryChecks(ctx: UserContext) {
-  const page = readPage(ctx.body)
+function listInventoryChecks(ctx: UserContext<RequestInput<'Inventory', 'listInventoryChecks'>>) {
+  const page = readPage(ctx.input)
   const scope = clientScope(ctx)
   const rows = sql<unknown[], CheckRow>(
     ctx.db,
@@ -84,22 +80,22 @@ function listInventoryChecks(ctx: UserContext) {
   return pageReply(rows.map(checkRecord), n, page)
 }
 
-function visibleCheck(ctx: UserContext): CheckRow {
+function visibleCheck(ctx: UserContext<{ inventory_check_id: number }>): CheckRow {
   const row = sql<unknown[], CheckRow>(ctx.db, `${CHECK_SELECT} WHERE k.id = ? AND ${VISIBLE}`).get(
-    id(ctx.body, 'inventory_check_id'),
+    ctx.input.inventory_check_id,
     ...clientScope(ctx),
   )
   if (!row) refuse('Inventory check not found.')
   return row
 }
 
-function getInventoryCheckDetail(ctx: UserContext) {
+function getInventoryCheckDetail(ctx: UserContext<RequestInput<'Inventory', 'getInventoryCheckDetail'>>) {
   return ok(checkRecord(visibleCheck(ctx)))
 }
 
-function listInventoryCheckItems(ctx: UserContext) {
+function listInventoryCheckItems(ctx: UserContext<RequestInput<'Inventory', 'listInventoryCheckItems'>>) {
   const check = visibleCheck(ctx)
-  const page = readPage(ctx.body)
+  const page = readPage(ctx.input)
   const rows = sql(
     ctx.db,
     `SELECT CAST(pr.id AS TEXT) AS product_id, pr.sku AS product_sku, t.name AS product_type_name,
@@ -115,8 +111,8 @@ function listInventoryCheckItems(ctx: UserContext) {
 }
 
 export const inventory: OperationTable = {
-  saveCurrentInventory: userOperation(saveCurrentInventory),
-  listInventoryChecks: userOperation(listInventoryChecks),
-  getInventoryCheckDetail: userOperation(getInventoryCheckDetail),
-  listInventoryCheckItems: userOperation(listInventoryCheckItems),
+  saveCurrentInventory: userOperation(inventoryRequests.saveCurrentInventory, saveCurrentInventory),
+  listInventoryChecks: userOperation(inventoryRequests.listInventoryChecks, listInventoryChecks),
+  getInventoryCheckDetail: userOperation(inventoryRequests.getInventoryCheckDetail, getInventoryCheckDetail),
+  listInventoryCheckItems: userOperation(inventoryRequests.listInventoryCheckItems, listInventoryCheckItems),
 }

@@ -1,12 +1,13 @@
+import type { RequestInput } from '../../protocol/requests/index.ts'
+import { problemRequests } from '../../protocol/requests/problem.ts'
 import { sql } from '../db/statements.ts'
-import { id } from '../protocol/fields.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 
-function getProblemList(ctx: UserContext) {
-  const typeId = id(ctx.body, 'product_type_id')
-  const page = readPage(ctx.body)
+function getProblemList(ctx: UserContext<RequestInput<'Problem', 'getProblemList'>>) {
+  const typeId = ctx.input.product_type_id
+  const page = readPage(ctx.input)
   const rows = sql<[number, number, number], { problem_type_id: string; problem_type: string }>(
     ctx.db,
     `SELECT CAST(id AS TEXT) AS problem_type_id, name AS problem_type FROM problem_types
@@ -19,4 +20,6 @@ function getProblemList(ctx: UserContext) {
   return pageReply(rows, n, page)
 }
 
-export const problem: OperationTable = { getProblemList: userOperation(getProblemList) }
+export const problem: OperationTable = {
+  getProblemList: userOperation(problemRequests.getProblemList, getProblemList),
+}

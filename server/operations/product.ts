@@ -1,6 +1,7 @@
+import type { RequestInput } from '../../protocol/requests/index.ts'
+import { productRequests } from '../../protocol/requests/product.ts'
 import { sql } from '../db/statements.ts'
 import { refuse } from '../protocol/envelope.ts'
-import { id } from '../protocol/fields.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
@@ -9,10 +10,11 @@ import { visibleProperty } from './access.ts'
 const COLUMNS = `CAST(pr.id AS TEXT) AS product_id, pr.sku AS product_sku, pr.assign_date,
   CAST(pr.product_type_id AS TEXT) AS product_type_id, t.name AS product_type_name`
 
+type ProductListInput = RequestInput<'Product', 'getProductList'>
+
 /** The plain list: one product type at a property. */
-function productsOfType(ctx: UserContext, propertyId: number) {
-  const typeId = id(ctx.body, 'product_type_id')
-  const page = readPage(ctx.body)
+function productsOfType(ctx: UserContext<ProductListInput>, propertyId: number, typeId: number) {
+  const page = readPage(ctx.input)
   const rows = sql(
     ctx.db,
     `SELECT ${COLUMNS} FROM products pr JOIN product_types t ON t.id = pr.product_type_id
@@ -26,9 +28,9 @@ function productsOfType(ctx: UserContext, propertyId: number) {
 }
 
 /** The inventory form: every product of the property, marked as found at its latest check. */
-function productsForInventory(ctx: UserContext, propertyId: number) {
+function productsForInventory(ctx: UserContext<ProductListInput>, propertyId: number) {
   if (ctx.user.userMode !== 'MANAGER') refuse('Only staff can carry out inventory checks.')
-  const page = readPage(ctx.body)
+  const page = readPage(ctx.input)
   const rows = sql(
     ctx.db,
     `SELECT ${COLUMNS}, CAST(COALESCE(i.found, 0) AS TEXT) AS inventory
@@ -43,12 +45,14 @@ function productsForInventory(ctx: UserContext, propertyId: number) {
   return pageReply(rows, n, page)
 }
 
-function getProductList(ctx: UserContext) {
-  const property = visibleProperty(ctx, id(ctx.body, 'property_id'))
-  const inventory = ctx.body.INVCHECK
-  return inventory !== undefined && inventory !== 0 && inventory !== '0'
+function getProductList(ctx: UserContext<ProductListInput>) {
+  const { input } = ctx
+  const property = visibleProperty(ctx, input.property_id)
+  return input.INVCHECK
     ? productsForInventory(ctx, property.id)
-    : productsOfType(ctx, property.id)
+    : productsOfType(ctx, property.id, input.product_type_id)
 }
 
-export const product: OperationTable = { getProductList: userOperation(getProductList) }
+export const product: OperationTable = {
+  getProductList: userOperation(productRequests.getProductList, getProductList),
+}

@@ -1,5 +1,6 @@
+import type { RequestInput } from '../../protocol/requests/index.ts'
+import { productTypeRequests } from '../../protocol/requests/productType.ts'
 import { sql } from '../db/statements.ts'
-import { id } from '../protocol/fields.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
@@ -13,9 +14,9 @@ interface TypeRow {
   image_file: string | null
 }
 
-function getProductTypeList(ctx: UserContext) {
-  const property = visibleProperty(ctx, id(ctx.body, 'property_id'))
-  const page = readPage(ctx.body)
+function getProductTypeList(ctx: UserContext<RequestInput<'ProductType', 'getProductTypeList'>>) {
+  const property = visibleProperty(ctx, ctx.input.property_id)
+  const page = readPage(ctx.input)
   const rows = sql<[number, number, number], TypeRow>(
     ctx.db,
     `SELECT CAST(t.id AS TEXT) AS product_type_id, t.name AS product_type_name, c.name AS category_name,
@@ -35,4 +36,6 @@ function getProductTypeList(ctx: UserContext) {
   return pageReply(data, n, page)
 }
 
-export const productType: OperationTable = { getProductTypeList: userOperation(getProductTypeList) }
+export const productType: OperationTable = {
+  getProductTypeList: userOperation(productTypeRequests.getProductTypeList, getProductTypeList),
+}

@@ -1,3 +1,5 @@
+import { propertyRequests } from '../../protocol/requests/property.ts'
+import type { RequestInput } from '../../protocol/requests/index.ts'
 import { sql } from '../db/statements.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
@@ -7,8 +9,8 @@ export const PROPERTY_COLUMNS = `CAST(p.id AS TEXT) AS property_id, p.name AS pr
   p.address AS property_Address, p.city AS property_city, p.state_name AS property_state_name,
   p.pin AS property_pin`
 
-function getPropertyList(ctx: UserContext) {
-  const page = readPage(ctx.body)
+function getPropertyList(ctx: UserContext<RequestInput<'Property', 'getPropertyList'>>) {
+  const page = readPage(ctx.input)
   // Staff see every property; -1 matches no client, so the one statement serves both.
   const clientId = ctx.user.userMode === 'CLIENT' ? (ctx.user.clientId ?? 0) : -1
   const where = 'WHERE (? = -1 OR p.client_id = ?)'
@@ -22,4 +24,6 @@ function getPropertyList(ctx: UserContext) {
   return pageReply(rows, n, page)
 }
 
-export const property: OperationTable = { getPropertyList: userOperation(getPropertyList) }
+export const property: OperationTable = {
+  getPropertyList: userOperation(propertyRequests.getPropertyList, getPropertyList),
+}

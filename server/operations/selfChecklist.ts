@@ -1,14 +1,15 @@
+import type { RequestInput } from '../../protocol/requests/index.ts'
+import { selfChecklistRequests } from '../../protocol/requests/selfChecklist.ts'
 import { sql } from '../db/statements.ts'
-import { id, optionalId } from '../protocol/fields.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 
 /** Other ("0") is no problem of the list and has no points of its own. */
-function getSelfChecklistList(ctx: UserContext) {
-  const typeId = id(ctx.body, 'product_type_id')
-  const problemId = optionalId(ctx.body, 'problem_type_id')
-  const page = readPage(ctx.body)
+function getSelfChecklistList(ctx: UserContext<RequestInput<'SelfChecklist', 'getSelfChecklistList'>>) {
+  const typeId = ctx.input.product_type_id
+  const problemId = ctx.input.problem_type_id
+  const page = readPage(ctx.input)
   if (problemId === null) return pageReply([], 0, page)
   const where = `FROM self_check_points s JOIN problem_types p ON p.id = s.problem_type_id
       WHERE s.problem_type_id = ? AND p.product_type_id = ?`
@@ -24,4 +25,6 @@ function getSelfChecklistList(ctx: UserContext) {
   return pageReply(rows, n, page)
 }
 
-export const selfChecklist: OperationTable = { getSelfChecklistList: userOperation(getSelfChecklistList) }
+export const selfChecklist: OperationTable = {
+  getSelfChecklistList: userOperation(selfChecklistRequests.getSelfChecklistList, getSelfChecklistList),
+}

@@ -1,5 +1,5 @@
-import { parseReply } from '../../protocol/replies'
-import { LOGIN_REPLY } from '../../protocol/replies/login'
+import { parseReply } from '../../protocol/replies/index.ts'
+import { LOGIN_REPLY } from '../../protocol/replies/login.ts'
 import type { Envelope } from '../core/envelope'
 
 export function parseLoginReply(reply: Envelope) {

@@ -1,4 +1,4 @@
-import type { LoginUser } from '../../protocol/replies/login'
+import type { LoginUser } from '../../protocol/replies/login.ts'
 import type { SessionStore } from '../core/sessionStore'
 
 const MANAGER_FIELDS = [

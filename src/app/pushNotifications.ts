@@ -1,5 +1,5 @@
 import { consoleThisLog } from '../core/consoleThisLog'
-import { readPushNotification } from '../../protocol/replies/push'
+import { readPushNotification } from '../../protocol/replies/push.ts'
 import { endpoint } from '../core/myConfig'
 import type { SessionStore } from '../core/sessionStore'
 import type { Dialogs, PushHandlers, PushInitOptions, PushService } from '../platform/types'

@@ -1,3 +1,4 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { SessionStore } from '../core/sessionStore'
@@ -39,7 +40,7 @@ export class ComplaintFactory implements CacheOwner {
     const manager = this.isManager()
     const key = manager ? filterKey(filter) : CLIENT_KEY
     if (manager) this.storage.slot(key).ensure()
-    const data: Record<string, unknown> = {
+    const data: RequestBody<'Complaint', 'getComplaintList'> = {
       call: 'Complaint',
       stype: 'getComplaintList',
       showAll: 'NO',
@@ -59,7 +60,11 @@ export class ComplaintFactory implements CacheOwner {
 
   async getComplaintDetail(requestId: string) {
     const reply = await this.http({
-      data: { call: 'Complaint', stype: 'getComplaintDetail', request_id: requestId },
+      data: {
+        call: 'Complaint',
+        stype: 'getComplaintDetail',
+        request_id: requestId,
+      } satisfies RequestBody<'Complaint', 'getComplaintDetail'>,
     })
     return parseReply(COMPLAINT_DETAIL_REPLY, reply)
   }

@@ -1,3 +1,4 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { PageResult } from '../lists/cacheAnswer'
@@ -9,11 +10,16 @@ import { COMPLAINT_PAGE, type ComplaintEntry } from '../../protocol/replies/comp
 export class ComplaintHistoryFactory implements CacheOwner {
   constructor(private readonly http: HTTPFactory) {}
 
-  async getComplaintHistoryList(page: number, productSku: string): Promise<PageResult<ComplaintEntry>> {
-    const reply = await this.http({
-      data: { call: 'Complaint', stype: 'getComplaintList', showAll: 'NO', product_sku: productSku, page },
-    })
-    return parseReply(COMPLAINT_PAGE, reply)
+  getComplaintHistoryList(page: number, productSku: string): Promise<PageResult<ComplaintEntry>> {
+    return this.http({
+      data: {
+        call: 'Complaint',
+        stype: 'getComplaintList',
+        showAll: 'NO',
+        product_sku: productSku,
+        page,
+      } satisfies RequestBody<'Complaint', 'getComplaintList'>,
+    }).then((reply) => parseReply(COMPLAINT_PAGE, reply))
   }
 
   complaintHistorySource(productSku: string): PagedSource<ComplaintEntry> {

@@ -1,3 +1,4 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import { sessionSlots, type HTTPFactory } from '../core/HTTPFactory'
 import type { Fields } from '../core/envelope'
 import { parseReply } from '../../protocol/replies'
@@ -26,7 +27,7 @@ export class CreateComplaintFactory {
       stype: 'getProductDetail',
       product_sku: productSku,
       request_id: requestId || 0,
-    })
+    } satisfies RequestBody<'Complaint', 'getProductDetail'>)
     return parseReply(PRODUCT_DETAIL_REPLY, reply)
   }
 
@@ -82,7 +83,7 @@ export class CreateComplaintFactory {
       ...sessionSlots('user_mode', 'client_id', 'user_id'),
       request_id: requestId,
       dependency: true,
-    })
+    } satisfies RequestBody<'Complaint', 'getEditableComplaint'>)
     return parseReply(EDITABLE_COMPLAINT_REPLY, reply)
   }
 

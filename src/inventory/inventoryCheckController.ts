@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { change } from '../../protocol/replies'
+import { change } from '../../protocol/replies/index.ts'
 import { request } from '../app/request'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'

@@ -1,4 +1,4 @@
-import type { PageReply } from '../../protocol/replies'
+import type { PageReply } from '../../protocol/replies/index.ts'
 
 /** What a data service answers in place of a reply when its record already holds the page. */
 export interface CacheAnswer<T> {

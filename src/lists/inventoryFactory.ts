@@ -1,6 +1,7 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
-import { parseReply, PLAIN_REPLY, received, type Reply } from '../../protocol/replies'
-import { INVENTORY_CHECK_DETAIL, INVENTORY_PAGE } from '../../protocol/replies/inventory'
+import { parseReply, PLAIN_REPLY, received, type Reply } from '../../protocol/replies/index.ts'
+import { INVENTORY_CHECK_DETAIL, INVENTORY_PAGE } from '../../protocol/replies/inventory.ts'
 import { sessionSlots, type HTTPFactory } from '../core/HTTPFactory'
 import type { PageResult } from './cacheAnswer'
 import type { InventoryRow, Product } from './listItems'
@@ -24,7 +25,7 @@ export class InventoryFactory implements CacheOwner {
           showAll,
           page,
           ...sessionSlots('client_id', 'user_id'),
-        },
+        } satisfies RequestBody<'Inventory', 'listInventoryChecks'>,
       }).then((reply) => parseReply(INVENTORY_PAGE, reply)),
     )
   }
@@ -43,7 +44,7 @@ export class InventoryFactory implements CacheOwner {
           page,
           ...sessionSlots('client_id', 'user_id'),
           inventory_check_id: inventoryCheckId,
-        },
+        } satisfies RequestBody<'Inventory', 'listInventoryCheckItems'>,
       }).then((reply) => parseReply(INVENTORY_PAGE, reply)),
     )
   }
@@ -56,7 +57,7 @@ export class InventoryFactory implements CacheOwner {
         stype: 'getInventoryCheckDetail',
         ...sessionSlots('user_mode', 'client_id', 'user_id'),
         inventory_check_id: inventoryCheckId,
-      },
+      } satisfies RequestBody<'Inventory', 'getInventoryCheckDetail'>,
     }).then((reply) => parseReply(INVENTORY_CHECK_DETAIL, reply))
   }
 
@@ -69,7 +70,7 @@ export class InventoryFactory implements CacheOwner {
         ...sessionSlots('user_mode', 'client_id', 'user_id'),
         property_id: propertyId,
         productsArray: products.map(received),
-      },
+      } satisfies RequestBody<'Inventory', 'saveCurrentInventory'>,
     }).then((reply) => parseReply(PLAIN_REPLY, reply))
   }
 

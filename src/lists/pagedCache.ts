@@ -1,4 +1,4 @@
-import type { PageReply } from '../../protocol/replies'
+import type { PageReply } from '../../protocol/replies/index.ts'
 import { type CacheAnswer, type PageResult } from './cacheAnswer'
 import { emptyRecord, type PagedRecord } from './pagedRecord'
 

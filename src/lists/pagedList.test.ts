@@ -5,7 +5,7 @@ import { newScreenStatus } from '../app/screenStatus'
 import { PagedCache } from './pagedCache'
 import { pagedList, type PagedSource } from './pagedList'
 import { newPagination } from './pagedRecord'
-import { displayText, pageOf, parseReply } from '../../protocol/replies'
+import { displayText, pageOf, parseReply } from '../../protocol/replies/index.ts'
 
 interface Item {
   id: string

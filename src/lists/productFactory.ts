@@ -1,7 +1,8 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
 import type { HTTPFactory } from '../core/HTTPFactory'
-import { parseReply } from '../../protocol/replies'
-import { PRODUCT_PAGE } from '../../protocol/replies/inventory'
+import { parseReply } from '../../protocol/replies/index.ts'
+import { PRODUCT_PAGE } from '../../protocol/replies/inventory.ts'
 import type { PageResult } from './cacheAnswer'
 import type { Product } from './listItems'
 import { PagedCache } from './pagedCache'
@@ -20,7 +21,7 @@ export class ProductFactory implements CacheOwner {
     productTypeId: string,
     INVCHECK = 0,
   ): Promise<PageResult<Product>> {
-    const data =
+    const data: RequestBody<'Product', 'getProductList'> =
       INVCHECK !== 0
         ? {
             call: 'Product',

@@ -1,6 +1,7 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
-import { parseReply } from '../../protocol/replies'
-import { PRODUCT_TYPE_PAGE } from '../../protocol/replies/inventory'
+import { parseReply } from '../../protocol/replies/index.ts'
+import { PRODUCT_TYPE_PAGE } from '../../protocol/replies/inventory.ts'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { PageResult } from './cacheAnswer'
 import type { ProductType } from './listItems'
@@ -22,7 +23,7 @@ export class ProductTypeFactory implements CacheOwner {
           showAll: 'NO',
           page,
           property_id: propertyId,
-        },
+        } satisfies RequestBody<'ProductType', 'getProductTypeList'>,
       }).then((reply) => parseReply(PRODUCT_TYPE_PAGE, reply)),
     )
   }

@@ -1,6 +1,7 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
-import { parseReply } from '../../protocol/replies'
-import { PROPERTY_PAGE } from '../../protocol/replies/inventory'
+import { parseReply } from '../../protocol/replies/index.ts'
+import { PROPERTY_PAGE } from '../../protocol/replies/inventory.ts'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { PageResult } from './cacheAnswer'
 import type { Property } from './listItems'
@@ -17,9 +18,14 @@ export class PropertyFactory implements CacheOwner {
 
   getPropertyList(page: number, showAll = 'NO'): Promise<PageResult<Property>> {
     return this.cache.answer(LIST, page, () =>
-      this.http({ data: { call: 'Property', stype: 'getPropertyList', showAll, page } }).then((reply) =>
-        parseReply(PROPERTY_PAGE, reply),
-      ),
+      this.http({
+        data: {
+          call: 'Property',
+          stype: 'getPropertyList',
+          showAll,
+          page,
+        } satisfies RequestBody<'Property', 'getPropertyList'>,
+      }).then((reply) => parseReply(PROPERTY_PAGE, reply)),
     )
   }
 

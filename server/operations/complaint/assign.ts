@@ -1,17 +1,17 @@
+import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { changeComplaint } from '../../db/complaintLists.ts'
 import { sql } from '../../db/statements.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
-import { id } from '../../protocol/fields.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { addHistory } from './attachments.ts'
 import { reloadRecord, visibleComplaint } from './records.ts'
 
-export function assignToSelf(ctx: UserContext) {
+export function assignToSelf(ctx: UserContext<RequestInput<'Complaint', 'assignToSelf'>>) {
   const { user, db } = ctx
   if (user.userMode !== 'MANAGER' || user.userType !== 'SERVICING') {
     refuse('Only servicing staff can take complaints on.')
   }
-  const row = visibleComplaint(ctx, id(ctx.body, 'request_id'))
+  const row = visibleComplaint(ctx, ctx.input.request_id)
   if (row.cancelled) refuse('This complaint has been cancelled.')
   if (row.request_status !== 'PENDING' || row.executive_user_id !== null) {
     refuse('This complaint has already been taken on.')

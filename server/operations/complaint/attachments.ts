@@ -1,10 +1,7 @@
 import { sql } from '../../db/statements.ts'
 import { refuse } from '../../protocol/envelope.ts'
-import { isRecord, list } from '../../protocol/fields.ts'
-import type { Body } from '../../protocol/fields.ts'
+import { isRecord } from '../../protocol/body.ts'
 import type { UserContext } from '../../protocol/operation.ts'
-
-const MAX_ATTACHMENTS = 20
 
 interface StoredRow {
   id: number
@@ -33,10 +30,9 @@ export function findStored(ctx: UserContext, storedName: string): StoredRow | un
  */
 export function uploadsToAttach(
   ctx: UserContext,
-  body: Body,
+  entries: unknown[],
   complaintId: number | null,
 ): { ids: number[]; total: number } {
-  const entries = list(body, 'serviceImgArr', MAX_ATTACHMENTS)
   const ids = new Set<number>()
   for (const entry of entries) {
     const name = storedNameOf(ctx, entry)

@@ -1,15 +1,15 @@
+import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { changeComplaint } from '../../db/complaintLists.ts'
 import { sql } from '../../db/statements.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
-import { id } from '../../protocol/fields.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { addHistory } from './attachments.ts'
 import { tellClient } from './notify.ts'
 import { reloadRecord, visibleComplaint } from './records.ts'
 
-export function cancelComplaint(ctx: UserContext) {
+export function cancelComplaint(ctx: UserContext<RequestInput<'Complaint', 'cancelComplaint'>>) {
   const { db, user } = ctx
-  const row = visibleComplaint(ctx, id(ctx.body, 'request_id'))
+  const row = visibleComplaint(ctx, ctx.input.request_id)
   if (row.cancelled) refuse('This complaint has already been cancelled.')
   if (row.request_status !== 'PENDING') refuse('Only a pending complaint can be cancelled.')
   const comment = `Cancelled by ${user.name}.`

@@ -1,6 +1,6 @@
+import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { sql } from '../../db/statements.ts'
 import { ok } from '../../protocol/envelope.ts'
-import { id } from '../../protocol/fields.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { complaintRecord, visibleComplaint } from './records.ts'
 import type { ComplaintRow } from './records.ts'
@@ -32,7 +32,7 @@ function staffExtras(ctx: UserContext, row: ComplaintRow): Record<string, unknow
   return extras
 }
 
-export function getComplaintDetail(ctx: UserContext) {
-  const row = visibleComplaint(ctx, id(ctx.body, 'request_id'))
+export function getComplaintDetail(ctx: UserContext<RequestInput<'Complaint', 'getComplaintDetail'>>) {
+  const row = visibleComplaint(ctx, ctx.input.request_id)
   return ok(complaintRecord(ctx, row), '', staffExtras(ctx, row))
 }

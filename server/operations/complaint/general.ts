@@ -1,6 +1,6 @@
+import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { sql } from '../../db/statements.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
-import { id, optionalId, text } from '../../protocol/fields.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { uploadsToAttach } from './attachments.ts'
 import { editableComplaint, editableRecord, requestNoFull } from './records.ts'
@@ -35,16 +35,16 @@ export function getGeneralComplaintDependency(ctx: UserContext) {
   return ok(dependencyData(ctx))
 }
 
-export function getEditableComplaint(ctx: UserContext) {
-  const row = editableComplaint(ctx, id(ctx.body, 'request_id'))
+export function getEditableComplaint(ctx: UserContext<RequestInput<'Complaint', 'getEditableComplaint'>>) {
+  const row = editableComplaint(ctx, ctx.input.request_id)
   if (row.request_type !== 'General') refuse('This is not a general complaint.')
-  const extra = ctx.body.dependency ? { DEPENDENCY: { SUCCESS: 1, DATA: dependencyData(ctx) } } : {}
+  const extra = ctx.input.dependency ? { DEPENDENCY: { SUCCESS: 1, DATA: dependencyData(ctx) } } : {}
   return ok(editableRecord(ctx, row), '', extra)
 }
 
-function saveGeneral(ctx: UserContext) {
-  const { body, user } = ctx
-  const propertyId = id(body, 'property_id')
+function saveGeneral(ctx: UserContext<RequestInput<'Complaint', 'saveGeneralComplaint'>>) {
+  const { input, user } = ctx
+  const propertyId = input.property_id
   const property = sql<[number], { client_id: number }>(
     ctx.db,
     'SELECT client_id FROM properties WHERE id = ?',
@@ -52,14 +52,13 @@ function saveGeneral(ctx: UserContext) {
   if (!property || (user.userMode === 'CLIENT' && property.client_id !== user.clientId)) {
     refuse('Property not found.')
   }
-  const problemName = text(body, 'problem_name', { required: true, max: 200 })
-  const description = text(body, 'description', { required: true })
-  const requestId = optionalId(body, 'request_id')
+  const { problem_name: problemName, description } = input
+  const requestId = input.request_id
   const existing = requestId === null ? null : editableComplaint(ctx, requestId)
   if (existing && existing.request_type !== 'General') refuse('This is not a general complaint.')
   if (existing && existing.property_id !== propertyId)
     refuse('The property of a complaint cannot be changed.')
-  const uploads = uploadsToAttach(ctx, body, existing?.id ?? null)
+  const uploads = uploadsToAttach(ctx, input.serviceImgArr, existing?.id ?? null)
   if (uploads.total === 0) refuse(NEED_ATTACHMENT)
 
   const fields = { problemTypeId: null, otherProblemType: '', problemName, description }
@@ -81,13 +80,15 @@ function saveGeneral(ctx: UserContext) {
   return ok({ request_id: String(newId) }, 'Your complaint has been raised.', { ID: String(newId) })
 }
 
-export function saveGeneralComplaint(ctx: UserContext) {
+export function saveGeneralComplaint(ctx: UserContext<RequestInput<'Complaint', 'saveGeneralComplaint'>>) {
   if (ctx.user.userMode !== 'CLIENT')
     refuse('Staff raise general complaints for a client with the staff form.')
   return saveGeneral(ctx)
 }
 
-export function saveGeneralComplaintManager(ctx: UserContext) {
+export function saveGeneralComplaintManager(
+  ctx: UserContext<RequestInput<'Complaint', 'saveGeneralComplaintManager'>>,
+) {
   if (ctx.user.userMode !== 'MANAGER') refuse('Only staff can raise a complaint for a client.')
   return saveGeneral(ctx)
 }

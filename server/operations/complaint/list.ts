@@ -1,8 +1,8 @@
+import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { COMPLAINT_LISTS, listCondition, listCount } from '../../db/complaintLists.ts'
 import type { ComplaintListName } from '../../db/complaintLists.ts'
 import { sql } from '../../db/statements.ts'
 import { refuse } from '../../protocol/envelope.ts'
-import { text } from '../../protocol/fields.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { pageReply, readPage } from '../../protocol/paging.ts'
 import { isoLocal } from '../../time.ts'
@@ -66,9 +66,12 @@ function entry(row: EntryRow) {
   }
 }
 
-function chooseList(ctx: UserContext): { name: ComplaintListName; owner: number | null } {
-  const { body, user } = ctx
-  const sku = text(body, 'product_sku', { max: 100 })
+function chooseList(ctx: UserContext<RequestInput<'Complaint', 'getComplaintList'>>): {
+  name: ComplaintListName
+  owner: number | null
+} {
+  const { input, user } = ctx
+  const sku = input.product_sku
   if (sku) {
     const product = sql<[string], { id: number; client_id: number }>(
       ctx.db,
@@ -80,14 +83,14 @@ function chooseList(ctx: UserContext): { name: ComplaintListName; owner: number 
     return { name: 'product', owner: product.id }
   }
   if (user.userMode === 'CLIENT') return { name: 'client', owner: user.clientId ?? 0 }
-  const filter = text(body, 'filter', { max: 20 }) || 'all'
+  const filter = input.filter || 'all'
   if (filter === 'all' || filter === 'new') return { name: filter, owner: null }
   if (filter === 'my') return { name: 'my', owner: user.userId }
   refuse('Unknown complaint filter.')
 }
 
-export function getComplaintList(ctx: UserContext) {
-  const page = readPage(ctx.body)
+export function getComplaintList(ctx: UserContext<RequestInput<'Complaint', 'getComplaintList'>>) {
+  const page = readPage(ctx.input)
   const { name, owner } = chooseList(ctx)
   const ownerParams = owner === null ? [] : [owner]
   const rows = sql<unknown[], EntryRow>(ctx.db, PAGE_QUERIES[name]).all(

@@ -1,5 +1,5 @@
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging'
-import { isReceivedFields } from '../../../protocol/replies/received'
+import { isReceivedFields } from '../../../protocol/replies/received.ts'
 import { consoleThisLog } from '../../core/consoleThisLog'
 import type { PushNotification, PushService } from '../types'
 

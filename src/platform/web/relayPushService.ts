@@ -1,5 +1,5 @@
 import { consoleThisLog } from '../../core/consoleThisLog'
-import { isReceivedFields } from '../../../protocol/replies/received'
+import { isReceivedFields } from '../../../protocol/replies/received.ts'
 import type { PushNotification, PushService } from '../types'
 
 /** The relay's id is kept like a device's push token: across restarts and logouts. */
