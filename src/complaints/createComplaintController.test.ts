@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
+import { answer, CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { HISTORY_BACK } from '../app/historyBack'
 import { setLogSink } from '../core/consoleThisLog'
 import { createComplaintController, previousStep } from './createComplaintController'
@@ -25,16 +25,6 @@ beforeEach(() => {
   setLogSink(() => {})
 })
 afterEach(() => vi.useRealTimers())
-
-type App = ReturnType<typeof fakeApp>
-
-async function answer(app: App, stype: string, reply: unknown): Promise<void> {
-  await settle()
-  const pending = app.server.sent(stype).at(-1)
-  if (!pending) throw new Error(`no ${stype} request was sent`)
-  pending.reply(reply)
-  await settle()
-}
 
 async function openForm(
   session: Record<string, string> = MANAGER_SESSION,

@@ -1,4 +1,3 @@
-import { attachmentOperations } from '../attachments/attachmentOperations'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
 import { enterScreen, type Flag } from '../app/rootState'
 import { request } from '../app/request'
@@ -13,14 +12,8 @@ import {
   type ProductCard,
   type SelfCheckPoint,
 } from '../../protocol/replies/complaintForms'
-import {
-  ALERT_MS,
-  askToDiscard,
-  complaintSaver,
-  formBack,
-  hasAttachments,
-  NO_ATTACHMENT_MSG,
-} from './complaintSave'
+import { complaintForm } from './complaintForm'
+import { ALERT_MS, formBack } from './complaintSave'
 
 const SOURCE = 'complaints/createComplaintController.ts'
 
@@ -56,13 +49,10 @@ export function createComplaintController(ctx: ScreenContext) {
     allProblemArray: [] as Problem[],
     allSelfChecklistArray: [] as SelfCheckPoint[],
   })
-  const saver = complaintSaver(ctx, scope, alert, SOURCE)
-  const attachments = attachmentOperations({
-    app: ctx,
-    form: () => scope.dataFrm,
-    status,
-    alert,
+  const { attachments, save, mayLeave } = complaintForm(ctx, scope, alert, {
+    source: SOURCE,
     copy: ATTACHMENT_COPIES.productComplaint,
+    mustAsk,
   })
 
   /** The problem types to choose from; a radio button holds its value as text. */
@@ -141,20 +131,12 @@ export function createComplaintController(ctx: ScreenContext) {
     goToStep(4)
   }
 
-  async function save(): Promise<void> {
-    if (!hasAttachments(scope.dataFrm)) return alert.show(NO_ATTACHMENT_MSG, ctx.config.errorClass, ALERT_MS)
-    const form = scope.dataFrm
-    form.call = 'Complaint'
-    form.stype = 'saveProductComplaintManager'
-    await saver.save(form)
-  }
-
   async function submit(step: FormStep): Promise<void> {
     if (step === 1) return confirmProduct()
     if (step === 2) return chooseProblem()
     if (step === 3) return checkSelf()
     if (step === 4) goToStep(5)
-    if (step === 5) return save()
+    if (step === 5) return save('saveProductComplaintManager')
   }
 
   function stepBack(): void {
@@ -170,12 +152,6 @@ export function createComplaintController(ctx: ScreenContext) {
     return scope.formStep > 1 && scope.allowDiscard === 0
   }
 
-  async function mayLeave(): Promise<boolean> {
-    return mustAsk() ? askToDiscard(ctx, scope) : true
-  }
-
-  ctx.onLeave({ mustAsk, mayLeave })
-  ctx.onDispose(saver.cancel)
   void start()
   const rescanLink = ctx.link({ name: 'qrScanner' })
   const historyLink = computed(() =>
@@ -197,10 +173,6 @@ export function createComplaintController(ctx: ScreenContext) {
     mustAsk,
     mayLeave,
     tickKey,
-    getImage: attachments.getImage,
-    deleteImage: attachments.deleteImage,
-    cameraRefused: attachments.cameraRefused,
-    openCameraSettings: attachments.openCameraSettings,
-    openAttachment: attachments.openAttachment,
+    attachments,
   }
 }

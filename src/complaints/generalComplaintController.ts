@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { multiDimensionOrderBy } from '../app/filters'
-import { attachmentOperations } from '../attachments/attachmentOperations'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
 import { enterScreen, type Flag } from '../app/rootState'
 import { request } from '../app/request'
@@ -9,14 +8,8 @@ import { screenStatus } from '../app/screenStatus'
 import { succeeded } from '../core/envelope'
 import { toText, type Reply } from '../../protocol/replies'
 import { newGeneralForm, type FormLists, type PropertyChoice } from '../../protocol/replies/complaintForms'
-import {
-  ALERT_MS,
-  askToDiscard,
-  complaintSaver,
-  formBack,
-  hasAttachments,
-  NO_ATTACHMENT_MSG,
-} from './complaintSave'
+import { complaintForm } from './complaintForm'
+import { formBack } from './complaintSave'
 
 const SOURCE = 'complaints/generalComplaintController.ts'
 
@@ -56,13 +49,10 @@ export function generalComplaintController(ctx: ScreenContext) {
     tempArr: [] as ReturnType<typeof multiDimensionOrderBy>,
     allPropertyArray: [] as PropertyChoice[],
   })
-  const saver = complaintSaver(ctx, scope, alert, SOURCE)
-  const attachments = attachmentOperations({
-    app: ctx,
-    form: () => scope.dataFrm,
-    status,
-    alert,
+  const { attachments, save, mayLeave } = complaintForm(ctx, scope, alert, {
+    source: SOURCE,
     copy: ATTACHMENT_COPIES.generalComplaint,
+    mustAsk,
   })
 
   const clientChoices = computed(() => sortedBy(scope.tempArr, 'company_name'))
@@ -137,11 +127,7 @@ export function generalComplaintController(ctx: ScreenContext) {
       scope.formStep = 2
       return
     }
-    if (!hasAttachments(scope.dataFrm)) return alert.show(NO_ATTACHMENT_MSG, ctx.config.errorClass, ALERT_MS)
-    const form = scope.dataFrm
-    form.call = 'Complaint'
-    form.stype = isStaff ? 'saveGeneralComplaintManager' : 'saveGeneralComplaint'
-    await saver.save(form)
+    await save(isStaff ? 'saveGeneralComplaintManager' : 'saveGeneralComplaint')
   }
 
   function goStepBack(step: 1): void {
@@ -154,12 +140,6 @@ export function generalComplaintController(ctx: ScreenContext) {
     return scope.allowDiscard === 0
   }
 
-  async function mayLeave(): Promise<boolean> {
-    return mustAsk() ? askToDiscard(ctx, scope) : true
-  }
-
-  ctx.onLeave({ mustAsk, mayLeave })
-  ctx.onDispose(saver.cancel)
   if (requestId) void loadEditable(requestId)
   else void loadNew()
   return {
@@ -174,10 +154,6 @@ export function generalComplaintController(ctx: ScreenContext) {
     goStepBack,
     mustAsk,
     mayLeave,
-    getImage: attachments.getImage,
-    deleteImage: attachments.deleteImage,
-    cameraRefused: attachments.cameraRefused,
-    openCameraSettings: attachments.openCameraSettings,
-    openAttachment: attachments.openAttachment,
+    attachments,
   }
 }

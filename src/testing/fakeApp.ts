@@ -112,6 +112,15 @@ export function fakeApp(stored: Record<string, string> = {}) {
   }
 }
 
+/** Answers the last `stype` request the app sent with `reply`, letting the app act before and after. */
+export async function answer(app: ReturnType<typeof fakeApp>, stype: string, reply: unknown): Promise<void> {
+  await settle()
+  const pending = app.server.sent(stype).at(-1)
+  if (!pending) throw new Error(`no ${stype} request was sent`)
+  pending.reply(reply)
+  await settle()
+}
+
 export const MANAGER_SESSION = {
   VLM_LOGGEDIN: '1',
   VLM_USER_MODE: 'MANAGER',

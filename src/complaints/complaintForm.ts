@@ -1,0 +1,63 @@
+import type { ScreenContext } from '../app/screenContext'
+import type { AlertBar } from '../app/screenStatus'
+import type { AttachmentCopy } from '../attachments/attachmentCopies'
+import { attachmentOperations, type AttachmentForm } from '../attachments/attachmentOperations'
+import type { Fields } from '../core/envelope'
+import {
+  ALERT_MS,
+  askToDiscard,
+  complaintSaver,
+  hasAttachments,
+  NO_ATTACHMENT_MSG,
+  type FormState,
+} from './complaintSave'
+
+export interface ComplaintFormState extends FormState {
+  dataFrm: AttachmentForm & Fields
+}
+
+export interface ComplaintFormOptions {
+  source: string
+  copy: AttachmentCopy
+  /** Whether leaving now must ask first. */
+  mustAsk(): boolean
+}
+
+/**
+ * What the product and the general complaint form share: the attachment block, the save of the record, and
+ * the leave question; the save's pending move to the detail ends with the screen.
+ */
+export function complaintForm(
+  ctx: ScreenContext,
+  scope: ComplaintFormState,
+  alert: AlertBar,
+  { source, copy, mustAsk }: ComplaintFormOptions,
+) {
+  const saver = complaintSaver(ctx, scope, alert, source)
+  const attachments = attachmentOperations({
+    app: ctx,
+    form: () => scope.dataFrm,
+    status: scope.status,
+    alert,
+    copy,
+  })
+
+  async function mayLeave(): Promise<boolean> {
+    return mustAsk() ? askToDiscard(ctx, scope) : true
+  }
+
+  /** Sends the form as a save of kind `stype`; a form without an attachment stays, with a message. */
+  async function save(stype: string): Promise<void> {
+    if (!hasAttachments(scope.dataFrm)) return alert.show(NO_ATTACHMENT_MSG, ctx.config.errorClass, ALERT_MS)
+    const form = scope.dataFrm
+    form.call = 'Complaint'
+    form.stype = stype
+    await saver.save(form)
+  }
+
+  ctx.onLeave({ mustAsk, mayLeave })
+  ctx.onDispose(saver.cancel)
+  return { attachments, save, mayLeave }
+}
+
+export type ComplaintAttachments = ReturnType<typeof complaintForm>['attachments']
