@@ -33,14 +33,7 @@ export function backArrowMove(target: string, previous: unknown, screenOf: Scree
 }
 
 export function followBackArrow(router: Router, target: string): void {
-  const screenOf: ScreenOf = (path) => {
-    const twin = path.endsWith('/') ? path.slice(0, -1) : path + '/'
-    for (const form of [path, twin]) {
-      const screen = router.resolve(form).meta.screen
-      if (typeof screen === 'string') return screen
-    }
-    return ''
-  }
+  const screenOf: ScreenOf = (path) => router.resolve(path).meta.screen ?? ''
   const move = backArrowMove(target, (router.options.history.state as { back?: unknown }).back, screenOf)
   if (move.kind === 'back') return router.back()
   if (move.kind === 'replace') return void router.replace(move.path)

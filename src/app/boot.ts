@@ -58,7 +58,9 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
     platform,
     startUi() {
       // Through the router's own history, which keeps the address it resolves first.
-      startupRoutine(shell, session, platform.device, (path) => router.options.history.replace(path))
+      startupRoutine(shell, session, platform.device, (to) =>
+        router.options.history.replace(router.resolve(to).fullPath),
+      )
       app.use(router)
       installRouteLinks(document, (path) => void router.push(path))
       started.value = true

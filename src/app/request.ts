@@ -6,7 +6,8 @@ import type { ScreenStatus } from './screenStatus'
 const LOADERS = ['fullPageLoader', 'listPageLoader'] as const
 
 export interface RequestScope {
-  root: Pick<RootState, 'noInternet'>
+  /** Where the no-internet overlay is raised; without it a transport failure only answers `undefined`. */
+  root?: Pick<RootState, 'noInternet'>
   /** The screen's loaders, cleared on a transport failure. */
   loaders?: Partial<Pick<ScreenStatus, 'fullPageLoader' | 'listPageLoader'>>
   /** False once the answer no longer matters (the list was reloaded meanwhile): a failure then shows nothing. */
@@ -29,7 +30,7 @@ export async function request<T>(scope: RequestScope, send: () => Promise<T>): P
     if (scope.wanted && !scope.wanted()) return undefined
     const { loaders } = scope
     if (loaders) for (const key of LOADERS) if (key in loaders) loaders[key] = 0
-    scope.root.noInternet = 1
+    if (scope.root) scope.root.noInternet = 1
     return undefined
   }
 }

@@ -171,16 +171,20 @@ export function routeRecords(session: SessionStore): RouteRecordRaw[] {
     path: '/createComplaint',
     redirect: (to) => ({ name: 'qrScanner', query: to.query }),
   } satisfies RouteRecordRaw
-  const registered = new Map<string, string>([...SCREEN_ROUTES, fixed].map((r) => [r.path, r.name]))
+  const registered = new Map<string, { name: string; screen?: ScreenName }>(
+    [...SCREEN_ROUTES, fixed].map((r) => [
+      r.path,
+      { name: r.name, screen: 'screen' in r ? r.screen : undefined },
+    ]),
+  )
+  // A twin names its screen too, so that an address of either form tells which screen it shows.
   const twins: RouteRecordRaw[] = [...registered]
     .filter(([path]) => !registered.has(otherForm(path)))
-    .map(([path, name]) => ({
+    .map(([path, { name, screen }]) => ({
       name: name + 'Twin',
       path: otherForm(path),
-      redirect: (to) => ({
-        path: to.path.endsWith('/') ? to.path.slice(0, -1) : to.path + '/',
-        query: to.query,
-      }),
+      meta: screen ? { screen } : {},
+      redirect: (to) => ({ name, params: to.params, query: to.query }),
     }))
   const fallback: RouteRecordRaw = {
     name: 'unmatched',

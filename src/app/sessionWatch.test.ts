@@ -97,6 +97,14 @@ describe('logout', () => {
     expect(app.root.toast).toEqual(['No Internet.'])
     expect(app.navigations).toEqual(['/login'])
   })
+
+  it('says a lost request in a toast only: the login screen it leads to gets no overlay', async () => {
+    const app = fakeApp(CLIENT_SESSION)
+    app.shell.logout()
+    app.server.last().fail()
+    await settle()
+    expect(app.root.noInternet).toBe(0)
+  })
 })
 
 describe('connectivity', () => {

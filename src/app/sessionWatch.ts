@@ -7,6 +7,7 @@ import type { NetworkInfo } from '../platform/types'
 import { connectionStateOf, type ConnectionState } from './connectionState'
 import type { RootState } from './rootState'
 import type { AppRoute } from './routes'
+import { request } from './request'
 import { emptyAllCaches } from './serviceCaches'
 import type { Services } from './services'
 
@@ -56,11 +57,16 @@ export function createSessionWatch(deps: SessionWatchDeps): SessionWatch {
 
   function logout(): void {
     const registrationId = session.get('VLM_DEVICE_REGISTERATION_ID')
-    http({
-      method: 'POST',
-      url: config.ajax_url,
-      data: { call: 'Login', stype: 'removeDeviceRegistrationId', device_registration_id: registrationId },
-    }).catch(() => deps.toastIt('No Internet.'))
+    // The device is logged out either way; a lost request only says so, without the overlay.
+    void request({}, () =>
+      http({
+        method: 'POST',
+        url: config.ajax_url,
+        data: { call: 'Login', stype: 'removeDeviceRegistrationId', device_registration_id: registrationId },
+      }),
+    ).then((reply) => {
+      if (!reply) deps.toastIt('No Internet.')
+    })
     session.clear()
     session.set('VLM_DEVICE_REGISTERATION_ID', registrationId)
     emptyAllCaches(deps.services)
@@ -76,24 +82,24 @@ export function createSessionWatch(deps: SessionWatchDeps): SessionWatch {
       return
     }
     const asked = generation
-    http({ method: 'POST', url: config.ajax_url, data: { call: 'Login', stype: 'checkLoginStatus' } }).then(
-      (reply) => {
-        if (asked !== generation) return
-        updateInterval(true)
-        root.noInternet = 0
-        if (!succeeded(reply)) {
-          consoleThisLog('app/sessionWatch.ts', 'Session ended by the server', reply)
-          deps.toastIt('You have been logged out of the app.')
-          logout()
-        }
-      },
-      () => {
-        if (asked !== generation) return
+    const wanted = () => asked === generation
+    void request({ root, wanted }, () =>
+      http({ method: 'POST', url: config.ajax_url, data: { call: 'Login', stype: 'checkLoginStatus' } }),
+    ).then((reply) => {
+      if (!wanted()) return
+      if (!reply) {
         updateInterval(false)
-        root.noInternet = 1
         deps.toastIt('No Internet.')
-      },
-    )
+        return
+      }
+      updateInterval(true)
+      root.noInternet = 0
+      if (!succeeded(reply)) {
+        consoleThisLog('app/sessionWatch.ts', 'Session ended by the server', reply)
+        deps.toastIt('You have been logged out of the app.')
+        logout()
+      }
+    })
   }
 
   function tryAgainInternet(): void {

@@ -49,7 +49,9 @@ describe('start-up', () => {
   it('without a session goes to /login and does not poll', () => {
     const app = fakeApp()
     const addresses: string[] = []
-    startupRoutine(app.shell, app.session, app.platform.device, (path) => addresses.push(path))
+    startupRoutine(app.shell, app.session, app.platform.device, (to) =>
+      addresses.push(app.router.resolve(to).fullPath),
+    )
     expect(addresses).toEqual(['/login'])
     vi.advanceTimersByTime(10_000)
     expect(app.server.requests).toHaveLength(0)
@@ -58,7 +60,9 @@ describe('start-up', () => {
   it('with a session leaves the address, fills the mirror, polls, and listens to the network events', () => {
     const app = fakeApp(CLIENT_SESSION)
     const addresses: string[] = []
-    startupRoutine(app.shell, app.session, app.platform.device, (path) => addresses.push(path))
+    startupRoutine(app.shell, app.session, app.platform.device, (to) =>
+      addresses.push(app.router.resolve(to).fullPath),
+    )
     expect(addresses).toEqual([])
     expect(app.root).toMatchObject({ VLM_USER_NAME: 'Dana Client', VLM_USER_MODE: 'CLIENT', showHeader: 1 })
     vi.advanceTimersByTime(3000)

@@ -1,6 +1,7 @@
 import type { SessionStore } from '../core/sessionStore'
 import type { DeviceEvents } from '../platform/types'
 import { fillSessionMirror, resetRootState } from './rootState'
+import type { AppRoute } from './routes'
 import type { Shell } from './shell'
 
 /** Runs once when the UI starts: root state, session mirror, device handlers, then the session test. */
@@ -8,7 +9,7 @@ export function startupRoutine(
   shell: Shell,
   session: SessionStore,
   device: DeviceEvents,
-  setAddress: (path: string) => void,
+  setAddress: (to: AppRoute) => void,
 ): void {
   resetRootState(shell.root)
   fillSessionMirror(shell.root, session)
@@ -17,7 +18,7 @@ export function startupRoutine(
   if (session.hasSession()) {
     shell.updateInterval(true)
   } else {
-    setAddress('/login')
+    setAddress({ name: 'loginTwin' })
     shell.updateInterval(false)
   }
 }
