@@ -1,8 +1,10 @@
+import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
 import type { AlertBar } from '../app/screenStatus'
 import type { AttachmentCopy } from '../attachments/attachmentCopies'
 import { attachmentOperations, type AttachmentForm } from '../attachments/attachmentOperations'
 import type { Fields } from '../core/envelope'
+import type { Reply } from '../../protocol/replies'
 import {
   ALERT_MS,
   askToDiscard,
@@ -24,8 +26,8 @@ export interface ComplaintFormOptions {
 }
 
 /**
- * What the product and the general complaint form share: the attachment block, the save of the record, and
- * the leave question; the save's pending move to the detail ends with the screen.
+ * What the product and the general complaint form share: their requests' loader, the attachment block, the
+ * save of the record, and the leave question; the save's pending move to the detail ends with the screen.
  */
 export function complaintForm(
   ctx: ScreenContext,
@@ -42,6 +44,14 @@ export function complaintForm(
     copy,
   })
 
+  /** Sends one request with the loader up; a transport failure raises the overlay and answers nothing. */
+  function load<R extends Reply>(label: string, send: () => Promise<R>): Promise<R | undefined> {
+    scope.status.fullPageLoader = 1
+    return request({ root: ctx.shell.root, loaders: scope.status, log: [source, label] }, send).finally(
+      () => (scope.status.fullPageLoader = 0),
+    )
+  }
+
   async function mayLeave(): Promise<boolean> {
     return mustAsk() ? askToDiscard(ctx, scope) : true
   }
@@ -57,7 +67,7 @@ export function complaintForm(
 
   ctx.onLeave({ mustAsk, mayLeave })
   ctx.onDispose(saver.cancel)
-  return { attachments, save, mayLeave }
+  return { attachments, load, save, mayLeave }
 }
 
 export type ComplaintAttachments = ReturnType<typeof complaintForm>['attachments']

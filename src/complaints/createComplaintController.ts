@@ -1,11 +1,10 @@
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
 import { enterScreen, type Flag } from '../app/rootState'
-import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
 import { computed, reactive } from 'vue'
 import { succeeded } from '../core/envelope'
-import { toText, type Reply } from '../../protocol/replies'
+import { toText } from '../../protocol/replies'
 import {
   productComplaintForm,
   type Problem,
@@ -49,7 +48,7 @@ export function createComplaintController(ctx: ScreenContext) {
     allProblemArray: [] as Problem[],
     allSelfChecklistArray: [] as SelfCheckPoint[],
   })
-  const { attachments, save, mayLeave } = complaintForm(ctx, scope, alert, {
+  const { attachments, load, save, mayLeave } = complaintForm(ctx, scope, alert, {
     source: SOURCE,
     copy: ATTACHMENT_COPIES.productComplaint,
     mustAsk,
@@ -59,14 +58,6 @@ export function createComplaintController(ctx: ScreenContext) {
   const problemOptions = computed(() =>
     scope.allProblemArray.map((p) => ({ value: toText(p.problem_type_id), label: p.problem_type })),
   )
-
-  /** Sends one request with the loader up; a transport failure raises the overlay and answers nothing. */
-  function load<R extends Reply>(label: string, send: () => Promise<R>): Promise<R | undefined> {
-    status.fullPageLoader = 1
-    return request({ root, loaders: status, log: [SOURCE, label] }, send).finally(
-      () => (status.fullPageLoader = 0),
-    )
-  }
 
   /** A message belongs to the step that showed it; the not-found step keeps the server's. */
   function goToStep(step: FormStep): void {

@@ -2,11 +2,10 @@ import { computed, reactive } from 'vue'
 import { multiDimensionOrderBy } from '../app/filters'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
 import { enterScreen, type Flag } from '../app/rootState'
-import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
 import { succeeded } from '../core/envelope'
-import { toText, type Reply } from '../../protocol/replies'
+import { toText } from '../../protocol/replies'
 import { newGeneralForm, type FormLists, type PropertyChoice } from '../../protocol/replies/complaintForms'
 import { complaintForm } from './complaintForm'
 import { formBack } from './complaintSave'
@@ -49,7 +48,7 @@ export function generalComplaintController(ctx: ScreenContext) {
     tempArr: [] as ReturnType<typeof multiDimensionOrderBy>,
     allPropertyArray: [] as PropertyChoice[],
   })
-  const { attachments, save, mayLeave } = complaintForm(ctx, scope, alert, {
+  const { attachments, load, save, mayLeave } = complaintForm(ctx, scope, alert, {
     source: SOURCE,
     copy: ATTACHMENT_COPIES.generalComplaint,
     mustAsk,
@@ -81,12 +80,6 @@ export function generalComplaintController(ctx: ScreenContext) {
     } else {
       scope.allPropertyArray = lists.properties
     }
-  }
-
-  function load<R extends Reply>(label: string, send: () => Promise<R>): Promise<R | undefined> {
-    return request({ root, loaders: status, log: [SOURCE, label] }, send).finally(
-      () => (status.fullPageLoader = 0),
-    )
   }
 
   async function loadNew(): Promise<void> {
