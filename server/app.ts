@@ -24,6 +24,14 @@ import { emptyScratch, sweepUnnamedFiles } from './upload/sweep.ts'
 
 export interface ServerOptions {
   dataDir: string
+  /** The stored files, a folder that every process of the server shares; `files/` in `dataDir` by default. */
+  filesDir?: string
+  /**
+   * Empty the scratch folder and remove files that no row names before serving. The workers of several
+   * processes leave this to the primary, which did it before it started them: a worker replaced after a
+   * crash must not take away another's upload in flight.
+   */
+  tidyAtStart?: boolean
   distDir?: string
   logger?: boolean
   /** Wipe the data folder and seed it again. */
@@ -40,6 +48,24 @@ export interface ServerOptions {
   /** The origin the app was built to call, when it is not this server. */
   apiOrigin?: string
   now?: () => number
+}
+
+const scratchOf = (dataDir: string) => join(dataDir, 'upload-scratch')
+/** Far longer than an upload takes from its move into the folder to its row. */
+const SHARED_FILES_SPARED_MS = 60 * 60 * 1000
+
+function openAndTidy(dataDir: string, options: ServerOptions) {
+  const store = openDataStore(dataDir, options.reset, options.filesDir)
+  if (options.tidyAtStart !== false) {
+    emptyScratch(scratchOf(dataDir))
+    sweepUnnamedFiles(store.db, store.files, options.filesDir ? SHARED_FILES_SPARED_MS : 0)
+  }
+  return store
+}
+
+/** What the primary of several processes does before it starts them: migrate, seed and tidy. */
+export function prepareData(options: Pick<ServerOptions, 'dataDir' | 'filesDir' | 'reset'>): void {
+  openAndTidy(resolve(options.dataDir), options).db.close()
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -64,11 +90,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   limitConnections(app, limits)
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
-  const { db, files } = openDataStore(dataDir, options.reset)
+  const { db, files } = openAndTidy(dataDir, options)
   app.addHook('onClose', async () => db.close())
-  const scratch = join(dataDir, 'upload-scratch')
-  emptyScratch(scratch)
-  sweepUnnamedFiles(db, files)
+  const scratch = scratchOf(dataDir)
   const now = options.now ?? Date.now
   const push = new PushRelay(db)
   const services = {

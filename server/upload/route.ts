@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { createWriteStream, renameSync } from 'node:fs'
+import { createWriteStream } from 'node:fs'
 import { open, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
@@ -81,7 +81,7 @@ export async function registerUploadRoute(
             `INSERT INTO attachments (stored_name, extension, size, uploaded_by, uploaded_at)
              VALUES (?, ?, ?, ?, ?)`,
           ).run(storedName, extension, size, user.userId, now)
-          renameSync(temp, target)
+          services.files.takeIn(temp, storedName)
         })()
       } catch (error) {
         // The rename may have happened before the commit failed.

@@ -27,7 +27,7 @@ export function sweepLooseUploads(db: Db, files: FileStore, now: number, maxAgeM
 
 /**
  * Every column that names a stored file. A file that none of them names is left over from a crash
- * (or from a sweep cut short) and is removed at start-up, before any upload can be under way.
+ * (or from a sweep cut short) and is removed at start-up, before any upload of this server can be under way.
  */
 const FILE_COLUMNS = [
   'SELECT stored_name AS name FROM attachments',
@@ -36,13 +36,20 @@ const FILE_COLUMNS = [
   'SELECT image_file FROM products WHERE image_file IS NOT NULL',
 ].join(' UNION ')
 
-export function sweepUnnamedFiles(db: Db, files: FileStore): number {
+/**
+ * A folder shared with other servers may hold a file that one of them has just moved in and is about to
+ * name in its row: files younger than `sparedMs` are left alone.
+ */
+export function sweepUnnamedFiles(db: Db, files: FileStore, sparedMs = 0): number {
   const named = new Set(
     sql<[], { name: string }>(db, FILE_COLUMNS)
       .all()
       .map((row) => row.name),
   )
-  const unnamed = files.storedNames().filter((name) => !named.has(name))
+  const before = Date.now() - sparedMs
+  const unnamed = files
+    .storedNames()
+    .filter((name) => !named.has(name) && (sparedMs === 0 || (files.modifiedAt(name) ?? before) < before))
   for (const name of unnamed) files.remove(name)
   return unnamed.length
 }
