@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { HashQueue } from './auth/hashQueue.ts'
 import { LoginThrottle } from './auth/loginThrottle.ts'
+import { connectDatabase } from './db/connect.ts'
 import { openDataStore } from './db/data.ts'
 import { registerAppFiles } from './delivery/appFiles.ts'
 import { registerCompression } from './delivery/compression.ts'
@@ -15,6 +16,8 @@ import { DEFAULT_LIMITS } from './http/limits.ts'
 import type { Limits } from './http/limits.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerApiRoute } from './protocol/route.ts'
+import { busFor } from './push/busFor.ts'
+import { databaseRateStore } from './push/rateStore.ts'
 import { PushRelay } from './push/relay.ts'
 import { registerPushRoutes } from './push/routes.ts'
 import { scheduleSweeps } from './sweeps.ts'
@@ -24,6 +27,8 @@ import { emptyScratch, sweepUnnamedFiles } from './upload/sweep.ts'
 
 export interface ServerOptions {
   dataDir: string
+  /** `postgres://…` keeps the data in PostgreSQL; without it, in a SQLite file in `dataDir`. */
+  databaseUrl?: string
   /** The stored files, a folder that every process of the server shares; `files/` in `dataDir` by default. */
   filesDir?: string
   /**
@@ -91,10 +96,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
   const { db, files } = openAndTidy(dataDir, options)
-  app.addHook('onClose', async () => db.close())
+  const queries = await connectDatabase({ url: options.databaseUrl, file: join(dataDir, 'velmora.sqlite') })
   const scratch = scratchOf(dataDir)
   const now = options.now ?? Date.now
-  const push = new PushRelay(db)
+  const logError = (message: string, error: unknown) => app.log.error({ err: error }, message)
+  const push = new PushRelay(queries, busFor(queries, options.databaseUrl, logError), now, logError)
+  await push.start()
+  app.addHook('onClose', async () => {
+    await push.close()
+    await queries.destroy()
+    db.close()
+  })
   const services = {
     db,
     files,
@@ -114,7 +126,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cookie)
   registerApiRoute(app, services)
   await registerUploadRoute(app, services, scratch, limits)
-  if (options.devPush) await registerPushRoutes(app, push, now, limits.pushRegistrationsPerMinute)
+  if (options.devPush) {
+    await registerPushRoutes(app, push, databaseRateStore(queries, now), limits.pushRegistrationsPerMinute)
+  }
   await registerFileServing(app, files)
 
   const distDir = resolve(options.distDir ?? 'dist')

@@ -1,5 +1,6 @@
 import { recountSql } from './complaintLists.ts'
 import type { ColumnTypes } from './dialect.ts'
+import { relayMigration } from './relayMigration.ts'
 
 /**
  * Each entry moves the schema one version up, written once for both engines through their column
@@ -210,6 +211,7 @@ export const MIGRATIONS: ((t: ColumnTypes) => string)[] = [
   `,
   // Logins are told apart without regard to case on every engine, by one index both can use.
   () => `CREATE UNIQUE INDEX users_login_lower ON users (lower(login_id));`,
+  relayMigration,
 ]
 
 /** A migration's text as the statements it holds; no statement in them holds a semicolon of its own. */

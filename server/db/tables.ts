@@ -184,6 +184,20 @@ export interface LoginFailuresTable {
   locked_until: number
 }
 
+export interface PushWaitingTable {
+  id: Generated<number>
+  registration_id: string
+  /** The notification as JSON. */
+  notification: string
+  created_at: number
+}
+
+export interface RateLimitHitsTable {
+  key: string
+  hits: number
+  window_started_at: number
+}
+
 /** Every table of the server's database, for the query builder. */
 export interface Database {
   clients: ClientsTable
@@ -207,4 +221,6 @@ export interface Database {
   inventory_checks: InventoryChecksTable
   inventory_check_items: InventoryCheckItemsTable
   login_failures: LoginFailuresTable
+  push_waiting: PushWaitingTable
+  rate_limit_hits: RateLimitHitsTable
 }
