@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { join } from 'node:path'
+import type { Db } from '../db/dialect.ts'
 
 type Counts = Record<string, number>
 
@@ -31,4 +33,12 @@ export function listCounts(dataDir: string): { stored: Counts; counted: Counts }
   } finally {
     db.close()
   }
+}
+
+/** The same, of a database on either engine. */
+export async function listCountsOf(db: Db): Promise<{ stored: Counts; counted: Counts }> {
+  type Row = { list: string; owner_id: number; n: number }
+  const stored = await db.selectFrom('complaint_counts').select(['list', 'owner_id', 'n']).execute()
+  const counted = await sql<Row>`${sql.raw(TRUTH)}`.execute(db)
+  return { stored: keyed(stored), counted: keyed(counted.rows) }
 }
