@@ -26,8 +26,10 @@ export interface ServerOptions {
   dataDir: string
   distDir?: string
   logger?: boolean
-  /** Wipe the data folder and seed it again. */
+  /** Wipe the data and seed it again. */
   reset?: boolean
+  /** `postgres://…` keeps the data in PostgreSQL; without it, in a SQLite file in the data folder. */
+  databaseUrl?: string
   /** Largest accepted upload, in bytes. */
   uploadLimitBytes?: number
   limits?: Partial<Limits>
@@ -64,11 +66,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   limitConnections(app, limits)
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
-  const { db, files } = openDataStore(dataDir, options.reset)
-  app.addHook('onClose', async () => db.close())
+  const { db, files } = await openDataStore(dataDir, {
+    reset: options.reset,
+    databaseUrl: options.databaseUrl,
+  })
+  app.addHook('onClose', async () => db.destroy())
   const scratch = join(dataDir, 'upload-scratch')
   emptyScratch(scratch)
-  sweepUnnamedFiles(db, files)
+  await sweepUnnamedFiles(db, files)
   const now = options.now ?? Date.now
   const push = new PushRelay(db)
   const services = {

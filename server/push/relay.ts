@@ -1,6 +1,7 @@
+import type { SelectQueryBuilder } from 'kysely'
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/open.ts'
-import { sql } from '../db/statements.ts'
+import type { Db } from '../db/dialect.ts'
+import type { Database } from '../db/tables.ts'
 
 export interface Notification {
   title: string
@@ -26,19 +27,22 @@ export class PushRelay {
     this.db = db
   }
 
-  register(now: number): string {
+  async register(now: number): Promise<string> {
     const id = `dev-${randomBytes(24).toString('base64url')}`
-    sql(this.db, 'INSERT INTO push_relay_registrations (registration_id, created_at) VALUES (?, ?)').run(
-      id,
-      now,
-    )
+    await this.db
+      .insertInto('push_relay_registrations')
+      .values({ registration_id: id, created_at: now })
+      .execute()
     return id
   }
 
-  isRegistered(id: string): boolean {
-    return (
-      sql(this.db, 'SELECT 1 FROM push_relay_registrations WHERE registration_id = ?').get(id) !== undefined
-    )
+  async isRegistered(id: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('push_relay_registrations')
+      .select('registration_id')
+      .where('registration_id', '=', id)
+      .executeTakeFirst()
+    return row !== undefined
   }
 
   listen(id: string, listener: Listener): () => void {
@@ -56,35 +60,36 @@ export class PushRelay {
     }
   }
 
-  notifyUsers(userIds: number[], notification: Notification): void {
-    if (userIds.length === 0) return
-    const rows = sql<[string], { registration_id: string }>(
-      this.db,
-      `SELECT d.registration_id FROM device_registrations d
-         JOIN push_relay_registrations r ON r.registration_id = d.registration_id
-        WHERE d.user_id IN (SELECT value FROM json_each(?))`,
-    ).all(JSON.stringify(userIds))
+  /** The relay's devices of the users that `users` selects, each told once. */
+  private async notifyUsers(
+    users: (db: Db) => SelectQueryBuilder<Database, 'users', { id: number }>,
+    notification: Notification,
+  ): Promise<void> {
+    const rows = await this.db
+      .selectFrom('device_registrations as d')
+      .innerJoin('push_relay_registrations as r', 'r.registration_id', 'd.registration_id')
+      .select('d.registration_id')
+      .where('d.user_id', 'in', users(this.db))
+      .execute()
     for (const { registration_id } of rows) this.deliver(registration_id, notification)
   }
 
   /** Everyone of a client company hears about its complaints. */
-  notifyClient(clientId: number, notification: Notification): void {
-    const users = sql<[number], { id: number }>(this.db, 'SELECT id FROM users WHERE client_id = ?').all(
-      clientId,
-    )
-    this.notifyUsers(
-      users.map((u) => u.id),
+  notifyClient(clientId: number, notification: Notification): Promise<void> {
+    return this.notifyUsers(
+      (db) => db.selectFrom('users').select('id').where('client_id', '=', clientId),
       notification,
     )
   }
 
-  notifyServicingStaff(notification: Notification): void {
-    const users = sql<[], { id: number }>(
-      this.db,
-      "SELECT id FROM users WHERE user_mode = 'MANAGER' AND user_type = 'SERVICING'",
-    ).all()
-    this.notifyUsers(
-      users.map((u) => u.id),
+  notifyServicingStaff(notification: Notification): Promise<void> {
+    return this.notifyUsers(
+      (db) =>
+        db
+          .selectFrom('users')
+          .select('id')
+          .where('user_mode', '=', 'MANAGER')
+          .where('user_type', '=', 'SERVICING'),
       notification,
     )
   }

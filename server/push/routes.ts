@@ -48,36 +48,39 @@ export async function registerPushRoutes(
   app.post(
     '/dev-push/register',
     { bodyLimit: 1024, config: { rateLimit: { max: registrationsPerMinute, timeWindow: 60_000 } } },
-    async () => ({ registrationId: relay.register(now()) }),
+    async () => ({ registrationId: await relay.register(now()) }),
   )
 
-  app.get<{ Params: { registrationId: string } }>('/dev-push/events/:registrationId', (request, reply) => {
-    const { registrationId } = request.params
-    if (registrationId.length > 100 || !relay.isRegistered(registrationId)) {
-      return reply
-        .code(404)
-        .send({ SUCCESS: 0, MSG: 'Unknown push registration.', ERCLS: 'danger', DATA: {} })
-    }
-    reply.hijack()
-    const out = reply.raw
-    out.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-      'X-Content-Type-Options': 'nosniff',
-    })
-    out.write(': connected\n\n')
-    const stop = relay.listen(registrationId, (notification) => {
-      out.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`)
-    })
-    const keepAlive = setInterval(() => out.write(': ping\n\n'), KEEP_ALIVE_MS)
-    const end = () => {
-      clearInterval(keepAlive)
-      stop()
-      openStreams.delete(end)
-      out.end()
-    }
-    openStreams.add(end)
-    request.raw.on('close', end)
-  })
+  app.get<{ Params: { registrationId: string } }>(
+    '/dev-push/events/:registrationId',
+    async (request, reply) => {
+      const { registrationId } = request.params
+      if (registrationId.length > 100 || !(await relay.isRegistered(registrationId))) {
+        return reply
+          .code(404)
+          .send({ SUCCESS: 0, MSG: 'Unknown push registration.', ERCLS: 'danger', DATA: {} })
+      }
+      reply.hijack()
+      const out = reply.raw
+      out.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+        'X-Content-Type-Options': 'nosniff',
+      })
+      out.write(': connected\n\n')
+      const stop = relay.listen(registrationId, (notification) => {
+        out.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`)
+      })
+      const keepAlive = setInterval(() => out.write(': ping\n\n'), KEEP_ALIVE_MS)
+      const end = () => {
+        clearInterval(keepAlive)
+        stop()
+        openStreams.delete(end)
+        out.end()
+      }
+      openStreams.add(end)
+      request.raw.on('close', end)
+    },
+  )
 }
