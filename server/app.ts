@@ -5,7 +5,6 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { HashQueue } from './auth/hashQueue.ts'
 import { LoginThrottle } from './auth/loginThrottle.ts'
-import { connectDatabase } from './db/connect.ts'
 import { openDataStore } from './db/data.ts'
 import { registerAppFiles } from './delivery/appFiles.ts'
 import { registerCompression } from './delivery/compression.ts'
@@ -39,7 +38,7 @@ export interface ServerOptions {
   tidyAtStart?: boolean
   distDir?: string
   logger?: boolean
-  /** Wipe the data folder and seed it again. */
+  /** Wipe the data and seed it again. */
   reset?: boolean
   /** Largest accepted upload, in bytes. */
   uploadLimitBytes?: number
@@ -59,18 +58,20 @@ const scratchOf = (dataDir: string) => join(dataDir, 'upload-scratch')
 /** Far longer than an upload takes from its move into the folder to its row. */
 const SHARED_FILES_SPARED_MS = 60 * 60 * 1000
 
-function openAndTidy(dataDir: string, options: ServerOptions) {
-  const store = openDataStore(dataDir, options.reset, options.filesDir)
+type DataOptions = Pick<ServerOptions, 'databaseUrl' | 'filesDir' | 'reset' | 'tidyAtStart'>
+
+async function openAndTidy(dataDir: string, options: DataOptions) {
+  const store = await openDataStore(dataDir, options)
   if (options.tidyAtStart !== false) {
     emptyScratch(scratchOf(dataDir))
-    sweepUnnamedFiles(store.db, store.files, options.filesDir ? SHARED_FILES_SPARED_MS : 0)
+    await sweepUnnamedFiles(store.db, store.files, options.filesDir ? SHARED_FILES_SPARED_MS : 0)
   }
   return store
 }
 
 /** What the primary of several processes does before it starts them: migrate, seed and tidy. */
-export function prepareData(options: Pick<ServerOptions, 'dataDir' | 'filesDir' | 'reset'>): void {
-  openAndTidy(resolve(options.dataDir), options).db.close()
+export async function prepareData(options: DataOptions & { dataDir: string }): Promise<void> {
+  await (await openAndTidy(resolve(options.dataDir), options)).db.destroy()
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -95,17 +96,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   limitConnections(app, limits)
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
-  const { db, files } = openAndTidy(dataDir, options)
-  const queries = await connectDatabase({ url: options.databaseUrl, file: join(dataDir, 'velmora.sqlite') })
+  const { db, files } = await openAndTidy(dataDir, options)
   const scratch = scratchOf(dataDir)
   const now = options.now ?? Date.now
   const logError = (message: string, error: unknown) => app.log.error({ err: error }, message)
-  const push = new PushRelay(queries, busFor(queries, options.databaseUrl, logError), now, logError)
+  const push = new PushRelay(db, busFor(db, options.databaseUrl, logError), now, logError)
   await push.start()
   app.addHook('onClose', async () => {
     await push.close()
-    await queries.destroy()
-    db.close()
+    await db.destroy()
   })
   const services = {
     db,
@@ -127,7 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerApiRoute(app, services)
   await registerUploadRoute(app, services, scratch, limits)
   if (options.devPush) {
-    await registerPushRoutes(app, push, databaseRateStore(queries, now), limits.pushRegistrationsPerMinute)
+    await registerPushRoutes(app, push, databaseRateStore(db, now), limits.pushRegistrationsPerMinute)
   }
   await registerFileServing(app, files)
 

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster'
 import { buildServer, prepareData } from './app.ts'
+import { isPostgresUrl } from './db/connect.ts'
 import { demoLogins } from './db/seed/index.ts'
 import { settingsFromEnv, workerCountOf } from './settings.ts'
 import { runWorkers } from './workers.ts'
@@ -48,11 +49,11 @@ try {
 
 if (cluster.isPrimary && workers > 1) {
   // Several processes over one SQLite file would each keep the push relay's open streams to themselves.
-  if (!process.env.DATABASE_URL) {
+  if (!isPostgresUrl(settings.databaseUrl)) {
     console.error('WORKERS above 1 needs DATABASE_URL (PostgreSQL): a SQLite data folder serves one process.')
     process.exit(1)
   }
-  prepareData({ ...settings, dataDir, reset })
+  await prepareData({ ...settings, dataDir, reset })
   runWorkers({
     count: workers,
     onListening: (address) => announce(host, address.port),

@@ -38,6 +38,7 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'dataDir'> {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     devPush: env.DEV_PUSH === '1',
     apiOrigin: env.VITE_API_ORIGIN?.trim() ?? '',
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
     ...(env.FILES_DIR?.trim() ? { filesDir: env.FILES_DIR.trim() } : {}),
   }
 }

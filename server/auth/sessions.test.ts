@@ -35,7 +35,7 @@ describe('sessions', () => {
     await login(server.app, ...logins.servicing)
     clock.now += 15 * DAY
     await login(server.app, ...logins.admin)
-    server.app.sweepExpired()
+    await server.app.sweepExpired()
     const db = new Database(join(server.dataDir, 'velmora.sqlite'), { readonly: true })
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }
     db.close()

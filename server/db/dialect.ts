@@ -4,7 +4,7 @@ import type { Database } from './tables.ts'
 
 /**
  * What differs between SQLite and PostgreSQL, in one place: the column types the migrations write,
- * where the schema version is kept and how two processes starting at once are kept apart.
+ * where the schema version is kept, how writers are kept apart and how a database is wiped.
  */
 export type Engine = 'sqlite' | 'postgres'
 
@@ -66,4 +66,28 @@ export async function underMigrationLock(
       throw error
     }
   })
+}
+
+/**
+ * Makes the caller's transaction the only one holding `key` until it ends, for a read followed by a
+ * write that must not interleave with another's (the next complaint number, a counter). SQLite runs
+ * one writing transaction at a time already; PostgreSQL takes a lock for the transaction.
+ */
+export async function serialize(trx: Db, key: string): Promise<void> {
+  if (!trx.isTransaction) throw new Error('Writers are kept apart inside a transaction.')
+  if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
+}
+
+/** Drops every table, for a reset to the seeded demo data. */
+export async function dropAllTables(db: Db): Promise<void> {
+  if (engineOf(db) === 'postgres') {
+    await sql`DROP SCHEMA public CASCADE`.execute(db)
+    await sql`CREATE SCHEMA public`.execute(db)
+    return
+  }
+  const tables = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`.execute(db)
+  await sql`PRAGMA foreign_keys = OFF`.execute(db)
+  for (const { name } of tables.rows) await sql`DROP TABLE ${sql.id(name)}`.execute(db)
+  await sql`PRAGMA user_version = 0`.execute(db)
+  await sql`PRAGMA foreign_keys = ON`.execute(db)
 }

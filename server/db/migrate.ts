@@ -1,7 +1,8 @@
 import { sql } from 'kysely'
 import { COLUMN_TYPES, engineOf, underMigrationLock } from './dialect.ts'
 import type { Db } from './dialect.ts'
-import { MIGRATIONS, statementsOf } from './migrations.ts'
+import { MIGRATIONS } from './migrations.ts'
+import { statementsOf } from './statements.ts'
 
 export const schemaVersion = MIGRATIONS.length
 

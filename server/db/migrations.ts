@@ -213,11 +213,3 @@ export const MIGRATIONS: ((t: ColumnTypes) => string)[] = [
   () => `CREATE UNIQUE INDEX users_login_lower ON users (lower(login_id));`,
   relayMigration,
 ]
-
-/** A migration's text as the statements it holds; no statement in them holds a semicolon of its own. */
-export function statementsOf(text: string): string[] {
-  return text
-    .split(/;\s*(?:\n|$)/)
-    .map((statement) => statement.trim())
-    .filter(Boolean)
-}

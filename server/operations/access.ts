@@ -1,4 +1,3 @@
-import { sql } from '../db/statements.ts'
 import { refuse } from '../protocol/envelope.ts'
 import type { UserContext } from '../protocol/operation.ts'
 
@@ -13,8 +12,12 @@ export interface PropertyRow {
 }
 
 /** A property the user may look at: any for staff, its own for a client. */
-export function visibleProperty(ctx: UserContext, propertyId: number): PropertyRow {
-  const row = sql<[number], PropertyRow>(ctx.db, 'SELECT * FROM properties WHERE id = ?').get(propertyId)
+export async function visibleProperty(ctx: UserContext, propertyId: number): Promise<PropertyRow> {
+  const row = await ctx.db
+    .selectFrom('properties')
+    .selectAll()
+    .where('id', '=', propertyId)
+    .executeTakeFirst()
   if (!row || (ctx.user.userMode === 'CLIENT' && row.client_id !== ctx.user.clientId))
     refuse('Property not found.')
   return row

@@ -58,7 +58,7 @@ describe('the development push relay', () => {
     expect(count(`SELECT COUNT(*) AS n FROM device_registrations WHERE user_id = ${user}`)).toBe(10)
 
     clock.now += 25 * 60 * 60 * 1000
-    server.app.sweepExpired()
+    await server.app.sweepExpired()
     expect(count('SELECT COUNT(*) AS n FROM push_relay_registrations')).toBe(10)
   })
 })

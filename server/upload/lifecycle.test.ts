@@ -79,11 +79,11 @@ describe('sweeps', () => {
     const files = join(dataDir, 'files')
 
     clock.now += 23 * HOUR
-    app.sweepExpired()
+    await app.sweepExpired()
     expect(existsSync(join(files, storedName(loose)))).toBe(true)
 
     clock.now += 2 * HOUR
-    app.sweepExpired()
+    await app.sweepExpired()
     expect(existsSync(join(files, storedName(loose)))).toBe(false)
     expect(rows(dataDir, `SELECT 1 FROM attachments WHERE stored_name = '${storedName(loose)}'`)).toEqual([])
     expect(existsSync(join(files, storedName(kept)))).toBe(true)

@@ -1,5 +1,4 @@
 import { changeComplaint } from '../../db/complaintLists.ts'
-import { sql } from '../../db/statements.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
 import { id, oneOf, text } from '../../protocol/fields.ts'
 import type { Body } from '../../protocol/fields.ts'
@@ -19,7 +18,7 @@ function closingDate(body: Body): number {
   return ms
 }
 
-function sentToCentre(ctx: UserContext, row: ComplaintRow): number {
+async function sentToCentre(ctx: UserContext, row: ComplaintRow): Promise<number> {
   const value = ctx.body.sent_service_centre_new
   if (value === undefined || value === null || value === '') return row.sent_service_centre
   if (value !== '1' && value !== '0' && value !== 1 && value !== 0) {
@@ -27,16 +26,16 @@ function sentToCentre(ctx: UserContext, row: ComplaintRow): number {
   }
   const sent = Number(value)
   if (sent === 1 && row.sent_service_centre === 0) {
-    if (row.product_id === null || serviceCentres(ctx, row.product_id).length === 0) {
+    if (row.product_id === null || (await serviceCentres(ctx, row.product_id)).length === 0) {
       refuse('No service centre is mapped to this product.')
     }
   }
   return sent
 }
 
-export function updateComplaint(ctx: UserContext) {
+export async function updateComplaint(ctx: UserContext) {
   const { db, body, user } = ctx
-  const row = visibleComplaint(ctx, id(body, 'request_id'))
+  const row = await visibleComplaint(ctx, id(body, 'request_id'))
   if (user.userMode !== 'MANAGER' || row.executive_user_id !== user.userId) {
     refuse("Only the complaint's service executive can update it.")
   }
@@ -45,30 +44,43 @@ export function updateComplaint(ctx: UserContext) {
   const status = oneOf(body, 'closing_status', STATUSES)
   const comment = text(body, 'executive_comment_new', { required: true })
   const closedAt = status === 'CLOSED' ? closingDate(body) : null
-  const sent = sentToCentre(ctx, row)
-  const uploads = uploadsToAttach(ctx, body, row.id)
+  const sent = await sentToCentre(ctx, row)
+  const uploads = await uploadsToAttach(ctx, body, row.id)
   if (status === 'CLOSED' && uploads.ids.length === 0) {
     refuse('Atleast 1 image/video needs to be provided to close a complaint.')
   }
-  db.transaction(() => {
-    changeComplaint(db, row.id, () =>
-      sql(
-        db,
-        `UPDATE complaints SET request_status = ?, executive_comment = ?, checklist_checked = 1,
-                sent_service_centre = ?, closed_at = ? WHERE id = ?`,
-      ).run(status, comment, sent, closedAt, row.id),
+  await db.transaction().execute(async (trx) => {
+    await changeComplaint(trx, row.id, () =>
+      trx
+        .updateTable('complaints')
+        .set({
+          request_status: status,
+          executive_comment: comment,
+          checklist_checked: 1,
+          sent_service_centre: sent,
+          closed_at: closedAt,
+        })
+        .where('id', '=', row.id)
+        .execute(),
     )
-    const historyId = addHistory(ctx, row.id, status === 'CLOSED' ? 'CLOSED' : 'UPDATED', status, comment)
-    attach(ctx, uploads.ids, row.id, historyId)
-  })()
+    const historyId = await addHistory(
+      trx,
+      ctx,
+      row.id,
+      status === 'CLOSED' ? 'CLOSED' : 'UPDATED',
+      status,
+      comment,
+    )
+    await attach(trx, uploads.ids, row.id, historyId)
+  })
   const closed = status === 'CLOSED'
-  tellClient(
+  await tellClient(
     ctx,
     row,
     closed ? 'Complaint closed' : 'Complaint updated',
     closed ? 'your complaint has been closed.' : comment,
   )
-  const record = reloadRecord(ctx, row.id)
+  const record = await reloadRecord(ctx, row.id)
   return ok(record, closed ? 'The complaint has been closed.' : 'The complaint has been updated.', {
     UPDATE: { SUCCESS: 1, DATA: record },
   })
