@@ -72,32 +72,38 @@ test('a complaint raised through one process is taken on and closed through the 
   await expect(client.getByRole('alert')).toHaveText('Your complaint has been raised.')
   const number = (await client.getByText(/^C-\d+$/).textContent())!
 
-  // Raised through the first process, heard on the phone connected to the third.
-  const raised = phone.getByRole('dialog', { name: 'New complaint' })
-  await expect(raised).toContainText(number)
-  await raised.getByRole('button', { name: 'Cancel' }).click()
+  // Raised through the first process, heard on both of the technician's devices, on the others.
+  for (const staffDevice of [tablet, phone]) {
+    const raised = staffDevice.getByRole('dialog', { name: 'New complaint' })
+    await expect(raised).toContainText(number)
+    await raised.getByRole('button', { name: 'Cancel' }).click()
+    await expect(raised).toBeHidden()
+  }
 
   // Seen in the second process's list, with the photo the first one stored, and taken on there.
   await tablet.getByRole('link', { name: 'Complaint Status' }).click()
   await tablet.getByRole('navigation', { name: 'Complaint lists' }).getByRole('link', { name: 'New' }).click()
   await items(tablet).getByRole('link').filter({ hasText: number }).click()
   await expect(tablet.getByText('Cellar pump hums', { exact: true })).toBeVisible()
-  await expect(tablet.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+  await expect(tablet.getByRole('button', { name: 'Photo 1' })).toBeVisible()
   await takeOn(tablet)
 
-  // Closed from the phone, through the third process.
+  // Closed from the phone, through the third process: its own complaint, so the update form is open.
   await phone.getByRole('link', { name: 'Complaint Status' }).click()
   await phone
     .getByRole('navigation', { name: 'Complaint lists' })
     .getByRole('link', { name: 'Assigned To Me' })
     .click()
   await items(phone).getByRole('link').filter({ hasText: number }).click()
-  await phone.getByRole('button', { name: 'Add New Update' }).click()
   await closeWithPhoto(phone, 'Pump mounts replaced.')
 
   // The client, connected to the first process, hears of it and sees it closed.
   const closed = client.getByRole('dialog', { name: 'Complaint closed' })
   await expect(closed).toContainText(number)
-  await closed.getByRole('button', { name: 'View' }).click()
-  await expect(client.getByText('Pump mounts replaced.')).toBeVisible()
+  await closed.getByRole('button', { name: 'Cancel' }).click()
+  await client.getByRole('navigation', { name: 'Tabs' }).getByRole('link', { name: 'Complaints' }).click()
+  const row = items(client).getByRole('link').filter({ hasText: number })
+  await expect(row).toHaveText(/Closed$/)
+  await row.click()
+  await expect(client.getByText('CLOSED', { exact: true })).toBeVisible()
 })
