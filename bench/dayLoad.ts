@@ -2,6 +2,7 @@
 // lists and details; one action in twenty writes (an update, a photo and a new complaint, an inventory
 // check). Prints each kind of request's latency, then checks the database whole and its list counts right.
 import Database from 'better-sqlite3'
+import { connectDatabase } from '../server/db/connect.ts'
 import type { IncomingHttpHeaders } from 'node:http'
 import { Agent, request as httpRequest } from 'node:http'
 import { join } from 'node:path'
@@ -271,7 +272,9 @@ const storedPhotos = count(
   "SELECT COUNT(*) AS n FROM attachments a JOIN complaints c ON c.id = a.complaint_id WHERE c.problem_name = 'Load day'",
 )
 db.close()
-const { stored, counted } = listCounts(server.dataDir)
+const counts = await connectDatabase({ file: join(server.dataDir, 'velmora.sqlite') })
+const { stored, counted } = await listCounts(counts)
+await counts.destroy()
 const countsRight = JSON.stringify(stored) === JSON.stringify(counted)
 await server.dispose()
 
