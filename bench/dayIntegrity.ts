@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { engineOf } from '../server/db/dialect.ts'
 import type { Db } from '../server/db/dialect.ts'
-import { listCountsOf } from '../server/testing/listCounts.ts'
+import { listCounts } from '../server/testing/listCounts.ts'
 
 export interface DayIntegrity {
   /** "ok", or what the engine's own check found. */
@@ -42,14 +42,22 @@ export async function checkDay(db: Db, filesDir: string, raised: number): Promis
     .where('c.problem_name', '=', 'Load day')
     .execute()
   const missingFiles = photos.filter((p) => !existsSync(join(filesDir, p.stored_name))).length
-  const { stored, counted } = await listCountsOf(db)
+  const { stored, counted } = await listCounts(db)
   return {
     sound,
     mismatches: [
       complaints.length === raised ? '' : `complaints stored ${complaints.length}, raised ${raised}`,
       photos.length === raised ? '' : `photos attached ${photos.length}, raised ${raised}`,
       missingFiles === 0 ? '' : `photos without their file ${missingFiles}`,
-      JSON.stringify(stored) === JSON.stringify(counted) ? '' : 'stored list counts differ from the lists',
+      ...countsDiffering(stored, counted),
     ].filter(Boolean),
   }
+}
+
+/** Each list whose stored length is not its length counted afresh. */
+function countsDiffering(stored: Record<string, number>, counted: Record<string, number>): string[] {
+  const lists = [...new Set([...Object.keys(stored), ...Object.keys(counted)])].sort()
+  return lists
+    .filter((list) => stored[list] !== counted[list])
+    .map((list) => `list ${list}: stored ${stored[list] ?? 0}, counted ${counted[list] ?? 0}`)
 }

@@ -1,7 +1,9 @@
 // A day of traffic on loopback against one server (`bench/dayTraffic.ts`). Prints each kind of request's
 // latency, then checks the database whole and its list counts right.
 import Database from 'better-sqlite3'
+import { connectDatabase } from '../server/db/connect.ts'
 import { join } from 'node:path'
+import { isDeepStrictEqual } from 'node:util'
 import { TestServer } from '../e2e/support/testServer.ts'
 import { listCounts } from '../server/testing/listCounts.ts'
 import { runDay } from './dayTraffic.ts'
@@ -24,8 +26,10 @@ const storedPhotos = count(
   "SELECT COUNT(*) AS n FROM attachments a JOIN complaints c ON c.id = a.complaint_id WHERE c.problem_name = 'Load day'",
 )
 db.close()
-const { stored, counted } = listCounts(server.dataDir)
-const countsRight = JSON.stringify(stored) === JSON.stringify(counted)
+const counts = await connectDatabase({ file: join(server.dataDir, 'velmora.sqlite') })
+const { stored, counted } = await listCounts(counts)
+await counts.destroy()
+const countsRight = isDeepStrictEqual(stored, counted)
 await server.dispose()
 
 const at = (sorted: number[], q: number) =>

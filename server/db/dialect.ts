@@ -91,3 +91,23 @@ export async function dropAllTables(db: Db): Promise<void> {
   await sql`PRAGMA user_version = 0`.execute(db)
   await sql`PRAGMA foreign_keys = ON`.execute(db)
 }
+
+/**
+ * What the engine finds wrong with the stored data, empty when nothing: SQLite checks its pages and
+ * every foreign key; PostgreSQL checks keys on every write, so what it can name is a constraint
+ * that was never validated.
+ */
+export async function integrityProblems(db: Db): Promise<string[]> {
+  if (engineOf(db) === 'postgres') {
+    const unchecked = await sql<{
+      conname: string
+    }>`SELECT conname FROM pg_constraint WHERE NOT convalidated`.execute(db)
+    return unchecked.rows.map((row) => `constraint ${row.conname} is not validated`)
+  }
+  const pages = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db)
+  const keys = await sql<{ table: string; parent: string }>`PRAGMA foreign_key_check`.execute(db)
+  return [
+    ...pages.rows.map((row) => row.integrity_check).filter((text) => text !== 'ok'),
+    ...keys.rows.map((row) => `a row of ${row.table} names a missing row of ${row.parent}`),
+  ]
+}

@@ -40,6 +40,16 @@ export function findPostgresTools(): Record<Tool, string> {
   )
 }
 
+/** Why no throwaway cluster can be started here, or null when one can. */
+export function postgresMissing(): string | null {
+  try {
+    findPostgresTools()
+    return null
+  } catch (error) {
+    return (error as Error).message
+  }
+}
+
 /** initdb refuses to run as root: then the cluster belongs to `nobody`. */
 function runAs(): { uid: number; gid: number } | undefined {
   if (process.getuid?.() !== 0) return undefined

@@ -2,28 +2,25 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connectDatabase } from '../db/connect.ts'
 import type { Db } from '../db/dialect.ts'
-import { startCluster } from '../testing/pgCluster.ts'
-import type { Cluster } from '../testing/pgCluster.ts'
+import { emptyStorage } from '../testing/harness.ts'
 import { busFor } from './busFor.ts'
 import { databaseRateStore } from './rateStore.ts'
 import { PushRelay } from './relay.ts'
 import type { Notification } from './relay.ts'
 
 // Two relays over one PostgreSQL, each with its own pool and bus, stand for two server processes.
-let cluster: Cluster
+let storage: Awaited<ReturnType<typeof emptyStorage>>
 let dbs: Db[] = []
 let relays: PushRelay[] = []
 let userId: number
 
 beforeAll(async () => {
-  cluster = await startCluster()
-  dbs = [
-    await connectDatabase({ url: cluster.url, file: '' }),
-    await connectDatabase({ url: cluster.url, file: '' }),
-  ]
+  storage = await emptyStorage()
+  const url = storage.databaseUrl!
+  dbs = [await connectDatabase({ url, file: '' }), await connectDatabase({ url, file: '' })]
   // A cut connection is reported; these cases cut one on purpose.
   const log = () => {}
-  relays = dbs.map((db) => new PushRelay(db, busFor(db, cluster.url, log), Date.now, log))
+  relays = dbs.map((db) => new PushRelay(db, busFor(db, url, log), Date.now, log))
   for (const relay of relays) await relay.start()
   const user = await dbs[0]!
     .insertInto('users')
@@ -42,7 +39,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const relay of relays) await relay.close()
   for (const db of dbs) await db.destroy()
-  await cluster?.stop()
+  await storage?.remove()
 })
 
 const [first, second] = [0, 1]
@@ -101,10 +98,11 @@ describe('the push relay over several processes', () => {
   it('hands out what was announced while its listening connection was cut', async () => {
     const id = await device()
     const there = stream(second, id)
-    const listeners = sql<{ pid: number }>`SELECT pid FROM pg_stat_activity WHERE query LIKE 'LISTEN%'`
-    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%'`.execute(
-      dbs[first]!,
-    )
+    // Only this database's: the cluster is the whole test run's.
+    const listeners = sql<{ pid: number }>`SELECT pid FROM pg_stat_activity
+                                           WHERE query LIKE 'LISTEN%' AND datname = current_database()`
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+               WHERE query LIKE 'LISTEN%' AND datname = current_database()`.execute(dbs[first]!)
     relays[first]!.notifyUsers([userId], note('7'))
     await expect.poll(() => there.got, { timeout: 10_000 }).toEqual(['7'])
     await expect.poll(async () => (await listeners.execute(dbs[first]!)).rows.length).toBe(2)

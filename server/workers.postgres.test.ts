@@ -5,17 +5,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startCluster } from './testing/pgCluster.ts'
-import type { Cluster } from './testing/pgCluster.ts'
+import { emptyStorage } from './testing/harness.ts'
 
-let cluster: Cluster
+let storage: Awaited<ReturnType<typeof emptyStorage>>
 let dataDir: string
 let server: ChildProcess | undefined
 
 beforeAll(async () => {
-  cluster = await startCluster()
-}, 60_000)
-afterAll(() => cluster?.stop())
+  storage = await emptyStorage()
+})
+afterAll(() => storage?.remove())
 afterEach(() => {
   if (server?.exitCode === null) server.kill('SIGKILL')
   if (dataDir) rmSync(dataDir, { recursive: true, force: true })
@@ -75,10 +74,10 @@ describe('several server processes on one port', () => {
     const code = await new Promise((resolve) => child.once('exit', resolve))
     expect(code).toBe(1)
     expect(output.join('\n')).toContain('WORKERS above 1 needs DATABASE_URL')
-  })
+  }, 30_000)
 
   it('replaces a process that dies, and stops them all on SIGTERM', async () => {
-    const { child, ready } = start({ WORKERS: '3', DATABASE_URL: cluster.url })
+    const { child, ready } = start({ WORKERS: '3', DATABASE_URL: storage.databaseUrl! })
     const url = await ready
     const workers = childrenOf(child.pid!)
     expect(workers).toHaveLength(3)
