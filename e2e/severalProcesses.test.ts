@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { startCluster } from '../server/testing/pgCluster.ts'
 import type { Cluster } from '../server/testing/pgCluster.ts'
 import { loginAs } from './fixtures'
-import { samplePhoto } from './support/photo'
+import { attachPhoto } from './support/photo'
 import { closeWithPhoto, takeOn } from './support/staffScreens'
 import { TestServer } from './support/testServer'
 
@@ -64,10 +64,7 @@ test('a complaint raised through one process is taken on and closed through the 
   await client.getByRole('textbox', { name: 'Title *' }).fill('Cellar pump hums')
   await client.getByRole('textbox', { name: 'Description *' }).fill('The cellar pump hums all night.')
   await client.getByRole('button', { name: 'Next' }).click()
-  const chooser = client.waitForEvent('filechooser')
-  await client.getByRole('button', { name: 'Upload Photo/Video' }).click()
-  await (await chooser).setFiles(await samplePhoto())
-  await expect(client.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+  await attachPhoto(client)
   await client.getByRole('button', { name: 'Submit' }).click()
   await expect(client.getByRole('alert')).toHaveText('Your complaint has been raised.')
   const number = (await client.getByText(/^C-\d+$/).textContent())!
