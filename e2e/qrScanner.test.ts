@@ -50,7 +50,14 @@ test.describe('the QR scanner', () => {
       await page.goto('/#/qrScanner')
       expect((await asked).postDataJSON()).toMatchObject({ product_sku: code, request_id: 0 })
       await expect(page.getByRole('heading', { name: 'Not Found!' })).toBeVisible()
-      expect(new URL(page.url()).hash).toBe('#/createComplaint/' + encodeURIComponent(code))
+      // The whole code is the one segment after the screen's, and nothing of it became a query.
+      const [screen, segment = '', ...more] = new URL(page.url()).hash.replace(/^#\//, '').split('/')
+      expect({ screen, sku: decodeURIComponent(segment), more, query: segment.includes('?') }).toEqual({
+        screen: 'createComplaint',
+        sku: code,
+        more: [],
+        query: false,
+      })
     } finally {
       await browser.close()
     }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/dialect.ts'
+import { prepared } from '../db/prepared.ts'
 
 export const SESSION_COOKIE = 'vlm_session'
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -31,14 +32,9 @@ export async function openSession(db: Db, userId: number, now: number): Promise<
   return token
 }
 
-export async function findSession(
-  db: Db,
-  token: string | undefined,
-  now: number,
-): Promise<SessionUser | null> {
-  if (!token) return null
-  const hash = hashToken(token)
-  const row = await db
+// Looked up on every request.
+const sessionOf = prepared(1, (db, tokenHash: string) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select([
@@ -51,8 +47,17 @@ export async function findSession(
       'u.client_id',
       'u.name',
     ])
-    .where('s.token_hash', '=', hash)
-    .executeTakeFirst()
+    .where('s.token_hash', '=', tokenHash),
+)
+
+export async function findSession(
+  db: Db,
+  token: string | undefined,
+  now: number,
+): Promise<SessionUser | null> {
+  if (!token) return null
+  const hash = hashToken(token)
+  const [row] = await sessionOf(db, hash)
   if (!row) return null
   if (now - row.last_seen_at > IDLE_LIMIT_MS || now - row.created_at > SESSION_LIFETIME_MS) {
     await db.deleteFrom('sessions').where('token_hash', '=', hash).execute()

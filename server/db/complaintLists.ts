@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import { serialize } from './dialect.ts'
 import type { Db } from './dialect.ts'
+import { prepared } from './prepared.ts'
 import { statementsOf } from './statements.ts'
 import type { Database } from './tables.ts'
 
@@ -67,8 +68,9 @@ function memberships(db: Db, complaintId: number) {
   return branches.slice(1).reduce((union, branch) => union.unionAll(branch), branches[0])
 }
 
-async function adjust(db: Db, complaintId: number, delta: 1 | -1): Promise<void> {
-  await db
+// Every write of a complaint runs it twice.
+const adjust = prepared(2, (db, complaintId: number, delta: number) =>
+  db
     .insertInto('complaint_counts')
     .columns(['list', 'owner_id', 'n'])
     .expression(
@@ -82,9 +84,8 @@ async function adjust(db: Db, complaintId: number, delta: 1 | -1): Promise<void>
       oc
         .columns(['list', 'owner_id'])
         .doUpdateSet((eb) => ({ n: eb('complaint_counts.n', '+', eb.ref('excluded.n')) })),
-    )
-    .execute()
-}
+    ),
+)
 
 function requireTransaction(db: Db): void {
   if (!db.isTransaction) throw new Error('A complaint is changed and counted inside a transaction.')
@@ -128,12 +129,11 @@ export async function recountComplaintLists(db: Db): Promise<void> {
   for (const statement of statementsOf(recountSql())) await sql.raw(statement).execute(db)
 }
 
+const countOf = prepared(2, (db, name: string, owner: number) =>
+  db.selectFrom('complaint_counts').select('n').where('list', '=', name).where('owner_id', '=', owner),
+)
+
 export async function listCount(db: Db, name: ComplaintListName, owner: number | null): Promise<number> {
-  const row = await db
-    .selectFrom('complaint_counts')
-    .select('n')
-    .where('list', '=', name)
-    .where('owner_id', '=', owner ?? 0)
-    .executeTakeFirst()
+  const [row] = await countOf(db, name, owner ?? 0)
   return row?.n ?? 0
 }

@@ -1,15 +1,9 @@
+import type { Selectable } from 'kysely'
+import type { PropertiesTable } from '../db/tables.ts'
 import { refuse } from '../protocol/envelope.ts'
 import type { UserContext } from '../protocol/operation.ts'
 
-export interface PropertyRow {
-  id: number
-  client_id: number
-  name: string
-  address: string
-  city: string
-  state_name: string
-  pin: string
-}
+export type PropertyRow = Selectable<PropertiesTable>
 
 /** A property the user may look at: any for staff, its own for a client. */
 export async function visibleProperty(ctx: UserContext, propertyId: number): Promise<PropertyRow> {

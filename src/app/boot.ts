@@ -12,7 +12,8 @@ import '../assets/app.css'
 import { initPushNotifications } from './pushNotifications'
 import { installRouteLinks } from './linkRules'
 import { createAppRouter } from './router'
-import { APP_CONTEXT, type AppContext } from './screenContext'
+import type { AppRoute } from './routes'
+import { APP_CONTEXT, routable, routerLink, type AppContext } from './screenContext'
 import { lazyServices } from './lazyServices'
 import { createShell } from './shell'
 import { startupRoutine } from './startup'
@@ -31,12 +32,20 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
   const http = createHTTPFactory({ session, ajaxUrl: myConfig.ajax_url })
   const { services, ready: servicesReady } = lazyServices(http, session)
   // The shell navigates only once the UI runs, by which time the router exists.
-  const go = (path: string) => void router.push(path)
+  const go = (to: AppRoute) => void router.push(routable(to))
   const shell = createShell({ platform, session, http, config: myConfig, services, go })
   const router = createAppRouter(session, shell.root)
   // Every screen but the login form may use the data services: they are there before it is set up.
   router.beforeEach((to) => (to.meta.screen === 'loginController' ? true : servicesReady()))
-  const context: AppContext = { shell, services, platform, http, session, config: myConfig }
+  const context: AppContext = {
+    shell,
+    services,
+    platform,
+    http,
+    session,
+    config: myConfig,
+    link: routerLink(router),
+  }
   const started = ref(false)
   const firstScreenShown = ref(false)
   const app = createApp(PageFrame)

@@ -28,7 +28,7 @@ export function loginController(ctx: ScreenContext) {
   }
 
   if (session.hasSession()) {
-    ctx.go('/home')
+    ctx.go({ name: 'homeTwin' })
   } else {
     scope.showLoginForm = 1
   }
@@ -62,7 +62,7 @@ export function loginController(ctx: ScreenContext) {
       fillSessionMirror(root, session)
       shell.sessionStarted()
       shell.updateInterval(true)
-      ctx.go('/home')
+      ctx.go({ name: 'homeTwin' })
       return
     }
     if (!scope.submitProcessMsg) scope.submitProcessMsg = 'Login failed. Please try again.'

@@ -3,12 +3,13 @@ import { isRecord, text } from '../core/envelope'
 import { endpoint } from '../core/myConfig'
 import type { SessionStore } from '../core/sessionStore'
 import type { Dialogs, PushHandlers, PushInitOptions, PushService } from '../platform/types'
+import type { AppRoute } from './routes'
 
 export interface PushDeps {
   session: SessionStore
   dialogs: Dialogs
   /** Sets the address to a route. */
-  go(path: string): void
+  go(to: AppRoute): void
 }
 
 /** Initialisation options per platform; a browser registers with the development relay beside the API. */
@@ -40,7 +41,7 @@ export function pushHandlers({ session, dialogs, go }: PushDeps): PushHandlers {
         return
       }
       void dialogs.confirm(message, title, ['View', 'Cancel']).then((button) => {
-        if (button === 1) go('/complaintDetail/' + encodeURIComponent(requestId))
+        if (button === 1) go({ name: 'complaintDetail', params: { request_id: requestId } })
       })
     },
     error(error) {

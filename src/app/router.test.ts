@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { SessionStore } from '../core/sessionStore'
 import { memoryKeyValueStore } from '../platform/fakes'
-import { CLIENT_SESSION, MANAGER_SESSION } from '../testing/fakeApp'
+import { CLIENT_SESSION, fakeApp, MANAGER_SESSION } from '../testing/fakeApp'
 import { createRootState } from './rootState'
 import { createAppRouter } from './router'
+import type { AppRoute } from './routes'
+import { routable } from './screenContext'
 
 async function open(address: string, stored: Record<string, string> = MANAGER_SESSION) {
   const root = createRootState()
@@ -50,6 +52,20 @@ describe('routes', () => {
     const shown = await open('/createComplaint/' + encodeURIComponent('A/1?x=#y'))
     expect(shown.screen).toBe('createComplaintController')
     expect(shown.params.product_sku).toBe('A/1?x=#y')
+  })
+
+  it.each<AppRoute>([
+    { name: 'complaintDetail', params: { request_id: '' } },
+    { name: 'createComplaintEdit', params: { product_sku: 'SKU-1', request_id: '' } },
+  ])('a route to $name with an empty id leads where an unknown address does', async (to) => {
+    expect(fakeApp(MANAGER_SESSION).link(to)).toBe('#/')
+    const router = createAppRouter(
+      new SessionStore(memoryKeyValueStore(MANAGER_SESSION)),
+      createRootState(),
+      createMemoryHistory(),
+    )
+    await router.push(routable(to))
+    expect(router.currentRoute.value.meta.screen).toBe('loginController')
   })
 
   it('sets currentNav from the new path and clears the per-route header link', async () => {

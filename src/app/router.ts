@@ -16,7 +16,7 @@ export function createAppRouter(
   })
   // Without a session only the login screen shows, however the address was reached (the back button too).
   router.beforeEach((to) =>
-    to.meta.screen === 'loginController' || session.hasSession() ? true : { path: '/login/', replace: true },
+    to.meta.screen === 'loginController' || session.hasSession() ? true : { name: 'login', replace: true },
   )
   router.afterEach((to, _from, failure) => {
     if (!failure) routeChanged(root, to.path)

@@ -1,23 +1,24 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import type { SessionStore } from '../core/sessionStore'
 import { guardA, guardB, type Guard } from './guards'
-import type { ScreenFrame } from './rootState'
-import { SCREEN_FRAMES, type ScreenName } from './screenFrames'
+import { SCREEN_FRAMES, type RouteFrame } from './screenFrames'
 
 declare module 'vue-router' {
   interface RouteMeta {
     screen?: ScreenName
     /** The page frame the screen sets as it is entered. */
-    frame?: ScreenFrame
+    frame?: RouteFrame
   }
 }
 
 type Lazy = () => Promise<RouteComponent>
 
 interface ScreenRoute {
+  /** The route's name, which links and navigations use. */
+  name: string
   path: string
   /** The screen's controller name, also shown by screens not built yet. */
-  screen: ScreenName
+  screen: string
   view: Lazy
   guard?: Guard
 }
@@ -27,79 +28,126 @@ const listProductType: Lazy = () => import('../templates/listProductType.vue')
 const listComplaint: Lazy = () => import('../templates/listComplaint.vue')
 
 /** Every screen of the app, in matching order. */
-export const SCREEN_ROUTES: ScreenRoute[] = [
-  { path: '/login/', screen: 'loginController', view: () => import('../templates/login.vue') },
-  { path: '/home/', screen: 'homeController', view: () => import('../templates/home.vue') },
-  { path: '/listProperty/:property_id', screen: 'listPropertyController', view: listProperty },
-  { path: '/listProperty/', screen: 'listPropertyController', view: listProperty },
+const SCREEN_ROUTES = [
+  { name: 'login', path: '/login/', screen: 'loginController', view: () => import('../templates/login.vue') },
+  { name: 'home', path: '/home/', screen: 'homeController', view: () => import('../templates/home.vue') },
   {
+    name: 'listPropertyAt',
+    path: '/listProperty/:property_id',
+    screen: 'listPropertyController',
+    view: listProperty,
+  },
+  { name: 'listProperty', path: '/listProperty/', screen: 'listPropertyController', view: listProperty },
+  {
+    name: 'listProductTypeAt',
     path: '/listProductType/:property_id/:product_type_id',
     screen: 'listProductTypeController',
     view: listProductType,
   },
-  { path: '/listProductType/:property_id', screen: 'listProductTypeController', view: listProductType },
   {
+    name: 'listProductType',
+    path: '/listProductType/:property_id',
+    screen: 'listProductTypeController',
+    view: listProductType,
+  },
+  {
+    name: 'listProduct',
     path: '/listProduct/:property_id/:product_type_id',
     screen: 'listProductController',
     view: () => import('../templates/listProduct.vue'),
   },
-  { path: '/listComplaint/:request_id', screen: 'listComplaintController', view: listComplaint },
-  { path: '/listComplaint/', screen: 'listComplaintController', view: listComplaint },
   {
+    name: 'listComplaintAt',
+    path: '/listComplaint/:request_id',
+    screen: 'listComplaintController',
+    view: listComplaint,
+  },
+  { name: 'listComplaint', path: '/listComplaint/', screen: 'listComplaintController', view: listComplaint },
+  {
+    name: 'complaintDetail',
     path: '/complaintDetail/:request_id',
     screen: 'complaintDetailController',
     view: () => import('../templates/complaintDetail.vue'),
   },
   {
+    name: 'complaintType',
     path: '/complaintType',
     screen: 'complaintTypeController',
     view: () => import('../templates/complaintType.vue'),
   },
-  { path: '/qrScanner', screen: 'qrScannerController', view: () => import('../templates/qrScanner.vue') },
   {
+    name: 'qrScanner',
+    path: '/qrScanner',
+    screen: 'qrScannerController',
+    view: () => import('../templates/qrScanner.vue'),
+  },
+  {
+    name: 'createComplaintEdit',
     path: '/createComplaint/:product_sku/:request_id',
     screen: 'createComplaintController',
     view: () => import('../templates/createComplaint.vue'),
   },
   {
+    name: 'createComplaint',
     path: '/createComplaint/:product_sku',
     screen: 'createComplaintController',
     view: () => import('../templates/createComplaint.vue'),
   },
   {
+    name: 'generalComplaintEdit',
     path: '/generalComplaint/:request_id',
     screen: 'generalComplaintController',
     view: () => import('../templates/generalComplaint.vue'),
   },
   {
+    name: 'generalComplaint',
     path: '/generalComplaint',
     screen: 'generalComplaintController',
     view: () => import('../templates/generalComplaint.vue'),
   },
   {
+    name: 'listComplaintHistory',
     path: '/listComplaintHistory/:product_sku',
     screen: 'listComplaintHistoryController',
     view: () => import('../templates/listComplaintHistory.vue'),
   },
   {
+    name: 'inventoryCheck',
     path: '/inventoryCheck/:property_id',
     screen: 'inventoryCheckController',
     view: () => import('../templates/inventoryCheck.vue'),
     guard: guardA,
   },
   {
+    name: 'listInventoryCheck',
     path: '/listInventoryCheck',
     screen: 'listInventoryCheckController',
     view: () => import('../templates/listInventoryCheck.vue'),
     guard: guardB,
   },
   {
+    name: 'listInventoryCheckDetail',
     path: '/listInventoryCheckDetail/:inventory_check_id',
     screen: 'listInventoryCheckDetailController',
     view: () => import('../templates/listInventoryCheckDetail.vue'),
     guard: guardB,
   },
-]
+] as const satisfies readonly ScreenRoute[]
+
+type ScreenRouteName = (typeof SCREEN_ROUTES)[number]['name']
+
+/** The screens by their controller names. */
+export type ScreenName = (typeof SCREEN_ROUTES)[number]['screen']
+
+/**
+ * A route the app links to or goes to. A `…Twin` is the same screen's other form (trailing "/" added or
+ * removed), for the links that name the short form (`#/home`): it redirects to the screen's own.
+ */
+export interface AppRoute {
+  name: ScreenRouteName | `${ScreenRouteName}Twin`
+  params?: Record<string, string>
+  query?: Record<string, string>
+}
 
 /** The same path with its trailing "/" added or removed. */
 function otherForm(path: string): string {
@@ -108,26 +156,36 @@ function otherForm(path: string): string {
 
 /** The route records: screens, their trailing-slash twins, the one fixed redirect and the fallback. */
 export function routeRecords(session: SessionStore): RouteRecordRaw[] {
-  const screens: RouteRecordRaw[] = SCREEN_ROUTES.map((r) => ({
-    path: r.path,
-    name: r.path,
-    component: r.view,
-    meta: { screen: r.screen, frame: SCREEN_FRAMES[r.screen] },
-    beforeEnter: r.guard ? () => (r.guard!(session) ? true : { path: '/home/' }) : undefined,
-  }))
-  const fixed: RouteRecordRaw[] = [
-    { path: '/createComplaint', redirect: (to) => ({ path: '/qrScanner', query: to.query }) },
-  ]
-  const registered = new Set([...SCREEN_ROUTES.map((r) => r.path), '/createComplaint'])
+  const screens: RouteRecordRaw[] = SCREEN_ROUTES.map((r) => {
+    const guard: Guard | undefined = 'guard' in r ? r.guard : undefined
+    return {
+      path: r.path,
+      name: r.name,
+      component: r.view,
+      meta: { screen: r.screen, frame: SCREEN_FRAMES[r.screen] },
+      beforeEnter: guard ? () => (guard(session) ? true : { name: 'home' }) : undefined,
+    }
+  })
+  const fixed = {
+    name: 'createComplaintWithoutProduct',
+    path: '/createComplaint',
+    redirect: (to) => ({ name: 'qrScanner', query: to.query }),
+  } satisfies RouteRecordRaw
+  const registered = new Map<string, string>([...SCREEN_ROUTES, fixed].map((r) => [r.path, r.name]))
   const twins: RouteRecordRaw[] = [...registered]
-    .filter((path) => !registered.has(otherForm(path)))
-    .map((path) => ({
+    .filter(([path]) => !registered.has(otherForm(path)))
+    .map(([path, name]) => ({
+      name: name + 'Twin',
       path: otherForm(path),
       redirect: (to) => ({
         path: to.path.endsWith('/') ? to.path.slice(0, -1) : to.path + '/',
         query: to.query,
       }),
     }))
-  const fallback: RouteRecordRaw = { path: '/:unmatched(.*)*', redirect: () => ({ path: '/login' }) }
-  return [...screens, ...fixed, ...twins, fallback]
+  const fallback: RouteRecordRaw = {
+    name: 'unmatched',
+    path: '/:unmatched(.*)*',
+    redirect: () => ({ name: 'loginTwin' }),
+  }
+  return [...screens, fixed, ...twins, fallback]
 }

@@ -1,5 +1,5 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
+import { useRoute, useRouter, type RouteLocationRaw, type Router } from 'vue-router'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { MyConfig } from '../core/myConfig'
 import type { SessionStore } from '../core/sessionStore'
@@ -7,11 +7,18 @@ import type { Platform } from '../platform/types'
 import { HISTORY_BACK } from './historyBack'
 import { useHeldLeave, type LeaveQuestion } from './leaveGuard'
 import type { RootState, ScreenFrame } from './rootState'
+import type { AppRoute } from './routes'
+import type { RouteFrame } from './screenFrames'
 import type { Services } from './services'
 import type { Shell } from './shell'
 
+/** A route, or the history-back target (one step back in the navigation history). */
+export type Target = AppRoute | typeof HISTORY_BACK
+
 /** What the app hands every screen controller. */
 export interface AppContext {
+  /** The address of a target, for an `href`: `#/…` with every param one encoded segment. */
+  link(to: Target): string
   shell: Shell
   services: Services
   platform: Platform
@@ -25,8 +32,8 @@ export interface ScreenContext extends AppContext {
   query: Record<string, string>
   /** The route's page frame, which the screen sets with what it adds of its own as it is entered. */
   frame: ScreenFrame
-  /** Sets the address to a route (`/home`, `#/listComplaint`, or the history-back target). */
-  go(path: string): void
+  /** Sets the address to a route, or goes one step back in the navigation history. */
+  go(to: Target): void
   /** Whether this screen is still the one shown, so that a late reply leaves other screens alone. */
   stillShown(): boolean
   /** The question asked before the screen is left; the address stays until it is answered. */
@@ -39,6 +46,23 @@ export interface ScreenContext extends AppContext {
 export function screenPresence(root: RootState): () => boolean {
   const entered = root.currentNav
   return () => root.currentNav === entered
+}
+
+/**
+ * An empty id is no path segment: such a route leads where an address that no route matches does.
+ */
+export function routable(to: AppRoute): RouteLocationRaw {
+  return Object.values(to.params ?? {}).includes('') ? { name: 'unmatched', params: { unmatched: [] } } : to
+}
+
+/** The frame a screen sets as it is entered, with its back arrow's route turned into the link. */
+export function screenFrame(frame: RouteFrame, link: (to: Target) => string): ScreenFrame {
+  return { ...frame, headerBackButtonPath: frame.headerBackButtonPath && link(frame.headerBackButtonPath) }
+}
+
+/** `link` over a router: the history-back target stays as it is. */
+export function routerLink(router: Router): (to: Target) => string {
+  return (to) => (to === HISTORY_BACK ? HISTORY_BACK : router.resolve(routable(to)).href)
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app context')
@@ -64,10 +88,10 @@ export function useScreenContext(): ScreenContext {
     ...app,
     params: flatten(route.params),
     query: flatten(route.query),
-    frame,
-    go(path) {
-      if (path === HISTORY_BACK) router.back()
-      else void router.push(path.replace(/^#/, ''))
+    frame: screenFrame(frame, app.link),
+    go(to) {
+      if (to === HISTORY_BACK) router.back()
+      else void router.push(routable(to))
     },
     stillShown: screenPresence(app.shell.root),
     onLeave: useHeldLeave,

@@ -6,6 +6,7 @@ import type { SessionStore } from '../core/sessionStore'
 import type { NetworkInfo } from '../platform/types'
 import { connectionStateOf, type ConnectionState } from './connectionState'
 import type { RootState } from './rootState'
+import type { AppRoute } from './routes'
 import { emptyAllCaches } from './serviceCaches'
 import type { Services } from './services'
 
@@ -19,7 +20,7 @@ export interface SessionWatchDeps {
   network: NetworkInfo
   services: Services
   toastIt(text: string): void
-  go(path: string): void
+  go(to: AppRoute): void
 }
 
 export interface SessionWatch {
@@ -65,7 +66,7 @@ export function createSessionWatch(deps: SessionWatchDeps): SessionWatch {
     emptyAllCaches(deps.services)
     generation++
     updateInterval(false)
-    deps.go('/login')
+    deps.go({ name: 'loginTwin' })
   }
 
   function checkLoginStatus(): void {

@@ -2,6 +2,7 @@ import type { HTTPFactory } from '../core/HTTPFactory'
 import type { MyConfig } from '../core/myConfig'
 import type { SessionStore } from '../core/sessionStore'
 import type { Platform } from '../platform/types'
+import type { AppRoute } from './routes'
 import { createRootState, type RootState } from './rootState'
 import { createSessionWatch, type SessionWatch } from './sessionWatch'
 import type { Services } from './services'
@@ -21,7 +22,7 @@ export interface ShellDeps {
   http: HTTPFactory
   config: MyConfig
   services: Services
-  go(path: string): void
+  go(to: AppRoute): void
 }
 
 export function createShell(deps: ShellDeps): Shell {

@@ -1,5 +1,6 @@
 import type { IconName } from './iconPaths'
 import type { SessionMirror } from './rootState'
+import type { AppRoute } from './routes'
 
 export interface MenuEntry {
   label: string
@@ -11,25 +12,35 @@ export interface MenuEntry {
 }
 
 /** The side menu's entries for the user in the session mirror, in order. */
-export function sideMenuEntries(mirror: SessionMirror): MenuEntry[] {
+export function sideMenuEntries(mirror: SessionMirror, link: (to: AppRoute) => string): MenuEntry[] {
   const manager = mirror.VLM_USER_MODE === 'MANAGER'
   const entries: (MenuEntry | false)[] = [
-    { label: 'Home', icon: 'home', to: '#/home', activeOn: 'home' },
-    { label: 'Scan a product', icon: 'scan', to: '#/qrScanner', activeOn: 'qrScanner' },
-    { label: 'Raise a complaint', icon: 'complaint', to: '#/complaintType', activeOn: 'complaintType' },
-    { label: 'View all complaints', icon: 'list', to: '#/listComplaint', activeOn: 'listComplaint' },
+    { label: 'Home', icon: 'home', to: link({ name: 'homeTwin' }), activeOn: 'home' },
+    { label: 'Scan a product', icon: 'scan', to: link({ name: 'qrScanner' }), activeOn: 'qrScanner' },
+    {
+      label: 'Raise a complaint',
+      icon: 'complaint',
+      to: link({ name: 'complaintType' }),
+      activeOn: 'complaintType',
+    },
+    {
+      label: 'View all complaints',
+      icon: 'list',
+      to: link({ name: 'listComplaintTwin' }),
+      activeOn: 'listComplaint',
+    },
     manager &&
       mirror.VLM_USER_TYPE === 'SERVICING' && {
         label: 'Inventory Check',
         icon: 'inventory',
-        to: '#/listProperty?gtype=inventoryCheck',
+        to: link({ name: 'listPropertyTwin', query: { gtype: 'inventoryCheck' } }),
         activeOn: 'inventoryCheck',
       },
     manager &&
       mirror.VLM_USER_TYPE === 'ADMIN' && {
         label: 'Existing Inventory Checks',
         icon: 'history',
-        to: '#/listInventoryCheck',
+        to: link({ name: 'listInventoryCheck' }),
         activeOn: 'listInventoryCheck',
       },
     { label: 'Log out', icon: 'logout' },

@@ -3,7 +3,7 @@ import { watch } from 'vue'
 import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { HISTORY_BACK } from '../app/historyBack'
 import { setLogSink } from '../core/consoleThisLog'
-import { complaintDetailController, detailBackPath } from './complaintDetailController'
+import { complaintDetailController, detailBack } from './complaintDetailController'
 
 const PENDING = {
   request_id: '12',
@@ -52,11 +52,11 @@ describe('complaint detail', () => {
       '#/listComplaint/12?filter=new',
     ],
   ])('goes back %s', (_case, query, path) => {
-    expect(detailBackPath('12', query)).toBe(path)
+    expect(fakeApp().link(detailBack('12', query))).toBe(path)
   })
 
   it('encodes the route id as one path segment of the back path', () => {
-    expect(detailBackPath('1/2?x', {})).toBe('#/listComplaint/1%2F2%3Fx')
+    expect(fakeApp().link(detailBack('1/2?x', {}))).toBe('#/listComplaint/1%2F2%3Fx')
   })
 
   it.each([

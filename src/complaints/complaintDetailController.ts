@@ -3,21 +3,21 @@ import { HISTORY_BACK } from '../app/historyBack'
 import { request } from '../app/request'
 import { storedTiles } from '../attachments/galleryGroup'
 import { enterScreen, type Flag } from '../app/rootState'
-import type { ScreenContext } from '../app/screenContext'
+import type { ScreenContext, Target } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
 import { consoleThisLog } from '../core/consoleThisLog'
 import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
 import { complaintConditions, type ComplaintRecord, type Viewer } from './complaintConditions'
-import { listPath } from './complaintPaths'
+import { editRoute, listRoute, serviceHistoryRoute } from './complaintPaths'
 import { complaintUpdate, startUpdateForm } from './complaintUpdate'
 import { detailActions } from './detailActions'
 
 const DETAIL_ALERT_MS = 3000
 
 /** The back button: the list at this complaint (with the list's filter), or one step back from the history. */
-export function detailBackPath(requestId: string, query: Record<string, string>): string {
-  if (query.filter) return listPath(requestId, query.filter)
-  return query.cameFrom === 'history' ? HISTORY_BACK : listPath(requestId, '')
+export function detailBack(requestId: string, query: Record<string, string>): Target {
+  if (query.filter) return listRoute(requestId, query.filter)
+  return query.cameFrom === 'history' ? HISTORY_BACK : listRoute(requestId, '')
 }
 
 /**
@@ -38,7 +38,7 @@ export function complaintDetailController(ctx: ScreenContext) {
   const filter = manager ? ctx.query.filter || 'all' : ''
 
   enterScreen(root, ctx.frame, {
-    headerBackButtonPath: detailBackPath(requestId, ctx.query),
+    headerBackButtonPath: ctx.link(detailBack(requestId, ctx.query)),
     // Leaves the top right corner to the three-dot icon.
     headerBackButtonStyle: manager ? 'margin-right: 30px' : '',
   })
@@ -58,6 +58,8 @@ export function complaintDetailController(ctx: ScreenContext) {
   const conditions = computed(() => complaintConditions(scope.dataFrm, viewer))
   const actions = computed(() => detailActions(conditions.value, manager, root.footerShowButton === 1))
   const tiles = computed(() => storedTiles(scope.dataFrm.IMGARR))
+  const editLink = computed(() => ctx.link(editRoute(scope.dataFrm)))
+  const serviceHistoryLink = computed(() => ctx.link(serviceHistoryRoute(scope.dataFrm)))
   const hasComment = computed(() => text(scope.dataFrm.executive_comment) !== '')
   /** Whom the complaint is assigned to, when the reply names someone. */
   const assignedTo = computed(() => text(scope.dataFrm.executive_name).trim())
@@ -159,6 +161,8 @@ export function complaintDetailController(ctx: ScreenContext) {
     conditions,
     actions,
     tiles,
+    editLink,
+    serviceHistoryLink,
     hasComment,
     assignedTo,
     showUpdateHeading,

@@ -1,25 +1,24 @@
+import type { AppRoute } from '../app/routes'
+import { text } from '../core/envelope'
 import type { ComplaintRecord } from './complaintConditions'
 
-// Addresses built from reply fields: every id travels as one path segment.
-
-function segment(value: unknown): string {
-  return encodeURIComponent(typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-}
+// Routes built from reply fields: the router makes every id one path segment.
 
 /** The edit form of the complaint's kind. */
-export function editPath(record: ComplaintRecord): string {
-  if (record.request_type === 'General') return '#/generalComplaint/' + segment(record.request_id)
-  return '#/createComplaint/' + segment(record.product_sku) + '/' + segment(record.request_id)
+export function editRoute(record: ComplaintRecord): AppRoute {
+  const request_id = text(record.request_id)
+  if (record.request_type === 'General') return { name: 'generalComplaintEdit', params: { request_id } }
+  return { name: 'createComplaintEdit', params: { product_sku: text(record.product_sku), request_id } }
 }
 
-export function serviceHistoryPath(record: ComplaintRecord): string {
-  return '#/listComplaintHistory/' + segment(record.product_sku)
+export function serviceHistoryRoute(record: ComplaintRecord): AppRoute {
+  return { name: 'listComplaintHistory', params: { product_sku: text(record.product_sku) } }
 }
 
-export function detailPath(requestId: unknown, query: string): string {
-  return '#/complaintDetail/' + segment(requestId) + (query ? '?' + query : '')
+export function detailRoute(requestId: unknown, query: Record<string, string>): AppRoute {
+  return { name: 'complaintDetail', params: { request_id: text(requestId) }, query }
 }
 
-export function listPath(requestId: unknown, filter: string): string {
-  return '#/listComplaint/' + segment(requestId) + (filter ? '?filter=' + encodeURIComponent(filter) : '')
+export function listRoute(requestId: unknown, filter: string): AppRoute {
+  return { name: 'listComplaintAt', params: { request_id: text(requestId) }, query: filter ? { filter } : {} }
 }

@@ -1,6 +1,7 @@
 import type { Flag } from '../app/rootState'
 import { request } from '../app/request'
-import type { ScreenContext } from '../app/screenContext'
+import type { AppRoute } from '../app/routes'
+import type { ScreenContext, Target } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
 import { succeededExactly, text, type Fields } from '../core/envelope'
 import { HISTORY_BACK } from '../app/historyBack'
@@ -34,7 +35,10 @@ export function complaintSaver(ctx: ScreenContext, state: FormState, alert: Aler
     ctx.services.ComplaintFactory.flushStorage()
     // The loader stays up and blocks the form until the detail opens.
     const id = text(reply.ID)
-    openDetail = setTimeout(() => ctx.go('/complaintDetail/' + encodeURIComponent(id)), OPEN_DETAIL_AFTER_MS)
+    openDetail = setTimeout(
+      () => ctx.go({ name: 'complaintDetail', params: { request_id: id } }),
+      OPEN_DETAIL_AFTER_MS,
+    )
   }
 
   return {
@@ -60,9 +64,9 @@ export async function askToDiscard(ctx: ScreenContext, state: FormState): Promis
   return true
 }
 
-/** The header's back target of a complaint form: the history, the complaint being edited, or `fallback`. */
-export function formBackPath(ctx: ScreenContext): string {
+/** The header's back target of a complaint form: the history, the complaint being edited, or `newForm`'s. */
+export function formBack(ctx: ScreenContext, newForm: AppRoute): Target {
   if (ctx.query.cameFrom === 'history') return HISTORY_BACK
-  if (ctx.params.request_id) return '#/complaintDetail/' + encodeURIComponent(ctx.params.request_id)
-  return ctx.frame.headerBackButtonPath
+  if (ctx.params.request_id) return { name: 'complaintDetail', params: { request_id: ctx.params.request_id } }
+  return newForm
 }

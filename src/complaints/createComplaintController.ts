@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { attachmentOperations } from '../attachments/attachmentOperations'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
 import { enterScreen, type Flag } from '../app/rootState'
@@ -10,7 +10,7 @@ import {
   ALERT_MS,
   askToDiscard,
   complaintSaver,
-  formBackPath,
+  formBack,
   hasAttachments,
   NO_ATTACHMENT_MSG,
 } from './complaintSave'
@@ -50,7 +50,8 @@ export function createComplaintController(ctx: ScreenContext) {
   const factory = ctx.services.CreateComplaintFactory
   const sku = ctx.params.product_sku ?? ''
   const requestId = ctx.params.request_id
-  const backPath = formBackPath(ctx)
+  const back = formBack(ctx, { name: 'qrScanner' })
+  const backPath = ctx.link(back)
   enterScreen(root, ctx.frame, { headerBackButtonPath: backPath })
   const { status, alert } = screenStatus({ fullPageLoader: 1 })
   const scope = reactive({
@@ -166,7 +167,7 @@ export function createComplaintController(ctx: ScreenContext) {
   }
 
   function cancel(): void {
-    ctx.go(backPath)
+    ctx.go(back)
   }
 
   /** The leave guard: answers whether the navigation may go ahead. */
@@ -181,8 +182,19 @@ export function createComplaintController(ctx: ScreenContext) {
   ctx.onLeave({ mustAsk, mayLeave })
   ctx.onDispose(saver.cancel)
   void start()
+  const rescanLink = ctx.link({ name: 'qrScanner' })
+  const historyLink = computed(() =>
+    ctx.link({
+      name: 'listComplaintHistory',
+      params: { product_sku: text(scope.dataFrm.product_sku) },
+      query: { cameFrom: 'createComplaint' },
+    }),
+  )
+
   return {
     scope,
+    rescanLink,
+    historyLink,
     submit,
     stepBack,
     cancel,

@@ -11,7 +11,7 @@ import {
   ALERT_MS,
   askToDiscard,
   complaintSaver,
-  formBackPath,
+  formBack,
   hasAttachments,
   NO_ATTACHMENT_MSG,
 } from './complaintSave'
@@ -51,7 +51,7 @@ export function generalComplaintController(ctx: ScreenContext) {
   const isStaff = ctx.session.get('VLM_USER_MODE') === 'MANAGER'
   const requestId = ctx.params.request_id
   enterScreen(root, ctx.frame, {
-    headerBackButtonPath: formBackPath(ctx),
+    headerBackButtonPath: ctx.link(formBack(ctx, { name: 'complaintType' })),
     footerHasButtonPadding: isStaff ? 1 : 0,
   })
   const { status, alert } = screenStatus({ fullPageLoader: 1 })

@@ -65,5 +65,11 @@ export function listComplaintController(ctx: ScreenContext) {
   returnToItem(ctx.platform.pageScroll, ctx.params.request_id, manager ? MANAGER_RETURN : CLIENT_RETURN)
   void list.pageChanged(1)
 
-  return { scope, pageChanged: list.pageChanged, scrollIt: list.scrollIt, pullReload: list.pullReload }
+  return {
+    scope,
+    filterLink: (shown: string) => ctx.link({ name: 'listComplaintTwin', query: { filter: shown } }),
+    pageChanged: list.pageChanged,
+    scrollIt: list.scrollIt,
+    pullReload: list.pullReload,
+  }
 }

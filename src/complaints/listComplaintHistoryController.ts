@@ -1,16 +1,16 @@
 import { reactive } from 'vue'
 import { HISTORY_BACK } from '../app/historyBack'
 import { enterScreen } from '../app/rootState'
-import type { ScreenContext } from '../app/screenContext'
+import type { ScreenContext, Target } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
 import type { ComplaintRecord } from './complaintConditions'
 
-function historyBackPath(ctx: ScreenContext, manager: boolean): string {
+function historyBack(ctx: ScreenContext, manager: boolean): Target {
   if (ctx.query.cameFrom === 'createComplaint')
-    return '#/createComplaint/' + encodeURIComponent(ctx.params.product_sku ?? '')
-  return manager ? HISTORY_BACK : '#/home'
+    return { name: 'createComplaint', params: { product_sku: ctx.params.product_sku ?? '' } }
+  return manager ? HISTORY_BACK : { name: 'homeTwin' }
 }
 
 /** A product's complaint history: paged like the complaint list, but every visit starts from the server. */
@@ -20,7 +20,7 @@ export function listComplaintHistoryController(ctx: ScreenContext) {
   const productSku = ctx.params.product_sku ?? ''
 
   enterScreen(root, ctx.frame, {
-    headerBackButtonPath: historyBackPath(ctx, manager),
+    headerBackButtonPath: ctx.link(historyBack(ctx, manager)),
     footerShowButton: manager ? 0 : ctx.frame.footerShowButton,
   })
   const { status } = screenStatus({ listPageLoader: 1 })

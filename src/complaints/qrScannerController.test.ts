@@ -5,7 +5,7 @@ import { routeRecords } from '../app/routes'
 import { setLogSink } from '../core/consoleThisLog'
 import { SessionStore } from '../core/sessionStore'
 import { memoryKeyValueStore } from '../platform/fakes'
-import { productFormPath, qrScannerController } from './qrScannerController'
+import { productFormRoute, qrScannerController } from './qrScannerController'
 
 beforeEach(() => setLogSink(() => {}))
 
@@ -32,14 +32,17 @@ describe('qrScannerController', () => {
   })
 
   it.each([
-    ['VLM100001', '/createComplaint/VLM100001'],
-    ['  A/1?x=#y ', '/createComplaint/A%2F1%3Fx%3D%23y'],
-  ])('a typed ID %j takes the road of a scanned one, as one path segment', async (typed, path) => {
+    ['VLM100001', 'VLM100001'],
+    ['  A/1?x=#y ', 'A/1?x=#y'],
+  ])('a typed ID %j takes the road of a scanned one, as one path segment', async (typed, sku) => {
     const { app, vm } = await opened()
     vm.typeTheId()
     vm.scope.typedId = typed
     vm.openTypedId()
-    expect(app.navigations).toEqual([path])
+    expect(app.navigations).toHaveLength(1)
+    const shown = app.router.resolve(app.navigations[0]!)
+    expect(shown.matched.map((record) => record.path)).toEqual(['/createComplaint/:product_sku'])
+    expect(shown.params).toEqual({ product_sku: sku })
   })
 
   it('an empty typed ID goes nowhere', async () => {
@@ -56,7 +59,7 @@ describe('qrScannerController', () => {
       const { app } = await opened()
       app.qr.scans[0]!.resolve(code)
       await settle()
-      expect(app.navigations).toEqual([productFormPath(code)])
+      expect(app.navigations).toEqual([app.router.resolve(productFormRoute(code)).fullPath])
     },
   )
 
@@ -160,7 +163,7 @@ describe('a scanned code in the route', () => {
         strict: true,
         sensitive: true,
       })
-      await router.push(productFormPath(code))
+      await router.push(productFormRoute(code))
       const route = router.currentRoute.value
       expect(route.matched[0]?.path).toBe('/createComplaint/:product_sku')
       expect(route.params).toEqual({ product_sku: code })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { enterScreen, type Flag } from '../app/rootState'
+import type { AppRoute } from '../app/routes'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
 import { consoleThisLog } from '../core/consoleThisLog'
@@ -9,9 +10,9 @@ const SOURCE = 'complaints/qrScannerController.ts'
 const log = (label: string, value: unknown) => consoleThisLog(SOURCE, label, value)
 const flag = (on: boolean): Flag => (on ? 1 : 0)
 
-/** The product form's address for a scanned code: the whole text as one path segment. */
-export function productFormPath(code: string): string {
-  return '/createComplaint/' + encodeURIComponent(code)
+/** The product form for a scanned code: the whole text is its one path segment. */
+export function productFormRoute(code: string): AppRoute {
+  return { name: 'createComplaint', params: { product_sku: code } }
 }
 
 export function qrScannerController(ctx: ScreenContext) {
@@ -36,7 +37,7 @@ export function qrScannerController(ctx: ScreenContext) {
   function initiateCamera(): void {
     scanner.scan().then(
       (code) => {
-        if (!left) ctx.go(productFormPath(code))
+        if (!left) ctx.go(productFormRoute(code))
       },
       (error: unknown) => log('scan', error),
     )
@@ -128,7 +129,7 @@ export function qrScannerController(ctx: ScreenContext) {
   /** A typed ID takes the road of a scanned one; an empty one goes nowhere. */
   function openTypedId(): void {
     const typed = scope.typedId.trim()
-    if (typed) ctx.go(productFormPath(typed))
+    if (typed) ctx.go(productFormRoute(typed))
   }
 
   /** Leaving by any way: an opaque page again and the camera released. */

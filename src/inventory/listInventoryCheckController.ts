@@ -5,7 +5,7 @@ import { screenStatus } from '../app/screenStatus'
 import type { InventoryCheck } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
-import { routeTo } from './routeLinks'
+import { text } from '../core/envelope'
 
 /** The saved inventory checks, always fetched afresh. */
 export function listInventoryCheckController(ctx: ScreenContext) {
@@ -13,7 +13,9 @@ export function listInventoryCheckController(ctx: ScreenContext) {
   enterScreen(
     root,
     ctx.frame,
-    ctx.session.get('VLM_USER_TYPE') === 'ADMIN' ? { headerBackButtonPath: '#/home' } : {},
+    ctx.session.get('VLM_USER_TYPE') === 'ADMIN'
+      ? { headerBackButtonPath: ctx.link({ name: 'homeTwin' }) }
+      : {},
   )
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({ allInventoryChecksArray: [] as InventoryCheck[], pagination: newPagination() })
@@ -27,7 +29,11 @@ export function listInventoryCheckController(ctx: ScreenContext) {
   return {
     scope,
     status,
-    itemLink: (check: InventoryCheck) => routeTo('#/listInventoryCheckDetail/', check.inventory_check_id),
+    itemLink: (check: InventoryCheck) =>
+      ctx.link({
+        name: 'listInventoryCheckDetail',
+        params: { inventory_check_id: text(check.inventory_check_id) },
+      }),
     ...list,
   }
 }

@@ -6,7 +6,6 @@ import { screenStatus } from '../app/screenStatus'
 import type { Product } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
-import { routeTo } from './routeLinks'
 
 /** The products of one type at a property; a product opens the complaint form for it. */
 export function listProductController(ctx: ScreenContext) {
@@ -14,7 +13,10 @@ export function listProductController(ctx: ScreenContext) {
   const propertyId = ctx.params.property_id ?? ''
   const productTypeId = ctx.params.product_type_id ?? ''
   enterScreen(root, ctx.frame, {
-    headerBackButtonPath: routeTo('#/listProductType/', propertyId, productTypeId),
+    headerBackButtonPath: ctx.link({
+      name: 'listProductTypeAt',
+      params: { property_id: propertyId, product_type_id: productTypeId },
+    }),
   })
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({
@@ -31,7 +33,7 @@ export function listProductController(ctx: ScreenContext) {
     Object.assign(scope.dataFrm, { property_id: propertyId, product_type_id: productTypeId })
     root.headerTitle = typeName
   } else {
-    ctx.go(routeTo('/listProductType/', propertyId))
+    ctx.go({ name: 'listProductType', params: { property_id: propertyId } })
   }
 
   const list = pagedList(
@@ -44,7 +46,12 @@ export function listProductController(ctx: ScreenContext) {
   return {
     scope,
     status,
-    itemLink: (product: Product) => routeTo('#/createComplaint/', product.product_sku) + '?cameFrom=history',
+    itemLink: (product: Product) =>
+      ctx.link({
+        name: 'createComplaint',
+        params: { product_sku: text(product.product_sku) },
+        query: { cameFrom: 'history' },
+      }),
     ...list,
   }
 }

@@ -7,7 +7,6 @@ import type { ProductType } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
 import { returnToItem } from '../lists/returnToItem'
-import { routeTo } from './routeLinks'
 
 /** A product type's picture address, or '' for the placeholder: only web addresses are shown. */
 export function pictureOf(type: ProductType): string {
@@ -19,7 +18,9 @@ export function pictureOf(type: ProductType): string {
 export function listProductTypeController(ctx: ScreenContext) {
   const { root } = ctx.shell
   const propertyId = ctx.params.property_id ?? ''
-  enterScreen(root, ctx.frame, { headerBackButtonPath: routeTo('#/listProperty/', propertyId) })
+  enterScreen(root, ctx.frame, {
+    headerBackButtonPath: ctx.link({ name: 'listPropertyAt', params: { property_id: propertyId } }),
+  })
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({
     allProductTypeArray: [] as ProductType[],
@@ -32,7 +33,7 @@ export function listProductTypeController(ctx: ScreenContext) {
     scope.dataFrm.property_id = propertyId
     root.headerTitle = propertyName
   } else {
-    ctx.go('/listProperty/')
+    ctx.go({ name: 'listProperty' })
   }
 
   const list = pagedList(
@@ -47,7 +48,11 @@ export function listProductTypeController(ctx: ScreenContext) {
     scope,
     status,
     pictureOf,
-    itemLink: (type: ProductType) => routeTo('#/listProduct/', propertyId, type.product_type_id),
+    itemLink: (type: ProductType) =>
+      ctx.link({
+        name: 'listProduct',
+        params: { property_id: propertyId, product_type_id: text(type.product_type_id) },
+      }),
     ...list,
   }
 }

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
+import { text } from '../core/envelope'
 import { screenStatus } from '../app/screenStatus'
 import type { Property } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
 import { returnToItem } from '../lists/returnToItem'
-import { routeTo } from './routeLinks'
 
 export const INVENTORY_CHECK_MODE = 'inventoryCheck'
 
@@ -15,10 +15,10 @@ export function listPropertyController(ctx: ScreenContext) {
   const { root } = ctx.shell
   const gtype = ctx.query.gtype ?? ''
   const inventoryMode = gtype === INVENTORY_CHECK_MODE
-  const goToUrl = inventoryMode ? '#/inventoryCheck/' : '#/listProductType/'
+  const rowScreen = inventoryMode ? 'inventoryCheck' : 'listProductType'
   enterScreen(root, ctx.frame, inventoryMode ? { headerTitle: 'Inventory Check' } : {})
   root.headerHasInvCheckViewBtn = inventoryMode ? 1 : 0
-  root.headerInvCheckViewButtonPath = inventoryMode ? '#/listInventoryCheck' : ''
+  root.headerInvCheckViewButtonPath = inventoryMode ? ctx.link({ name: 'listInventoryCheck' }) : ''
 
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({ allPropertyArray: [] as Property[], pagination: newPagination() })
@@ -35,7 +35,8 @@ export function listPropertyController(ctx: ScreenContext) {
     status,
     gtype,
     inventoryMode,
-    itemLink: (property: Property) => routeTo(goToUrl, property.property_id),
+    itemLink: (property: Property) =>
+      ctx.link({ name: rowScreen, params: { property_id: text(property.property_id) } }),
     ...list,
   }
 }

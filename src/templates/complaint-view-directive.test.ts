@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { APP_CONTEXT } from '../app/screenContext'
+import { fakeApp } from '../testing/fakeApp'
 import ComplaintViewDirective from './complaint-view-directive.vue'
 
 const PRODUCT = {
@@ -28,6 +30,7 @@ const GENERAL = {
 function rows(hideProductName: string) {
   const wrapper = mount(ComplaintViewDirective, {
     props: { listArray: [PRODUCT, GENERAL], queryParameters: 'cameFrom=history', hideProductName },
+    global: { provide: { [APP_CONTEXT]: fakeApp() } },
   })
   return wrapper.findAll('li')
 }

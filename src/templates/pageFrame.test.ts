@@ -14,12 +14,11 @@ describe('the page frame', () => {
   it('starts the screen anew when only the route parameters change, as for another complaint', async () => {
     const app = fakeApp(CLIENT_SESSION)
     const router = createAppRouter(app.session, app.root, createMemoryHistory())
-    const { shell, services, platform, http, session } = app
     const frame = mount(PageFrame, {
       global: {
         plugins: [router],
         provide: {
-          [APP_CONTEXT]: { shell, services, platform, http, session, config: myConfig },
+          [APP_CONTEXT]: { ...app, config: myConfig },
           [OPEN_DIALOGS]: [],
           [UI_STARTED]: ref(true),
           [FIRST_SCREEN_SHOWN]: ref(true),

@@ -44,14 +44,13 @@ describe('screens drawn from arbitrary replies', () => {
           async (staff, paths, replies) => {
             const app = fakeApp(staff ? MANAGER_SESSION : CLIENT_SESSION)
             const router = createAppRouter(app.session, app.root, createMemoryHistory())
-            const { shell, services, platform, http, session } = app
             const errors: unknown[] = []
             const frame = mount(PageFrame, {
               global: {
                 plugins: [router],
                 config: { errorHandler: (error) => void errors.push(error) },
                 provide: {
-                  [APP_CONTEXT]: { shell, services, platform, http, session, config: myConfig },
+                  [APP_CONTEXT]: { ...app, config: myConfig },
                   [OPEN_DIALOGS]: [],
                   [UI_STARTED]: ref(true),
                   [FIRST_SCREEN_SHOWN]: ref(true),

@@ -4,8 +4,19 @@ import { myConfig } from '../core/myConfig'
 import { SessionStore } from '../core/sessionStore'
 import { fakePlatform } from '../platform/fakes'
 import type { LeaveQuestion } from '../app/leaveGuard'
-import { SCREEN_FRAMES, type ScreenName } from '../app/screenFrames'
-import { screenPresence, type ScreenContext } from '../app/screenContext'
+import { createMemoryHistory } from 'vue-router'
+import { HISTORY_BACK } from '../app/historyBack'
+import { createAppRouter } from '../app/router'
+import type { ScreenName } from '../app/routes'
+import { SCREEN_FRAMES } from '../app/screenFrames'
+import {
+  routable,
+  routerLink,
+  screenFrame,
+  screenPresence,
+  type ScreenContext,
+  type Target,
+} from '../app/screenContext'
 import { createServices } from '../app/services'
 import { createShell } from '../app/shell'
 
@@ -51,9 +62,14 @@ export function fakeApp(stored: Record<string, string> = {}) {
   const session = new SessionStore(device.kv)
   const http = createHTTPFactory({ session, ajaxUrl: myConfig.ajax_url, fetch: server.fetch })
   const services = createServices(http, session)
+  /** Each address gone to, as the router writes it (`/home`), or the history-back target. */
   const navigations: string[] = []
-  const go = (path: string) => void navigations.push(path)
+  const go = (to: Target) =>
+    void navigations.push(to === HISTORY_BACK ? to : router.resolve(routable(to)).fullPath)
   const shell = createShell({ platform: device.platform, session, http, config: myConfig, services, go })
+  // The app's own route table, only to resolve links and navigations: nothing is ever shown on it.
+  const router = createAppRouter(session, shell.root, createMemoryHistory('#'))
+  const link = routerLink(router)
   // What the screens opened last registered for their leaving.
   const leaving = { questions: [] as LeaveQuestion[], disposals: [] as (() => void)[] }
   /** The screens are left: what they registered to run when they go runs. */
@@ -70,9 +86,10 @@ export function fakeApp(stored: Record<string, string> = {}) {
     http,
     session,
     config: myConfig,
+    link,
     params,
     query,
-    frame: SCREEN_FRAMES[name],
+    frame: screenFrame(SCREEN_FRAMES[name], link),
     go,
     stillShown: screenPresence(shell.root),
     onLeave: (question) => void leaving.questions.push(question),
@@ -87,6 +104,8 @@ export function fakeApp(stored: Record<string, string> = {}) {
     shell,
     root: shell.root,
     navigations,
+    router,
+    link,
     screen,
     leaving,
     leave,

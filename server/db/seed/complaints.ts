@@ -4,6 +4,7 @@ import type { FileStore } from '../../upload/store.ts'
 import { recountComplaintLists } from '../complaintLists.ts'
 import type { Db } from '../dialect.ts'
 import type { ComplaintHistoryTable } from '../tables.ts'
+import { servicingStaffIds } from './people.ts'
 import { badge } from './png.ts'
 import { randomSource } from './random.ts'
 
@@ -66,16 +67,9 @@ async function loadRefs(db: Db): Promise<Refs> {
     .execute()) {
     problems.set(p.product_type_id, [...(problems.get(p.product_type_id) ?? []), p.id])
   }
-  const servicing = await db
-    .selectFrom('users')
-    .select('id')
-    .where('user_mode', '=', 'MANAGER')
-    .where('user_type', '=', 'SERVICING')
-    .orderBy('id')
-    .execute()
   return {
     clientUsers,
-    servicing: servicing.map((u) => u.id),
+    servicing: await servicingStaffIds(db),
     properties: await db.selectFrom('properties').select(['id', 'client_id']).orderBy('id').execute(),
     products: await db
       .selectFrom('products')

@@ -1,19 +1,12 @@
 import type { Db } from '../dialect.ts'
+import { servicingStaffIds } from './people.ts'
 import type { Random } from './random.ts'
 
 const DAY = 86_400_000
 
 /** A few past checks per property, most products found. */
 export async function seedInventoryChecks(db: Db, random: Random, now: number): Promise<void> {
-  const servicing = (
-    await db
-      .selectFrom('users')
-      .select('id')
-      .where('user_mode', '=', 'MANAGER')
-      .where('user_type', '=', 'SERVICING')
-      .orderBy('id')
-      .execute()
-  ).map((u) => u.id)
+  const servicing = await servicingStaffIds(db)
   const properties = await db.selectFrom('properties').select('id').orderBy('id').execute()
   for (const [p, property] of properties.entries()) {
     const products = await db

@@ -130,3 +130,15 @@ export async function seedPeople(db: Db, files: FileStore): Promise<People> {
     },
   }
 }
+
+/** The servicing executives' user ids, in the order they were made. */
+export async function servicingStaffIds(db: Db): Promise<number[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('user_mode', '=', 'MANAGER')
+    .where('user_type', '=', 'SERVICING')
+    .orderBy('id')
+    .execute()
+  return rows.map((u) => u.id)
+}

@@ -1,4 +1,6 @@
-import { inList, listCount } from '../../db/complaintLists.ts'
+import { COMPLAINT_LISTS, inList, listCount } from '../../db/complaintLists.ts'
+import type { Db } from '../../db/dialect.ts'
+import { prepared } from '../../db/prepared.ts'
 import type { ComplaintListName } from '../../db/complaintLists.ts'
 import { paged } from '../../db/queryParts.ts'
 import { refuse } from '../../protocol/envelope.ts'
@@ -14,9 +16,9 @@ import { complaintHeading, problemText } from './records.ts'
  * CROSS JOIN keeps the page as the outer loop: joined the plain way, SQLite's planner walks the whole
  * list in order and looks each complaint up in the page instead.
  */
-function pageOfList(ctx: UserContext, name: ComplaintListName, owner: number | null, page: Page) {
+function buildPage(db: Db, name: ComplaintListName, owner: number | null, page: Page) {
   const ids = paged(
-    ctx.db
+    db
       .selectFrom('complaints')
       .select('id')
       .where(inList(name, owner))
@@ -24,7 +26,7 @@ function pageOfList(ctx: UserContext, name: ComplaintListName, owner: number | n
       .orderBy('id', 'desc'),
     page,
   )
-  return ctx.db
+  return db
     .selectFrom(ids.as('page'))
     .crossJoin('complaints as c')
     .innerJoin('properties as p', 'p.id', 'c.property_id')
@@ -48,7 +50,27 @@ function pageOfList(ctx: UserContext, name: ComplaintListName, owner: number | n
     .whereRef('c.id', '=', 'page.id')
     .orderBy('c.requested_at', 'desc')
     .orderBy('c.id', 'desc')
-    .execute()
+}
+
+function pageQueries(name: ComplaintListName) {
+  return {
+    paged: prepared(3, (db, owner: number, limit: number, offset: number) =>
+      buildPage(db, name, owner, { limit, offset }),
+    ),
+    whole: prepared(1, (db, owner: number) => buildPage(db, name, owner, { limit: -1, offset: 0 })),
+  }
+}
+
+// Prepared once per list, paged and whole: the lists are read more than anything else.
+const PAGE_QUERIES = Object.fromEntries(
+  (Object.keys(COMPLAINT_LISTS) as ComplaintListName[]).map((name) => [name, pageQueries(name)]),
+) as Record<ComplaintListName, ReturnType<typeof pageQueries>>
+
+function pageOfList(ctx: UserContext, name: ComplaintListName, owner: number | null, page: Page) {
+  const queries = PAGE_QUERIES[name]
+  return page.limit < 0
+    ? queries.whole(ctx.db, owner ?? 0)
+    : queries.paged(ctx.db, owner ?? 0, page.limit, page.offset)
 }
 
 type EntryRow = Awaited<ReturnType<typeof pageOfList>>[number]

@@ -1,10 +1,10 @@
-import type { Db } from '../../db/dialect.ts'
+import { prepared } from '../../db/prepared.ts'
 import { refuse } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { isoLocal, spacedLocal } from '../../time.ts'
 
-function complaintQuery(db: Db) {
-  return db
+const complaintOf = prepared(1, (db, id: number) =>
+  db
     .selectFrom('complaints as c')
     .innerJoin('properties as p', 'p.id', 'c.property_id')
     .innerJoin('clients as cl', 'cl.id', 'p.client_id')
@@ -30,11 +30,10 @@ function complaintQuery(db: Db) {
       'ex.name as executive_name',
       'cb.name as cancel_by_name',
     ])
-}
+    .where('c.id', '=', id),
+)
 
-export type ComplaintRow = NonNullable<
-  Awaited<ReturnType<ReturnType<typeof complaintQuery>['executeTakeFirst']>>
->
+export type ComplaintRow = Awaited<ReturnType<typeof complaintOf>>[number]
 
 export const requestNoFull = (n: number) => `C-${n}`
 
@@ -43,7 +42,7 @@ export const problemText = (row: { problem_type_name: string | null; other_probl
 
 /** A complaint the user may see; another client's complaint is "not found", as if it did not exist. */
 export async function visibleComplaint(ctx: UserContext, id: number): Promise<ComplaintRow> {
-  const row = await complaintQuery(ctx.db).where('c.id', '=', id).executeTakeFirst()
+  const [row] = await complaintOf(ctx.db, id)
   if (!row || (ctx.user.userMode === 'CLIENT' && row.client_id !== ctx.user.clientId)) {
     refuse('Complaint not found.')
   }
@@ -63,14 +62,15 @@ export async function editableComplaint(ctx: UserContext, id: number): Promise<C
   return row
 }
 
-function attachments(ctx: UserContext, complaintId: number) {
-  return ctx.db
+const attachmentsOf = prepared(1, (db, complaintId: number) =>
+  db
     .selectFrom('attachments')
     .select(['stored_name', 'extension', 'history_id'])
     .where('complaint_id', '=', complaintId)
-    .orderBy('id')
-    .execute()
-}
+    .orderBy('id'),
+)
+
+const attachments = (ctx: UserContext, complaintId: number) => attachmentsOf(ctx.db, complaintId)
 
 /** The fields that open a complaint's record, in a list entry as in the full record. */
 export function complaintHeading(
