@@ -61,7 +61,9 @@ const SHARED_FILES_SPARED_MS = 60 * 60 * 1000
 type DataOptions = Pick<ServerOptions, 'databaseUrl' | 'filesDir' | 'reset' | 'tidyAtStart'>
 
 async function openAndTidy(dataDir: string, options: DataOptions) {
-  const store = await openDataStore(dataDir, options)
+  // Files are served from it too, which needs an absolute path.
+  const filesDir = options.filesDir === undefined ? undefined : resolve(options.filesDir)
+  const store = await openDataStore(dataDir, { ...options, filesDir })
   if (options.tidyAtStart !== false) {
     emptyScratch(scratchOf(dataDir))
     await sweepUnnamedFiles(store.db, store.files, options.filesDir ? SHARED_FILES_SPARED_MS : 0)

@@ -1,6 +1,6 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { PNG_BYTES, startServer, upload } from '../testing/harness.ts'
 
@@ -15,9 +15,9 @@ afterEach(async () => {
 const stray = (letter: string) => `${letter.repeat(32)}.png`
 
 describe('a files folder shared by several servers', () => {
-  it('takes uploads and serves them from the folder', async () => {
+  it('takes uploads and serves them from the folder, also when named relative to the working folder', async () => {
     shared = mkdtempSync(join(tmpdir(), 'velmora-files-'))
-    server = await startServer({ filesDir: shared })
+    server = await startServer({ filesDir: relative(process.cwd(), shared) })
     const sent = await upload(server.app, server.sessions.client.cookie, PNG_BYTES)
     expect(sent.body.SUCCESS).toBe(1)
     const name = String(sent.body.FILE_URL).split('/').pop()!
