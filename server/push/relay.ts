@@ -46,6 +46,7 @@ export class PushRelay {
   async close(): Promise<void> {
     await this.settled()
     await this.bus.close()
+    await Promise.all(this.handing.values())
   }
 
   async register(): Promise<string> {
