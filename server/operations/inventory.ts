@@ -1,14 +1,13 @@
+import type { RequestInput } from '../../protocol/requests/index.ts'
+import { inventoryRequests } from '../../protocol/requests/inventory.ts'
 import { asText, paged } from '../db/queryParts.ts'
 import { ok, refuse } from '../protocol/envelope.ts'
-import { id, isRecord, list } from '../protocol/fields.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 import { displayDate, displayTime } from '../time.ts'
 import { requireServicing, visibleProperty } from './access.ts'
 import { PROPERTY_FIELDS } from './property.ts'
-
-const MAX_PRODUCTS = 10_000
 
 /** The checks this user may see, with their property and who did them: all for staff, its own for a client. */
 function visibleChecks(ctx: UserContext) {
@@ -36,21 +35,18 @@ function checkRecord({ checked_at, ...row }: CheckRow) {
 }
 
 /** `productsArray` marks each product found (`inventory` 1) or not; products left out count as missing. */
-async function saveCurrentInventory(ctx: UserContext) {
+async function saveCurrentInventory(ctx: UserContext<RequestInput<'Inventory', 'saveCurrentInventory'>>) {
   requireServicing(ctx, 'Only servicing staff can save inventory checks.')
-  const property = await visibleProperty(ctx, id(ctx.body, 'property_id'))
-  const entries = list(ctx.body, 'productsArray', MAX_PRODUCTS)
+  const property = await visibleProperty(ctx, ctx.input.property_id)
   const products = await ctx.db
     .selectFrom('products')
     .select('id')
     .where('property_id', '=', property.id)
     .execute()
   const found = new Map(products.map((p) => [p.id, 0]))
-  for (const entry of entries) {
-    if (!isRecord(entry)) refuse('Each entry of the list of products must be a product.')
-    const productId = id(entry, 'product_id')
-    if (!found.has(productId)) refuse('A product of the list is not at this property.')
-    found.set(productId, entry.inventory === 1 || entry.inventory === '1' ? 1 : 0)
+  for (const entry of ctx.input.productsArray) {
+    if (!found.has(entry.product_id)) refuse('A product of the list is not at this property.')
+    found.set(entry.product_id, entry.inventory)
   }
   const checkId = await ctx.db.transaction().execute(async (trx) => {
     const { id: newId } = await trx
@@ -75,8 +71,8 @@ async function saveCurrentInventory(ctx: UserContext) {
   return ok({ inventory_check_id: String(checkId) }, 'The inventory check has been saved.')
 }
 
-async function listInventoryChecks(ctx: UserContext) {
-  const page = readPage(ctx.body)
+async function listInventoryChecks(ctx: UserContext<RequestInput<'Inventory', 'listInventoryChecks'>>) {
+  const page = readPage(ctx.input)
   const rows = await paged(
     withDetails(visibleChecks(ctx)).orderBy('k.checked_at', 'desc').orderBy('k.id', 'desc'),
     page,
@@ -87,21 +83,25 @@ async function listInventoryChecks(ctx: UserContext) {
   return pageReply(rows.map(checkRecord), n, page)
 }
 
-async function visibleCheck(ctx: UserContext): Promise<CheckRow> {
+async function visibleCheck(ctx: UserContext<{ inventory_check_id: number }>): Promise<CheckRow> {
   const row = await withDetails(visibleChecks(ctx))
-    .where('k.id', '=', id(ctx.body, 'inventory_check_id'))
+    .where('k.id', '=', ctx.input.inventory_check_id)
     .executeTakeFirst()
   if (!row) refuse('Inventory check not found.')
   return row
 }
 
-async function getInventoryCheckDetail(ctx: UserContext) {
+async function getInventoryCheckDetail(
+  ctx: UserContext<RequestInput<'Inventory', 'getInventoryCheckDetail'>>,
+) {
   return ok(checkRecord(await visibleCheck(ctx)))
 }
 
-async function listInventoryCheckItems(ctx: UserContext) {
+async function listInventoryCheckItems(
+  ctx: UserContext<RequestInput<'Inventory', 'listInventoryCheckItems'>>,
+) {
   const check = await visibleCheck(ctx)
-  const page = readPage(ctx.body)
+  const page = readPage(ctx.input)
   const checkId = Number(check.inventory_check_id)
   const rows = await paged(
     ctx.db
@@ -128,8 +128,8 @@ async function listInventoryCheckItems(ctx: UserContext) {
 }
 
 export const inventory: OperationTable = {
-  saveCurrentInventory: userOperation(saveCurrentInventory),
-  listInventoryChecks: userOperation(listInventoryChecks),
-  getInventoryCheckDetail: userOperation(getInventoryCheckDetail),
-  listInventoryCheckItems: userOperation(listInventoryCheckItems),
+  saveCurrentInventory: userOperation(inventoryRequests.saveCurrentInventory, saveCurrentInventory),
+  listInventoryChecks: userOperation(inventoryRequests.listInventoryChecks, listInventoryChecks),
+  getInventoryCheckDetail: userOperation(inventoryRequests.getInventoryCheckDetail, getInventoryCheckDetail),
+  listInventoryCheckItems: userOperation(inventoryRequests.listInventoryCheckItems, listInventoryCheckItems),
 }

@@ -2,17 +2,12 @@ import { waitSentence } from '../auth/loginThrottle.ts'
 import { verifyPassword, unknownUserHash } from '../auth/password.ts'
 import { clearSessionCookie, setSessionCookie } from '../auth/sessionCookie.ts'
 import { endSession, findSession, openSession, SESSION_COOKIE } from '../auth/sessions.ts'
+import type { RequestInput } from '../../protocol/requests/index.ts'
+import { loginRequests } from '../../protocol/requests/login.ts'
 import { failure, ok, refuse } from '../protocol/envelope.ts'
-import type { Body } from '../protocol/fields.ts'
-import { text } from '../protocol/fields.ts'
 import { matchesSession } from '../protocol/identity.ts'
+import { publicOperation } from '../protocol/operation.ts'
 import type { OperationTable, PublicContext } from '../protocol/operation.ts'
-
-/** The app sends JSON null, or the text "null" after a logout, when the device has no registration. */
-function registrationId(body: Body): string | null {
-  const value = text(body, 'device_registration_id', { max: 4096 })
-  return value === '' || value === 'null' ? null : value
-}
 
 /** The user of a login id, told apart without regard to case, with its company for a client. */
 function userOfLogin(ctx: PublicContext, loginId: string) {
@@ -88,12 +83,12 @@ async function checkPassword(ctx: PublicContext, loginId: string, password: stri
   return checked
 }
 
-async function logMeIn(ctx: PublicContext) {
-  const { db, body, request, reply } = ctx
-  const loginId = text(body, 'user_loginid', { required: true, max: 200 })
-  const password = text(body, 'password', { required: true, max: 1000 })
-  const deviceId = registrationId(body)
-  const deviceType = text(body, 'device_registration_type', { max: 50 }) || 'android'
+async function logMeIn(ctx: PublicContext<RequestInput<'Login', 'logMeIn'>>) {
+  const { db, request, reply } = ctx
+  const loginId = ctx.input.user_loginid
+  const password = ctx.input.password
+  const deviceId = ctx.input.device_registration_id
+  const deviceType = ctx.input.device_registration_type
   const user = await checkPassword(ctx, loginId, password)
 
   const now = ctx.now()
@@ -133,7 +128,9 @@ async function checkLoginStatus(ctx: PublicContext) {
   return ok({}, '')
 }
 
-async function removeDeviceRegistrationId(ctx: PublicContext) {
+async function removeDeviceRegistrationId(
+  ctx: PublicContext<RequestInput<'Login', 'removeDeviceRegistrationId'>>,
+) {
   const { db, body, request, reply } = ctx
   const token = request.cookies[SESSION_COOKIE]
   const user = await findSession(db, token, ctx.now())
@@ -142,7 +139,7 @@ async function removeDeviceRegistrationId(ctx: PublicContext) {
     return failure('You are not logged in.')
   }
   if (!matchesSession(body, user)) return failure('The request does not match your session.')
-  const deviceId = registrationId(body)
+  const deviceId = ctx.input.device_registration_id
   await db.transaction().execute(async (trx) => {
     if (deviceId) {
       await trx
@@ -158,7 +155,10 @@ async function removeDeviceRegistrationId(ctx: PublicContext) {
 }
 
 export const login: OperationTable = {
-  logMeIn: { access: 'public', run: logMeIn },
-  checkLoginStatus: { access: 'public', run: checkLoginStatus },
-  removeDeviceRegistrationId: { access: 'public', run: removeDeviceRegistrationId },
+  logMeIn: publicOperation(loginRequests.logMeIn, logMeIn),
+  checkLoginStatus: publicOperation(loginRequests.checkLoginStatus, checkLoginStatus),
+  removeDeviceRegistrationId: publicOperation(
+    loginRequests.removeDeviceRegistrationId,
+    removeDeviceRegistrationId,
+  ),
 }

@@ -1,12 +1,13 @@
+import type { RequestInput } from '../../protocol/requests/index.ts'
+import { problemRequests } from '../../protocol/requests/problem.ts'
 import { asText, paged } from '../db/queryParts.ts'
-import { id } from '../protocol/fields.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 
-async function getProblemList(ctx: UserContext) {
-  const typeId = id(ctx.body, 'product_type_id')
-  const page = readPage(ctx.body)
+async function getProblemList(ctx: UserContext<RequestInput<'Problem', 'getProblemList'>>) {
+  const typeId = ctx.input.product_type_id
+  const page = readPage(ctx.input)
   const ofType = ctx.db.selectFrom('problem_types').where('product_type_id', '=', typeId)
   const rows = await paged(
     ofType
@@ -19,4 +20,6 @@ async function getProblemList(ctx: UserContext) {
   return pageReply(rows, n, page)
 }
 
-export const problem: OperationTable = { getProblemList: userOperation(getProblemList) }
+export const problem: OperationTable = {
+  getProblemList: userOperation(problemRequests.getProblemList, getProblemList),
+}

@@ -1,12 +1,15 @@
+import type { RequestInput } from '../../protocol/requests/index.ts'
+import { productRequests } from '../../protocol/requests/product.ts'
 import { asText, paged } from '../db/queryParts.ts'
 import { refuse } from '../protocol/envelope.ts'
-import { id } from '../protocol/fields.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 import { visibleProperty } from './access.ts'
 
-function productsAt(ctx: UserContext, propertyId: number) {
+type ProductListInput = RequestInput<'Product', 'getProductList'>
+
+function productsAt(ctx: UserContext<ProductListInput>, propertyId: number) {
   return ctx.db
     .selectFrom('products as pr')
     .innerJoin('product_types as t', 't.id', 'pr.product_type_id')
@@ -27,18 +30,17 @@ async function countOf(query: ReturnType<typeof productsAt>): Promise<number> {
 }
 
 /** The plain list: one product type at a property. */
-async function productsOfType(ctx: UserContext, propertyId: number) {
-  const typeId = id(ctx.body, 'product_type_id')
-  const page = readPage(ctx.body)
+async function productsOfType(ctx: UserContext<ProductListInput>, propertyId: number, typeId: number) {
+  const page = readPage(ctx.input)
   const ofType = productsAt(ctx, propertyId).where('pr.product_type_id', '=', typeId)
   const rows = await paged(ofType.select([...COLUMNS]).orderBy('pr.sku'), page).execute()
   return pageReply(rows, await countOf(ofType), page)
 }
 
 /** The inventory form: every product of the property, marked as found at its latest check. */
-async function productsForInventory(ctx: UserContext, propertyId: number) {
+async function productsForInventory(ctx: UserContext<ProductListInput>, propertyId: number) {
   if (ctx.user.userMode !== 'MANAGER') refuse('Only staff can carry out inventory checks.')
-  const page = readPage(ctx.body)
+  const page = readPage(ctx.input)
   const products = productsAt(ctx, propertyId)
   const rows = await paged(
     products
@@ -66,12 +68,14 @@ async function productsForInventory(ctx: UserContext, propertyId: number) {
   return pageReply(rows, await countOf(products), page)
 }
 
-async function getProductList(ctx: UserContext) {
-  const property = await visibleProperty(ctx, id(ctx.body, 'property_id'))
-  const inventory = ctx.body.INVCHECK
-  return inventory !== undefined && inventory !== 0 && inventory !== '0'
+async function getProductList(ctx: UserContext<ProductListInput>) {
+  const { input } = ctx
+  const property = await visibleProperty(ctx, input.property_id)
+  return input.INVCHECK
     ? productsForInventory(ctx, property.id)
-    : productsOfType(ctx, property.id)
+    : productsOfType(ctx, property.id, input.product_type_id)
 }
 
-export const product: OperationTable = { getProductList: userOperation(getProductList) }
+export const product: OperationTable = {
+  getProductList: userOperation(productRequests.getProductList, getProductList),
+}

@@ -1,13 +1,14 @@
+import type { RequestInput } from '../../protocol/requests/index.ts'
+import { productTypeRequests } from '../../protocol/requests/productType.ts'
 import { asText, paged } from '../db/queryParts.ts'
-import { id } from '../protocol/fields.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 import { visibleProperty } from './access.ts'
 
-async function getProductTypeList(ctx: UserContext) {
-  const property = await visibleProperty(ctx, id(ctx.body, 'property_id'))
-  const page = readPage(ctx.body)
+async function getProductTypeList(ctx: UserContext<RequestInput<'ProductType', 'getProductTypeList'>>) {
+  const property = await visibleProperty(ctx, ctx.input.property_id)
+  const page = readPage(ctx.input)
   const rows = await paged(
     ctx.db
       .selectFrom('products as pr')
@@ -38,4 +39,6 @@ async function getProductTypeList(ctx: UserContext) {
   return pageReply(data, n, page)
 }
 
-export const productType: OperationTable = { getProductTypeList: userOperation(getProductTypeList) }
+export const productType: OperationTable = {
+  getProductTypeList: userOperation(productTypeRequests.getProductTypeList, getProductTypeList),
+}

@@ -1,3 +1,5 @@
+import { propertyRequests } from '../../protocol/requests/property.ts'
+import type { RequestInput } from '../../protocol/requests/index.ts'
 import { asText, paged } from '../db/queryParts.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
@@ -12,8 +14,8 @@ export const PROPERTY_FIELDS = [
   'p.pin as property_pin',
 ] as const
 
-async function getPropertyList(ctx: UserContext) {
-  const page = readPage(ctx.body)
+async function getPropertyList(ctx: UserContext<RequestInput<'Property', 'getPropertyList'>>) {
+  const page = readPage(ctx.input)
   // Staff see every property; a client its own.
   const visible = ctx.db
     .selectFrom('properties as p')
@@ -29,4 +31,6 @@ async function getPropertyList(ctx: UserContext) {
   return pageReply(rows, n, page)
 }
 
-export const property: OperationTable = { getPropertyList: userOperation(getPropertyList) }
+export const property: OperationTable = {
+  getPropertyList: userOperation(propertyRequests.getPropertyList, getPropertyList),
+}

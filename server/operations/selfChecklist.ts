@@ -1,14 +1,15 @@
+import type { RequestInput } from '../../protocol/requests/index.ts'
+import { selfChecklistRequests } from '../../protocol/requests/selfChecklist.ts'
 import { asText, paged } from '../db/queryParts.ts'
-import { id, optionalId } from '../protocol/fields.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 
 /** Other ("0") is no problem of the list and has no points of its own. */
-async function getSelfChecklistList(ctx: UserContext) {
-  const typeId = id(ctx.body, 'product_type_id')
-  const problemId = optionalId(ctx.body, 'problem_type_id')
-  const page = readPage(ctx.body)
+async function getSelfChecklistList(ctx: UserContext<RequestInput<'SelfChecklist', 'getSelfChecklistList'>>) {
+  const typeId = ctx.input.product_type_id
+  const problemId = ctx.input.problem_type_id
+  const page = readPage(ctx.input)
   if (problemId === null) return pageReply([], 0, page)
   const points = ctx.db
     .selectFrom('self_check_points as s')
@@ -25,4 +26,6 @@ async function getSelfChecklistList(ctx: UserContext) {
   return pageReply(rows, n, page)
 }
 
-export const selfChecklist: OperationTable = { getSelfChecklistList: userOperation(getSelfChecklistList) }
+export const selfChecklist: OperationTable = {
+  getSelfChecklistList: userOperation(selfChecklistRequests.getSelfChecklistList, getSelfChecklistList),
+}

@@ -1,5 +1,5 @@
 import type { SessionUser } from '../auth/sessions.ts'
-import type { Body } from './fields.ts'
+import type { Body } from './body.ts'
 
 function asText(value: unknown): string | null {
   if (typeof value === 'string') return value

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, post, startServer } from '../testing/harness.ts'
 import type { Json, Session } from '../testing/harness.ts'
+import { requestFields } from '../../protocol/requests/index.ts'
 import { operationNames } from './dispatch.ts'
-import { FIELD_NAMES } from './fields.ts'
 
 const ENDED = 'Your session has ended. Please log in again.'
+const FIELD_NAMES = [...requestFields().keys()]
 
 let server: Awaited<ReturnType<typeof startServer>>
 const sessions: Record<string, Session> = {}

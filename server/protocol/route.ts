@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { findSession, SESSION_COOKIE } from '../auth/sessions.ts'
+import { isRecord } from './body.ts'
 import { MalformedBody, refuse } from './envelope.ts'
-import { isRecord } from './fields.ts'
 import { findOperation } from './dispatch.ts'
 import { matchesSession } from './identity.ts'
 import type { Services } from './operation.ts'
@@ -16,6 +16,7 @@ export function registerApiRoute(app: FastifyInstance, services: Services): void
     if (!operation) refuse('Unknown request.')
     const base = { ...services, body, request, reply }
     if (operation.access === 'public') return operation.run(base)
+    // The session comes before the fields: a caller without one learns nothing of what a request holds.
     const user = await findSession(services.db, request.cookies[SESSION_COOKIE], services.now())
     if (!user) refuse('Your session has ended. Please log in again.')
     if (!matchesSession(body, user)) refuse('This request does not match your session. Please log in again.')

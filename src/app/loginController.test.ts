@@ -191,3 +191,21 @@ describe('login', () => {
     expect(lines.length).toBeGreaterThan(0)
   })
 })
+
+describe('a login reply that cannot be read for want of the app’s code', () => {
+  afterEach(() => vi.doUnmock('./loginReply'))
+
+  it('counts as lost: the overlay is up, the form is kept and nobody is logged in', async () => {
+    vi.doMock('./loginReply', () => {
+      throw new Error('chunk did not load')
+    })
+    const { app, vm } = startLogin()
+    const done = vm.submit()
+    app.server.last().reply(MANAGER_REPLY)
+    await done
+    expect(vm.scope.submitProcess).toBe(0)
+    expect(app.root.noInternet).toBe(1)
+    expect(app.session.hasSession()).toBe(false)
+    expect(app.navigations).toEqual([])
+  })
+})

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { succeededExactly, text } from '../core/envelope'
+import { succeededExactly } from '../core/envelope'
 import { fillSessionMirror, enterScreen } from './rootState'
 import { loginUser, storeLogin } from './loginSession'
 import { request } from './request'
@@ -46,16 +46,22 @@ export function loginController(ctx: ScreenContext) {
       device_registration_id: session.get('VLM_DEVICE_REGISTERATION_ID'),
       device_registration_type: 'android',
     }
-    const reply = await request({ root, log: ['app/loginController.ts', 'Login reply'] }, () =>
+    // The reply's schema comes with the first attempt, not with the form.
+    const parser = import('./loginReply').catch(() => undefined)
+    const received = await request({ root, log: ['app/loginController.ts', 'Login reply'] }, () =>
       ctx.http({ data }),
     )
-    if (!reply) {
+    const parsing = received && (await parser)
+    if (!received || !parsing) {
+      // A reply that cannot be read for want of the app's code is lost like one that never came.
+      if (received) root.noInternet = 1
       scope.submitProcess = 0
       later(() => void (status.showError = 0))
       return
     }
-    scope.submitProcessMsg = text(reply.MSG)
-    status.errorClass = text(reply.ERCLS)
+    const reply = parsing.parseLoginReply(received)
+    scope.submitProcessMsg = reply.MSG
+    status.errorClass = reply.ERCLS
     const user = succeededExactly(reply) ? loginUser(reply.DATA) : null
     if (user) {
       storeLogin(session, user)

@@ -1,4 +1,4 @@
-import { isRecord, type Fields } from '../core/envelope'
+import type { LoginUser } from '../../protocol/replies/login.ts'
 import type { SessionStore } from '../core/sessionStore'
 
 const MANAGER_FIELDS = [
@@ -25,14 +25,13 @@ const CLIENT_FIELDS = [
 ] as const
 
 /** A login reply's user, when it names one; anything else is a failed login. */
-export function loginUser(data: unknown): Fields | null {
-  if (!isRecord(data)) return null
-  const mode = data.user_mode
+export function loginUser(data: LoginUser | null): LoginUser | null {
+  const mode = data?.user_mode
   return typeof mode === 'string' && mode !== '' ? data : null
 }
 
 /** Stores the logged-in user: the manager's fields when the mode is exactly "MANAGER", else the client's. */
-export function storeLogin(session: SessionStore, user: Fields): void {
+export function storeLogin(session: SessionStore, user: LoginUser): void {
   session.set('VLM_LOGGEDIN', 1)
   session.set('VLM_USER_MODE', user.user_mode)
   const manager = user.user_mode === 'MANAGER'

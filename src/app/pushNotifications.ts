@@ -1,5 +1,5 @@
 import { consoleThisLog } from '../core/consoleThisLog'
-import { isRecord, text } from '../core/envelope'
+import { readPushNotification } from '../../protocol/replies/push.ts'
 import { endpoint } from '../core/myConfig'
 import type { SessionStore } from '../core/sessionStore'
 import type { Dialogs, PushHandlers, PushInitOptions, PushService } from '../platform/types'
@@ -20,21 +20,16 @@ export const PUSH_INIT_OPTIONS: PushInitOptions = {
   browser: { endpoint: endpoint('/dev-push') },
 }
 
-/** The complaint a notification names, or nothing when it names none. */
-function complaintIdOf(additionalData: unknown): string {
-  return isRecord(additionalData) ? text(additionalData.pid).trim() : ''
-}
-
 export function pushHandlers({ session, dialogs, go }: PushDeps): PushHandlers {
   return {
     registration(registrationId) {
       session.set('VLM_DEVICE_REGISTERATION_ID', registrationId)
       consoleThisLog('app/pushNotifications.ts', 'push notification registration', registrationId)
     },
-    notification(notification) {
-      const message = text(notification.message)
-      const title = text(notification.title)
-      const requestId = complaintIdOf(notification.additionalData)
+    notification(delivered) {
+      const { message, title, pid } = readPushNotification(delivered)
+      // The complaint the notification names, or nothing when it names none.
+      const requestId = pid.trim()
       // Without a complaint to open, "View" would lead nowhere, so it is offered only with one.
       if (!session.hasSession() || !requestId) {
         void dialogs.confirm(message, title, ['Ok'])

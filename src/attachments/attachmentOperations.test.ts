@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { parseReply, recordOrEmpty } from '../../protocol/replies'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { screenStatus } from '../app/screenStatus'
@@ -12,7 +13,7 @@ const PHOTO = { uri: 'blob:local/photo', name: 'photo.jpg' }
 
 function setup(copy: AttachmentCopy = ATTACHMENT_COPIES.complaintUpdate, form: Fields = {}) {
   const app = fakeApp(MANAGER_SESSION)
-  const record = reactive<Fields>(form)
+  const record = reactive(parseReply(recordOrEmpty({}), form))
   const { status, alert } = screenStatus()
   const ops = attachmentOperations({
     app: app.screen('createComplaintController'),

@@ -2,15 +2,24 @@ import { ref } from 'vue'
 import { request } from '../app/request'
 import type { AppContext } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
-import { isRecord, succeeded, type Fields } from '../core/envelope'
+import { succeeded } from '../core/envelope'
+import {
+  change,
+  parseReply,
+  PLAIN_REPLY,
+  received,
+  type Received,
+  type ReceivedFields,
+} from '../../protocol/replies'
+import { parseUploadReply } from '../../protocol/replies/attachment'
 import { consoleThisLog } from '../core/consoleThisLog'
 import { PickCancelled, type LocalFile, type PickerOptions } from '../platform/types'
 import type { AttachmentCopy } from './attachmentCopies'
 import { fileHandling, type FailureReport } from './fileHandling'
 import { attachmentTile, openGallery } from './galleryGroup'
 
-/** One upload reply, kept whole: the server knows its files by whatever it put in it. */
-export type AttachmentEntry = Fields
+/** One upload reply, kept whole as received: the server knows its files by whatever it put in it. */
+export type AttachmentEntry = ReceivedFields
 
 export const CANCELLED_HIDE_MS = 3000
 export const REPLY_HIDE_MS = 3000
@@ -19,25 +28,25 @@ export const UPLOAD_FAILURE_HIDE_MS = 5000
 export interface AttachmentHost {
   app: Pick<AppContext, 'platform' | 'config' | 'http' | 'shell'>
   /** The screen's form record as it is now (actions may replace it whole). */
-  form(): Fields
+  form(): AttachmentForm
   status: ScreenStatus
   alert: AlertBar
   copy: AttachmentCopy
 }
 
-/** The form record's attachment list, created empty on first use. */
-export function attachmentList(form: Fields): AttachmentEntry[] {
-  if (!Array.isArray(form.serviceImgArr)) form.serviceImgArr = []
-  return form.serviceImgArr as AttachmentEntry[]
-}
+/** A form record that carries an attachment list. */
+export type AttachmentForm = Received & { serviceImgArr?: unknown }
 
-function parseReply(body: string): Fields | undefined {
-  try {
-    const reply: unknown = JSON.parse(body)
-    return isRecord(reply) ? reply : undefined
-  } catch {
-    return undefined
-  }
+/**
+ * The form record's attachment list, created empty on first use: one array, on the record and on the
+ * object it was received as, so that a record that goes back as received carries it too.
+ */
+export function attachmentList(form: AttachmentForm): AttachmentEntry[] {
+  const list = form.serviceImgArr
+  if (Array.isArray(list)) return list
+  const created: AttachmentEntry[] = []
+  change(form, { serviceImgArr: created })
+  return created
 }
 
 /** `getImage` and `deleteImage` of a screen that carries the attachment block. */
@@ -83,9 +92,9 @@ export function attachmentOperations(host: AttachmentHost) {
     if (!outcome.success) {
       uploadFailed(outcome.detail)
     } else {
-      const reply = parseReply(outcome.detail.response)
+      const reply = parseUploadReply(outcome.detail.response)
       if (!reply) uploadFailed({ code: outcome.detail.responseCode, message: 'the upload reply is not JSON' })
-      else if (reply.SUCCESS === 1) attachmentList(host.form()).push(reply)
+      else if (reply.SUCCESS === 1) attachmentList(host.form()).push(received(reply))
       else host.alert.showReply(reply, REPLY_HIDE_MS)
     }
     host.status.fullPageLoader = 0
@@ -98,8 +107,10 @@ export function attachmentOperations(host: AttachmentHost) {
       [...host.copy.deleteButtons],
     )
     if (answer !== 1) return
-    const data: Fields = { ...entry, call: 'Complaint', stype: 'deleteImage' }
-    const reply = await request({ root: shell.root, loaders: host.status }, () => http({ data }))
+    const data = { ...entry, call: 'Complaint', stype: 'deleteImage' }
+    const reply = await request({ root: shell.root, loaders: host.status }, () =>
+      http({ data }).then((answer) => parseReply(PLAIN_REPLY, answer)),
+    )
     if (!reply) return
     host.alert.showReply(reply, REPLY_HIDE_MS)
     if (succeeded(reply)) {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fakeGallery } from '../platform/fakes/media'
 import { attachmentTile, openGallery, storedTile, storedTiles } from './galleryGroup'
+import { parseReply, recordOrEmpty } from '../../protocol/replies'
+import { COMPLAINT_RECORD } from '../../protocol/replies/complaints'
+
+/** A record's stored files, read as the detail reads them. */
+const storedFiles = (IMGARR: unknown) => parseReply(recordOrEmpty(COMPLAINT_RECORD), { IMGARR }).IMGARR
 import { safeAddress } from './safeAddress'
 
 describe('safeAddress', () => {
@@ -55,17 +60,19 @@ describe('openGallery', () => {
 describe('gallery tiles', () => {
   it('keeps photos and videos in order and drops other kinds and refused addresses', () => {
     expect(
-      storedTiles([
-        { file_name: 'https://x.example/a.jpg', file_ext: 'jpg' },
-        { file_name: 'https://x.example/b.mp4', file_ext: 'mp4' },
-        { file_name: 'https://x.example/c.pdf', file_ext: 'pdf' },
-        { file_name: 'javascript:alert(1)', file_ext: 'png' },
-        { file_name: 'file:///sdcard/e.jpg', file_ext: 'jpg' },
-        { file_name: 'tel:123', file_ext: 'jpg' },
-        { file_ext: 'png' },
-        'junk',
-        { file_name: '/files/d.MOV', file_ext: 'MOV' },
-      ]),
+      storedTiles(
+        storedFiles([
+          { file_name: 'https://x.example/a.jpg', file_ext: 'jpg' },
+          { file_name: 'https://x.example/b.mp4', file_ext: 'mp4' },
+          { file_name: 'https://x.example/c.pdf', file_ext: 'pdf' },
+          { file_name: 'javascript:alert(1)', file_ext: 'png' },
+          { file_name: 'file:///sdcard/e.jpg', file_ext: 'jpg' },
+          { file_name: 'tel:123', file_ext: 'jpg' },
+          { file_ext: 'png' },
+          'junk',
+          { file_name: '/files/d.MOV', file_ext: 'MOV' },
+        ]),
+      ),
     ).toEqual([
       { href: 'https://x.example/a.jpg', type: 'image' },
       { href: 'https://x.example/b.mp4', type: 'video' },
@@ -74,6 +81,6 @@ describe('gallery tiles', () => {
   })
 
   it.each([undefined, null, 'x', {}])('has no tiles for %j', (value) => {
-    expect(storedTiles(value)).toEqual([])
+    expect(storedTiles(storedFiles(value))).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import { isImage, isVideo } from '../app/filters'
-import { isRecord, text, type Fields } from '../core/envelope'
+import { toText, type ReceivedFields } from '../../protocol/replies'
+import type { STORED_FILE, StoredFile } from '../../protocol/replies/complaints'
 import type { GalleryViewer } from '../platform/types'
 import { safeAddress } from './safeAddress'
 
@@ -9,31 +10,27 @@ export interface Tile {
   type: 'image' | 'video' | undefined
 }
 
-function tile(address: unknown, extension: unknown): Tile {
-  const ext = text(extension)
+function tile(address: unknown, extension: string): Tile {
+  const ext = extension
   return {
     href: safeAddress(address),
     type: isImage(ext) ? 'image' : isVideo(ext) ? 'video' : undefined,
   }
 }
 
-/** A tile of an upload reply. */
-export function attachmentTile(entry: Fields): Tile {
-  return tile(entry.FILE_URL, entry.FILE_EXTENSION)
+/** A tile of an upload reply, which is kept as received. */
+export function attachmentTile(entry: ReceivedFields): Tile {
+  return tile(entry.FILE_URL, toText(entry.FILE_EXTENSION))
 }
 
 /** A tile of a complaint's stored picture or video. */
-export function storedTile(item: Fields): Tile {
-  return tile(item.file_name, item.file_ext)
+export function storedTile(item: Pick<StoredFile, keyof typeof STORED_FILE>): Tile {
+  return tile(item.file_name, item.file_ext ?? '')
 }
 
 /** The photos and videos of a record's `IMGARR`, in order; entries of other kinds or odd addresses drop out. */
-export function storedTiles(attachments: unknown): Tile[] {
-  if (!Array.isArray(attachments)) return []
-  return attachments
-    .filter(isRecord)
-    .map(storedTile)
-    .filter((t) => t.href !== undefined && t.type !== undefined)
+export function storedTiles(attachments: StoredFile[] | undefined): Tile[] {
+  return (attachments ?? []).map(storedTile).filter((t) => t.href !== undefined && t.type !== undefined)
 }
 
 /** Opens the viewer on `tiles[index]`, paging through every tile of the screen that has an address. */

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { emptyAllCaches } from '../app/serviceCaches'
+import { parseReply, recordOrEmpty } from '../../protocol/replies'
+import { COMPLAINT_RECORD } from '../../protocol/replies/complaints'
 
 const entry = (id: string, extra: Record<string, unknown> = {}) => ({ request_id: id, status: '1', ...extra })
+/** A complaint record as the detail screens hold it, parsed from the reply's fields. */
+const parsed = (fields: Record<string, unknown>) => parseReply(recordOrEmpty(COMPLAINT_RECORD), fields)
 
 /** Stores a first page of `ids` under the filter, as the list screen does. */
 function storePage(app: ReturnType<typeof fakeApp>, filter: string, ids: string[]) {
@@ -77,7 +81,7 @@ describe('ComplaintFactory', () => {
       const app = fakeApp(MANAGER_SESSION)
       const my = storePage(app, 'my', ['1', '2', '2'])
       const all = storePage(app, 'all', ['2'])
-      const changed = entry('2', { status: '2' })
+      const changed = parsed(entry('2', { status: '2' }))
       app.services.ComplaintFactory.replaceCachedEntry(changed, 'my')
       expect(my.data[1]).toBe(changed)
       expect(my.data[2]).toEqual(entry('2'))
@@ -91,7 +95,7 @@ describe('ComplaintFactory', () => {
     ])('changes nothing when there is %s', (_case, filter, id) => {
       const app = fakeApp(MANAGER_SESSION)
       const my = storePage(app, 'my', ['1'])
-      app.services.ComplaintFactory.replaceCachedEntry({ request_id: id, status: '2' }, filter)
+      app.services.ComplaintFactory.replaceCachedEntry(parsed({ request_id: id, status: '2' }), filter)
       expect(my.data).toEqual([entry('1')])
       expect(app.services.ComplaintFactory.storage.record('filter:new')).toBeUndefined()
     })
@@ -99,7 +103,7 @@ describe('ComplaintFactory', () => {
     it('uses the client’s single record', () => {
       const app = fakeApp(CLIENT_SESSION)
       const record = storePage(app, '', ['1'])
-      app.services.ComplaintFactory.replaceCachedEntry(entry('1', { status: '2' }), '')
+      app.services.ComplaintFactory.replaceCachedEntry(parsed(entry('1', { status: '2' })), '')
       expect(record.data[0]!.status).toBe('2')
     })
   })

@@ -1,12 +1,17 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import { sessionSlots, type HTTPFactory } from '../core/HTTPFactory'
-import { isRecord, type Envelope, type Fields } from '../core/envelope'
-
-/** A self-check point; `cb` holds its tick under `cid_` + `checklist_id`. */
-export interface SelfCheckPoint extends Fields {
-  checklist_id?: unknown
-  check_statement?: unknown
-  cb?: Record<string, boolean>
-}
+import type { Fields } from '../core/envelope'
+import { parseReply } from '../../protocol/replies'
+import { SAVE_COMPLAINT_REPLY } from '../../protocol/replies/complaints'
+import {
+  EDITABLE_COMPLAINT_REPLY,
+  GENERAL_DEPENDENCY_REPLY,
+  PROBLEM_LIST_REPLY,
+  PRODUCT_DETAIL_REPLY,
+  SELF_CHECKLIST_REPLY,
+  type SelfCheckPoint,
+  type SelfChecklistReply,
+} from '../../protocol/replies/complaintForms'
 
 type SelfChecklistCache = Record<string, Record<string, SelfCheckPoint[]>>
 
@@ -16,35 +21,39 @@ export class CreateComplaintFactory {
 
   constructor(private readonly http: HTTPFactory) {}
 
-  getProductDetail(productSku: string, requestId: string | undefined): Promise<Envelope> {
-    return this.post({
+  async getProductDetail(productSku: string, requestId: string | undefined) {
+    const reply = await this.post({
       call: 'Complaint',
       stype: 'getProductDetail',
       product_sku: productSku,
       request_id: requestId || 0,
-    })
+    } satisfies RequestBody<'Complaint', 'getProductDetail'>)
+    return parseReply(PRODUCT_DETAIL_REPLY, reply)
   }
 
-  getProblemList(productTypeId: unknown): Promise<Envelope> {
-    return this.post({
+  async getProblemList(productTypeId: unknown) {
+    const reply = await this.post({
       call: 'Problem',
       stype: 'getProblemList',
       showAll: 'YES',
       product_type_id: productTypeId,
     })
+    return parseReply(PROBLEM_LIST_REPLY, reply)
   }
 
   /** Answers from the cache when it holds the list, as a reply marked `ISOLDDATA`. */
-  getSelfChecklistList(productTypeId: unknown, problemTypeId: string): Promise<Envelope> {
+  async getSelfChecklistList(productTypeId: unknown, problemTypeId: string): Promise<SelfChecklistReply> {
+    // The same points, ticks and all.
     const cached = this.storage.selfChecklistArr[String(productTypeId)]?.[problemTypeId]
-    if (cached) return Promise.resolve({ SUCCESS: 1, DATA: cached, ISOLDDATA: true })
-    return this.post({
+    if (cached) return { SUCCESS: 1, MSG: '', ERCLS: '', DATA: cached, ISOLDDATA: true }
+    const reply = await this.post({
       call: 'SelfChecklist',
       stype: 'getSelfChecklistList',
       showAll: 'YES',
       product_type_id: productTypeId,
       problem_type_id: problemTypeId,
     })
+    return parseReply(SELF_CHECKLIST_REPLY, reply)
   }
 
   storeSelfChecklist(productTypeId: unknown, problemTypeId: string, list: SelfCheckPoint[]): void {
@@ -57,24 +66,30 @@ export class CreateComplaintFactory {
     this.storage.selfChecklistArr[String(productTypeId)] = {}
   }
 
-  getGeneralComplaintDependency(): Promise<Envelope> {
-    return this.post({ call: 'Complaint', stype: 'getGeneralComplaintDependency', showAll: 'YES' })
+  async getGeneralComplaintDependency() {
+    const reply = await this.post({
+      call: 'Complaint',
+      stype: 'getGeneralComplaintDependency',
+      showAll: 'YES',
+    })
+    return parseReply(GENERAL_DEPENDENCY_REPLY, reply)
   }
 
   /** A general complaint to edit, with the form's lists. */
-  getEditableComplaint(requestId: string): Promise<Envelope> {
-    return this.post({
+  async getEditableComplaint(requestId: string) {
+    const reply = await this.post({
       call: 'Complaint',
       stype: 'getEditableComplaint',
       ...sessionSlots('user_mode', 'client_id', 'user_id'),
       request_id: requestId,
       dependency: true,
-    })
+    } satisfies RequestBody<'Complaint', 'getEditableComplaint'>)
+    return parseReply(EDITABLE_COMPLAINT_REPLY, reply)
   }
 
   /** A complaint form's record, sent whole. */
-  saveComplaint(record: Fields): Promise<Envelope> {
-    return this.post(record)
+  async saveComplaint(record: Fields) {
+    return parseReply(SAVE_COMPLAINT_REPLY, await this.post(record))
   }
 
   /** Logout: the next user starts without the ticks of this one. */
@@ -82,12 +97,7 @@ export class CreateComplaintFactory {
     this.storage.selfChecklistArr = {}
   }
 
-  private post(data: Fields): Promise<Envelope> {
+  private post(data: Fields) {
     return this.http({ method: 'POST', data })
   }
-}
-
-/** A reply's `DATA` as a list of records; anything else as an empty list. */
-export function recordList(value: unknown): Fields[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
 }

@@ -1,7 +1,10 @@
-import type { Fields } from '../core/envelope'
+import type { ComplaintRecord } from '../../protocol/replies/complaints'
 
-/** A complaint as the server sends it: list entries and detail records alike, every field kept. */
-export type ComplaintRecord = Fields
+/** The fields that the conditions are read from. */
+export type ConditionFields = Pick<
+  ComplaintRecord,
+  'status' | 'request_status' | 'executive_user_id' | 'request_type'
+>
 
 /** Who is looking: the logged-in user's mode, id and type, as stored at login. */
 export interface Viewer {
@@ -21,7 +24,7 @@ export interface ComplaintConditions {
   general: boolean
 }
 
-export function complaintConditions(record: ComplaintRecord, viewer: Viewer): ComplaintConditions {
+export function complaintConditions(record: ConditionFields, viewer: Viewer): ComplaintConditions {
   return {
     cancelled: record.status === '2',
     closed: record.request_status === 'CLOSED',

@@ -6,8 +6,16 @@ import { enterScreen, type Flag } from '../app/rootState'
 import type { ScreenContext, Target } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
 import { consoleThisLog } from '../core/consoleThisLog'
-import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
-import { complaintConditions, type ComplaintRecord, type Viewer } from './complaintConditions'
+import { succeeded } from '../core/envelope'
+import { parseReply, recordOrEmpty } from '../../protocol/replies'
+import {
+  COMPLAINT_RECORD,
+  type CheckPoint,
+  type ComplaintDetailReply,
+  type ComplaintRecord,
+  type ServiceCentre,
+} from '../../protocol/replies/complaints'
+import { complaintConditions, type Viewer } from './complaintConditions'
 import { editRoute, listRoute, serviceHistoryRoute } from './complaintPaths'
 import { complaintUpdate, startUpdateForm } from './complaintUpdate'
 import { detailActions } from './detailActions'
@@ -45,14 +53,14 @@ export function complaintDetailController(ctx: ScreenContext) {
   const { status, alert } = screenStatus({ fullPageLoader: 1 })
   const scope = reactive({
     status,
-    dataFrm: { request_id: requestId } as ComplaintRecord,
+    dataFrm: parseReply(recordOrEmpty(COMPLAINT_RECORD), { request_id: requestId }),
     showInfo: 0 as Flag,
     isManagerView: (manager ? 1 : 0) as Flag,
     filter,
     isOverflowMenuVisible: 0 as Flag,
-    allSelfChecklistArray: [] as Fields[],
+    allSelfChecklistArray: [] as CheckPoint[],
     /** Absent (not empty) while the reply names no service centre. */
-    serviceCentreDetails: undefined as Fields[] | undefined,
+    serviceCentreDetails: undefined as ServiceCentre[] | undefined,
     showEditableForm: 0 as Flag,
   })
   const conditions = computed(() => complaintConditions(scope.dataFrm, viewer))
@@ -60,9 +68,9 @@ export function complaintDetailController(ctx: ScreenContext) {
   const tiles = computed(() => storedTiles(scope.dataFrm.IMGARR))
   const editLink = computed(() => ctx.link(editRoute(scope.dataFrm)))
   const serviceHistoryLink = computed(() => ctx.link(serviceHistoryRoute(scope.dataFrm)))
-  const hasComment = computed(() => text(scope.dataFrm.executive_comment) !== '')
+  const hasComment = computed(() => (scope.dataFrm.executive_comment ?? '') !== '')
   /** Whom the complaint is assigned to, when the reply names someone. */
-  const assignedTo = computed(() => text(scope.dataFrm.executive_name).trim())
+  const assignedTo = computed(() => (scope.dataFrm.executive_name ?? '').trim())
   const showUpdateHeading = computed(() => {
     const { cancelled, closed, mine } = conditions.value
     return cancelled || closed || hasComment.value || (manager && mine)
@@ -73,14 +81,13 @@ export function complaintDetailController(ctx: ScreenContext) {
     return manager && scope.showEditableForm === 1 && mine && !closed && !cancelled
   })
 
-  function managerLoaded(reply: Envelope, record: ComplaintRecord): void {
+  function managerLoaded(reply: ComplaintDetailReply, record: ComplaintRecord): void {
     const c = complaintConditions(record, viewer)
     if (c.pending && c.unassigned && !c.cancelled) root.footerShowButton = 1
     scope.dataFrm = record
     startUpdateForm(scope.dataFrm, new Date())
-    if (Array.isArray(reply.CHECK_LIST)) scope.allSelfChecklistArray = reply.CHECK_LIST.filter(isRecord)
-    if (Array.isArray(reply.SERVICE_CENTRE))
-      scope.serviceCentreDetails = reply.SERVICE_CENTRE.filter(isRecord)
+    if (reply.CHECK_LIST) scope.allSelfChecklistArray = reply.CHECK_LIST
+    if (reply.SERVICE_CENTRE) scope.serviceCentreDetails = reply.SERVICE_CENTRE
     if (!c.cancelled && !c.closed && record.executive_comment === '') {
       scope.showEditableForm = 1
       root.footerHasButtonPadding = 1
@@ -93,7 +100,7 @@ export function complaintDetailController(ctx: ScreenContext) {
     if (!reply) return
     consoleThisLog('complaints/complaintDetailController.ts', 'Complaint detail', reply)
     if (!manager) root.footerShowButton = 1
-    if (succeeded(reply) && isRecord(reply.DATA)) {
+    if (succeeded(reply) && reply.DATA) {
       if (manager) managerLoaded(reply, reply.DATA)
       else scope.dataFrm = reply.DATA
       scope.showInfo = 1
@@ -128,7 +135,7 @@ export function complaintDetailController(ctx: ScreenContext) {
     if (!reply) return
     consoleThisLog('complaints/complaintDetailController.ts', 'Cancel complaint', reply)
     const outcome = reply.DATA
-    if (succeeded(reply) && isRecord(outcome) && succeeded(outcome) && isRecord(outcome.DATA)) {
+    if (succeeded(reply) && outcome && succeeded(outcome) && outcome.DATA) {
       scope.dataFrm = outcome.DATA
       replaceInListCache(outcome.DATA)
     }

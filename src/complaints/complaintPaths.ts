@@ -1,17 +1,19 @@
 import type { AppRoute } from '../app/routes'
 import { text } from '../core/envelope'
-import type { ComplaintRecord } from './complaintConditions'
+import type { ComplaintRecord } from '../../protocol/replies/complaints'
 
 // Routes built from reply fields: the router makes every id one path segment.
 
 /** The edit form of the complaint's kind. */
-export function editRoute(record: ComplaintRecord): AppRoute {
+export function editRoute(
+  record: Pick<ComplaintRecord, 'request_type' | 'request_id' | 'product_sku'>,
+): AppRoute {
   const request_id = text(record.request_id)
   if (record.request_type === 'General') return { name: 'generalComplaintEdit', params: { request_id } }
   return { name: 'createComplaintEdit', params: { product_sku: text(record.product_sku), request_id } }
 }
 
-export function serviceHistoryRoute(record: ComplaintRecord): AppRoute {
+export function serviceHistoryRoute(record: Pick<ComplaintRecord, 'product_sku'>): AppRoute {
   return { name: 'listComplaintHistory', params: { product_sku: text(record.product_sku) } }
 }
 

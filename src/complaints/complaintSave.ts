@@ -3,7 +3,7 @@ import { request } from '../app/request'
 import type { AppRoute } from '../app/routes'
 import type { ScreenContext, Target } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
-import { succeededExactly, text, type Fields } from '../core/envelope'
+import { succeededExactly, type Fields } from '../core/envelope'
 import { HISTORY_BACK } from '../app/historyBack'
 
 export const ALERT_MS = 3000
@@ -34,7 +34,7 @@ export function complaintSaver(ctx: ScreenContext, state: FormState, alert: Aler
     }
     ctx.services.ComplaintFactory.flushStorage()
     // The loader stays up and blocks the form until the detail opens.
-    const id = text(reply.ID)
+    const id = reply.ID ?? ''
     openDetail = setTimeout(
       () => ctx.go({ name: 'complaintDetail', params: { request_id: id } }),
       OPEN_DETAIL_AFTER_MS,

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { setLogSink } from '../core/consoleThisLog'
 import type { Fields } from '../core/envelope'
+import { change, parseReply, recordOrEmpty } from '../../protocol/replies'
+import { COMPLAINT_RECORD } from '../../protocol/replies/complaints'
 import { complaintDetailController } from './complaintDetailController'
 import { startUpdateForm, type DetailScope } from './complaintUpdate'
 
@@ -48,7 +50,10 @@ afterEach(() => vi.useRealTimers())
 
 describe('startUpdateForm', () => {
   it('starts from the record: its status, the time it loaded, its service-centre flag', async () => {
-    const record = complaint({ request_status: 'PROCESSING', sent_service_centre: '1' })
+    const record = parseReply(
+      recordOrEmpty(COMPLAINT_RECORD),
+      complaint({ request_status: 'PROCESSING', sent_service_centre: '1' }),
+    )
     startUpdateForm(record, LOADED_AT)
     expect(record).toMatchObject({
       closing_status: 'PROCESSING',
@@ -157,7 +162,7 @@ describe('submit', () => {
     ],
   ])('sends nothing with %s', async (_, fields, tickedCount, message) => {
     const { app, scope, status, update } = await setup(mine())
-    Object.assign(scope.dataFrm, { executive_comment_new: 'Replaced the filter' }, fields)
+    change(scope.dataFrm, { executive_comment_new: 'Replaced the filter', ...fields })
     ticked(scope, tickedCount)
     await update.submit()
     expect(app.server.sent('updateComplaint')).toHaveLength(0)
@@ -195,13 +200,41 @@ describe('submit', () => {
     expect(app.server.sent('updateComplaint')).toHaveLength(1)
   })
 
+  it('sends the record exactly as received, fields of any type and unknown ones, with the form on it', async () => {
+    const received = {
+      ...mine(),
+      request_id: 41,
+      status: 1,
+      executive_checklist_checked: '1',
+      sent_service_centre: 0,
+      executive_name: null,
+      IMGARR: ['junk', { file_name: 5, file_ext: null }],
+      extra: { deep: [1, null, 'x'] },
+    }
+    const { app, update } = await setup(received)
+    update.commentInput.value = 'Fixed'
+    update.statusInput.value = 'PROCESSING'
+    void update.submit()
+    const { user_mode, login_id, user_id, client_id, user_type, ...sent } = app.server.last().body
+    expect({ user_mode, login_id, user_id, client_id, user_type }).toMatchObject({ user_mode: 'MANAGER' })
+    expect(sent).toEqual({
+      ...received,
+      closing_status: 'PROCESSING',
+      closing_date_new: LOADED_AT.toISOString(),
+      sent_service_centre_new: '0',
+      executive_comment_new: 'Fixed',
+      call: 'Complaint',
+      stype: 'updateComplaint',
+    })
+  })
+
   it("sends the record with the closing date in UTC, and takes the reply's record", async () => {
     // A device two hours ahead of UTC.
     vi.stubEnv('TZ', 'Etc/GMT-2')
     try {
       const { app, scope, status, update, replaced } = await setup(mine())
       ticked(scope, 2)
-      Object.assign(scope.dataFrm, {
+      change(scope.dataFrm, {
         executive_comment_new: 'Fixed',
         closing_status: 'CLOSED',
         closing_date_new: new Date('2026-12-23T10:00'),

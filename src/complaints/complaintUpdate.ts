@@ -6,18 +6,20 @@ import { attachmentTile, openGallery, type Tile } from '../attachments/galleryGr
 import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
-import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
+import { isRecord, succeeded } from '../core/envelope'
+import { change, type Reply } from '../../protocol/replies'
+import type { CheckPoint, ComplaintRecord, ServiceCentre } from '../../protocol/replies/complaints'
 import type { ComplaintConditions } from './complaintConditions'
-import { checkUpdateForm, missingInputs, type SelfCheckPoint } from './updateFormChecks'
+import { checkUpdateForm, missingInputs } from './updateFormChecks'
 
 export const ACTION_MESSAGE_MS = 3000
 
 /** The parts of the complaint detail's state that taking a complaint on and updating it work on. */
 export interface DetailScope {
-  dataFrm: Fields
-  allSelfChecklistArray: SelfCheckPoint[]
+  dataFrm: ComplaintRecord
+  allSelfChecklistArray: CheckPoint[]
   /** Absent when the reply had no `SERVICE_CENTRE`, which differs from an empty list. */
-  serviceCentreDetails: Fields[] | undefined
+  serviceCentreDetails: ServiceCentre[] | undefined
   showEditableForm: 0 | 1
   isOverflowMenuVisible: 0 | 1
 }
@@ -36,14 +38,16 @@ export interface UpdateHost {
   /** The tiles of the complaint's stored pictures and videos. */
   storedTiles(): Tile[]
   /** Puts the new record in place of the complaint's entry in the list cache of the screen's filter. */
-  replaceCachedEntry(record: Fields): void
+  replaceCachedEntry(record: ComplaintRecord): void
 }
 
 /** The update form's starting values, set on the record when the complaint loads for staff. */
-export function startUpdateForm(record: Fields, loadedAt: Date): void {
-  record.closing_status = text(record.request_status)
-  record.closing_date_new = loadedAt
-  record.sent_service_centre_new = text(record.sent_service_centre)
+export function startUpdateForm(record: ComplaintRecord, loadedAt: Date): void {
+  change(record, {
+    closing_status: record.request_status ?? '',
+    closing_date_new: loadedAt,
+    sent_service_centre_new: record.sent_service_centre ?? '',
+  })
 }
 
 /** "Assign To Self", the open/close button and the update form of the complaint detail. */
@@ -89,13 +93,13 @@ export function complaintUpdate(host: UpdateHost) {
         : ''
     },
     set(value: string) {
-      scope.dataFrm.closing_date_new = value ? new Date(value) : ''
+      change(scope.dataFrm, { closing_date_new: value ? new Date(value) : '' })
     },
   })
 
   const statusInput = computed({
-    get: () => text(scope.dataFrm.closing_status),
-    set: (value: string) => void (scope.dataFrm.closing_status = value),
+    get: () => scope.dataFrm.closing_status ?? '',
+    set: (value: string) => change(scope.dataFrm, { closing_status: value }),
   })
 
   function tickPoint(index: number, ticked: boolean): void {
@@ -104,8 +108,8 @@ export function complaintUpdate(host: UpdateHost) {
   }
 
   const commentInput = computed({
-    get: () => text(scope.dataFrm.executive_comment_new),
-    set: (value: string) => void (scope.dataFrm.executive_comment_new = value),
+    get: () => scope.dataFrm.executive_comment_new ?? '',
+    set: (value: string) => change(scope.dataFrm, { executive_comment_new: value }),
   })
 
   const attachmentEntries = computed(() =>
@@ -114,7 +118,7 @@ export function complaintUpdate(host: UpdateHost) {
 
   const sendToServiceCentre = computed({
     get: () => scope.dataFrm.sent_service_centre_new === '1',
-    set: (ticked: boolean) => void (scope.dataFrm.sent_service_centre_new = ticked ? '1' : '0'),
+    set: (ticked: boolean) => change(scope.dataFrm, { sent_service_centre_new: ticked ? '1' : '0' }),
   })
 
   const attachments = attachmentOperations({
@@ -132,9 +136,9 @@ export function complaintUpdate(host: UpdateHost) {
     return [...stored, ...added.map(attachmentTile)]
   })
 
-  async function send(
-    sendRecord: (record: Fields) => Promise<Envelope>,
-    onReply: (reply: Envelope, sent: Fields) => void,
+  async function send<R extends Reply>(
+    sendRecord: (record: ComplaintRecord) => Promise<R>,
+    onReply: (reply: R, sent: ComplaintRecord) => void,
   ): Promise<void> {
     status.fullPageLoader = 1
     scope.isOverflowMenuVisible = 0
@@ -148,7 +152,7 @@ export function complaintUpdate(host: UpdateHost) {
 
   function assignToSelf(): Promise<void> {
     return send(complaints.assignToSelf.bind(complaints), (reply, sent) => {
-      if (succeeded(reply)) sent.executive_user_id = text(reply.ExID)
+      if (succeeded(reply)) change(sent, { executive_user_id: reply.ExID ?? '' })
     })
   }
 
@@ -166,7 +170,7 @@ export function complaintUpdate(host: UpdateHost) {
     }
     await send(complaints.updateComplaint.bind(complaints), (reply) => {
       const update = reply.UPDATE
-      if (!succeeded(reply) || !isRecord(update) || !succeeded(update) || !isRecord(update.DATA)) return
+      if (!succeeded(reply) || !update || !succeeded(update) || !update.DATA) return
       scope.dataFrm = update.DATA
       scope.showEditableForm = 0
       host.replaceCachedEntry(update.DATA)

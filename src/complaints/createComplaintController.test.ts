@@ -282,6 +282,43 @@ describe('createComplaintController: saving', () => {
     return { app, vm }
   }
 
+  it('an edited complaint goes back as received, its inputs as texts and only the records of its uploads', async () => {
+    const uploaded = { SUCCESS: 1, FILE_URL: '/files/1.jpg', FILE_EXTENSION: 'jpg', file_id: 9 }
+    const request = {
+      request_id: 52,
+      problem_type_id: 11,
+      description: 'Warm air',
+      property_name: null,
+      extra: { deep: [1, null] },
+      serviceImgArr: [uploaded, 'junk'],
+    }
+    const { app, vm } = await openForm(
+      MANAGER_SESSION,
+      { product_sku: 'VLM-1001', request_id: '52' },
+      {},
+      { SUCCESS: 1, DATA: PRODUCT, REQUEST: request },
+    )
+    void vm.submit(1)
+    await answer(app, 'getProblemList', { SUCCESS: 1, DATA: PROBLEMS })
+    void vm.submit(2)
+    await answer(app, 'getSelfChecklistList', { SUCCESS: 1, DATA: [] })
+    await vm.submit(4)
+    void vm.submit(5)
+    await settle()
+    const { user_mode, login_id, user_id, client_id, user_type, ...sent } = app.server.sent(
+      'saveProductComplaintManager',
+    )[0]!.body
+    expect({ user_mode, login_id, user_id, client_id, user_type }).toMatchObject({ user_mode: 'MANAGER' })
+    expect(sent).toEqual({
+      ...PRODUCT,
+      ...request,
+      problem_type_id: '11',
+      serviceImgArr: [uploaded],
+      call: 'Complaint',
+      stype: 'saveProductComplaintManager',
+    })
+  })
+
   it('without attachments shows its message and sends nothing', async () => {
     const { app, vm } = await atUploads(CLIENT_SESSION)
     const sent = app.server.requests.length

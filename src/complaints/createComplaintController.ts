@@ -1,11 +1,18 @@
-import { computed, reactive } from 'vue'
 import { attachmentOperations } from '../attachments/attachmentOperations'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
 import { enterScreen, type Flag } from '../app/rootState'
 import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
-import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
+import { computed, reactive } from 'vue'
+import { succeeded } from '../core/envelope'
+import { toText, type Reply } from '../../protocol/replies'
+import {
+  productComplaintForm,
+  type Problem,
+  type ProductCard,
+  type SelfCheckPoint,
+} from '../../protocol/replies/complaintForms'
 import {
   ALERT_MS,
   askToDiscard,
@@ -14,35 +21,17 @@ import {
   hasAttachments,
   NO_ATTACHMENT_MSG,
 } from './complaintSave'
-import { recordList, type SelfCheckPoint } from './CreateComplaintFactory'
 
 const SOURCE = 'complaints/createComplaintController.ts'
 
 export type FormStep = -1 | 0 | 1 | 2 | 3 | 4 | 5
 
-export interface ProductComplaintForm extends Fields {
-  problem_type_id?: string
-  other_problem_type?: string
-  description?: string
-  serviceImgArr?: Fields[]
-}
-
-export const tickKey = (point: SelfCheckPoint): string => 'cid_' + text(point.checklist_id)
+export const tickKey = (point: SelfCheckPoint): string => 'cid_' + (point.checklist_id ?? '')
 
 /** Where "Back" leads from a step; the self-check step is skipped when the problem has no points. */
 export function previousStep(step: FormStep, hasSelfCheck: boolean): FormStep {
   if (step === 4) return hasSelfCheck ? 3 : 2
   return step >= 2 ? ((step - 1) as FormStep) : step
-}
-
-// The inputs are bound to text controls: values that arrive as numbers become texts.
-function asFormRecord(source: Fields): ProductComplaintForm {
-  const form: ProductComplaintForm = { ...source }
-  for (const key of ['problem_type_id', 'other_problem_type', 'description'] as const) {
-    if (key in source) form[key] = text(source[key])
-  }
-  if (!Array.isArray(source.serviceImgArr)) delete form.serviceImgArr
-  return form
 }
 
 export function createComplaintController(ctx: ScreenContext) {
@@ -61,8 +50,10 @@ export function createComplaintController(ctx: ScreenContext) {
     allowDiscard: 0 as Flag,
     isStaff: ctx.session.get('VLM_USER_MODE') === 'MANAGER',
     backPath,
-    dataFrm: {} as ProductComplaintForm,
-    allProblemArray: [] as Fields[],
+    dataFrm: productComplaintForm({}).form,
+    /** The product card: the product, with an edited complaint's own fields over it. */
+    card: null as ProductCard | null,
+    allProblemArray: [] as Problem[],
     allSelfChecklistArray: [] as SelfCheckPoint[],
   })
   const saver = complaintSaver(ctx, scope, alert, SOURCE)
@@ -74,8 +65,13 @@ export function createComplaintController(ctx: ScreenContext) {
     copy: ATTACHMENT_COPIES.productComplaint,
   })
 
+  /** The problem types to choose from; a radio button holds its value as text. */
+  const problemOptions = computed(() =>
+    scope.allProblemArray.map((p) => ({ value: toText(p.problem_type_id), label: p.problem_type })),
+  )
+
   /** Sends one request with the loader up; a transport failure raises the overlay and answers nothing. */
-  function load(label: string, send: () => Promise<Envelope>): Promise<Envelope | undefined> {
+  function load<R extends Reply>(label: string, send: () => Promise<R>): Promise<R | undefined> {
     status.fullPageLoader = 1
     return request({ root, loaders: status, log: [SOURCE, label] }, send).finally(
       () => (status.fullPageLoader = 0),
@@ -92,16 +88,16 @@ export function createComplaintController(ctx: ScreenContext) {
     const reply = await load('product detail', () => factory.getProductDetail(sku, requestId))
     if (!reply) return
     if (succeeded(reply)) {
-      const product = isRecord(reply.DATA) ? reply.DATA : {}
+      const product = reply.DATA ?? {}
+      const edited = requestId ? reply.REQUEST : undefined
+      const { form, card } = productComplaintForm(product, edited)
       if (ctx.stillShown()) {
         root.headerHasBackButton = 1
-        root.headerTitle = text(product.product_type_name)
+        root.headerTitle = productComplaintForm(product).card.product_type_name
       }
-      scope.dataFrm = asFormRecord(product)
-      if (requestId && isRecord(reply.REQUEST)) {
-        scope.editMode = 1
-        scope.dataFrm = asFormRecord({ ...product, ...reply.REQUEST })
-      }
+      if (edited) scope.editMode = 1
+      scope.dataFrm = form
+      scope.card = card
       goToStep(1)
     } else {
       if (ctx.stillShown()) {
@@ -119,7 +115,7 @@ export function createComplaintController(ctx: ScreenContext) {
     const reply = await load('problem list', () => factory.getProblemList(productType))
     if (!reply) return
     if (!succeeded(reply)) return alert.showReply(reply)
-    scope.allProblemArray = recordList(reply.DATA)
+    scope.allProblemArray = reply.DATA
     goToStep(2)
     if (!reply.ISOLDDATA) factory.resetSelfChecklists(productType)
   }
@@ -133,15 +129,14 @@ export function createComplaintController(ctx: ScreenContext) {
     const reply = await load('self-check list', () => factory.getSelfChecklistList(productType, problem))
     if (!reply) return
     if (!succeeded(reply)) return alert.showReply(reply)
-    const points = recordList(reply.DATA) as SelfCheckPoint[]
-    for (const point of points) point.cb ??= {}
+    const points = reply.DATA
     scope.allSelfChecklistArray = points
     goToStep(points.length ? 3 : 4)
     if (points.length && !reply.ISOLDDATA) factory.storeSelfChecklist(productType, problem, points)
   }
 
   function checkSelf(): void {
-    const unticked = scope.allSelfChecklistArray.some((point) => !point.cb?.[tickKey(point)])
+    const unticked = scope.allSelfChecklistArray.some((point) => !point.cb[tickKey(point)])
     if (unticked) return alert.show('Please check all self-check points', ctx.config.errorClass, ALERT_MS)
     goToStep(4)
   }
@@ -186,13 +181,14 @@ export function createComplaintController(ctx: ScreenContext) {
   const historyLink = computed(() =>
     ctx.link({
       name: 'listComplaintHistory',
-      params: { product_sku: text(scope.dataFrm.product_sku) },
+      params: { product_sku: scope.card?.product_sku ?? '' },
       query: { cameFrom: 'createComplaint' },
     }),
   )
 
   return {
     scope,
+    problemOptions,
     rescanLink,
     historyLink,
     submit,

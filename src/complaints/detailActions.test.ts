@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { complaintConditions, type Viewer } from './complaintConditions'
 import { detailActions, type DetailActions } from './detailActions'
+import { parseReply, recordOrEmpty } from '../../protocol/replies'
+import { COMPLAINT_RECORD } from '../../protocol/replies/complaints'
 
 const SERVICING: Viewer = { manager: true, userId: '7', userType: 'SERVICING' }
 const ADMIN: Viewer = { manager: true, userId: '9', userType: 'ADMIN' }
@@ -46,7 +48,12 @@ describe('detail actions', () => {
   })
 
   it('compares ids and codes as exact texts', () => {
-    const c = complaintConditions({ status: 2, request_status: 'pending', executive_user_id: 7 }, SERVICING)
+    const record = parseReply(recordOrEmpty(COMPLAINT_RECORD), {
+      status: 2,
+      request_status: 'pending',
+      executive_user_id: 7,
+    })
+    const c = complaintConditions(record, SERVICING)
     expect(c).toMatchObject({ cancelled: false, pending: false, unassigned: false, mine: false })
   })
 })

@@ -6,7 +6,9 @@ import { enterScreen, type Flag } from '../app/rootState'
 import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
-import { isRecord, succeeded, text, type Envelope, type Fields } from '../core/envelope'
+import { succeeded } from '../core/envelope'
+import { toText, type Reply } from '../../protocol/replies'
+import { newGeneralForm, type FormLists, type PropertyChoice } from '../../protocol/replies/complaintForms'
 import {
   ALERT_MS,
   askToDiscard,
@@ -15,35 +17,21 @@ import {
   hasAttachments,
   NO_ATTACHMENT_MSG,
 } from './complaintSave'
-import { recordList } from './CreateComplaintFactory'
 
 const SOURCE = 'complaints/generalComplaintController.ts'
-
-export interface GeneralComplaintForm extends Fields {
-  client_id?: string
-  client_name?: string
-  property_id?: string
-  problem_name?: string
-  description?: string
-  serviceImgArr?: Fields[]
-}
 
 export const REQUIRED_FIELDS = ['client_id', 'property_id', 'problem_name', 'description'] as const
 export type RequiredField = (typeof REQUIRED_FIELDS)[number]
 
-/** Ascending by `field` as text, entries of equal text in their given order. */
-export function sortedBy(list: Fields[], field: string): Fields[] {
-  return [...list].sort((a, b) => text(a[field]).localeCompare(text(b[field])))
+/** An entry of a drop-down: the value it sets and the text it shows. */
+export interface Choice {
+  value: string
+  label: string
 }
 
-// Select controls hold texts: ids that arrive as numbers become texts.
-function asFormRecord(source: Fields): GeneralComplaintForm {
-  const form: GeneralComplaintForm = { ...source }
-  for (const key of ['client_id', 'client_name', 'property_id', 'problem_name', 'description'] as const) {
-    if (key in source) form[key] = text(source[key])
-  }
-  if (!Array.isArray(source.serviceImgArr)) delete form.serviceImgArr
-  return form
+/** Ascending by `field`, entries of equal text in their given order. */
+export function sortedBy<T, K extends keyof T>(list: T[], field: K): T[] {
+  return [...list].sort((a, b) => toText(a[field]).localeCompare(toText(b[field])))
 }
 
 export function generalComplaintController(ctx: ScreenContext) {
@@ -63,11 +51,10 @@ export function generalComplaintController(ctx: ScreenContext) {
     allowDiscard: 0 as Flag,
     /** After a "Next" that found a required field empty: the empty ones are outlined. */
     submitted: false,
-    // The drop-downs start on their "Select ..." entry.
-    dataFrm: (isStaff ? { client_id: '', property_id: '' } : { property_id: '' }) as GeneralComplaintForm,
-    allClientPropertyArray: {} as Record<string, Fields[]>,
-    tempArr: [] as Fields[],
-    allPropertyArray: [] as Fields[],
+    dataFrm: newGeneralForm(isStaff),
+    allClientPropertyArray: {} as Record<string, PropertyChoice[]>,
+    tempArr: [] as ReturnType<typeof multiDimensionOrderBy>,
+    allPropertyArray: [] as PropertyChoice[],
   })
   const saver = complaintSaver(ctx, scope, alert, SOURCE)
   const attachments = attachmentOperations({
@@ -84,26 +71,29 @@ export function generalComplaintController(ctx: ScreenContext) {
       ? sortedBy(scope.allClientPropertyArray[scope.dataFrm.client_id ?? ''] ?? [], 'property_name')
       : scope.allPropertyArray,
   )
+  // Select controls hold texts: ids that arrive as numbers become texts.
+  const clientOptions = computed<Choice[]>(() =>
+    clientChoices.value.map((c) => ({ value: toText(c.client_id), label: toText(c.company_name) })),
+  )
+  const propertyOptions = computed<Choice[]>(() =>
+    propertyChoices.value.map((p) => ({ value: toText(p.property_id), label: p.property_name })),
+  )
   const requiredFields = computed(() => REQUIRED_FIELDS.filter((f) => isStaff || f !== 'client_id'))
 
   function isMissing(field: RequiredField): boolean {
-    return !text(scope.dataFrm[field]).trim()
+    return !(scope.dataFrm[field] ?? '').trim()
   }
 
-  function fillLists(data: unknown): void {
+  function fillLists(lists: FormLists): void {
     if (isStaff) {
-      const map: Record<string, Fields[]> = {}
-      if (isRecord(data)) {
-        for (const [clientId, properties] of Object.entries(data)) map[clientId] = recordList(properties)
-      }
-      scope.allClientPropertyArray = map
-      scope.tempArr = multiDimensionOrderBy(map, 'client_id', 'company_name')
+      scope.allClientPropertyArray = lists.byClient
+      scope.tempArr = multiDimensionOrderBy(lists.byClient, 'client_id', 'company_name')
     } else {
-      scope.allPropertyArray = recordList(data)
+      scope.allPropertyArray = lists.properties
     }
   }
 
-  function load(label: string, send: () => Promise<Envelope>): Promise<Envelope | undefined> {
+  function load<R extends Reply>(label: string, send: () => Promise<R>): Promise<R | undefined> {
     return request({ root, loaders: status, log: [SOURCE, label] }, send).finally(
       () => (status.fullPageLoader = 0),
     )
@@ -121,20 +111,21 @@ export function generalComplaintController(ctx: ScreenContext) {
       ctx.services.CreateComplaintFactory.getEditableComplaint(id),
     )
     if (!reply) return
-    Object.assign(status, { showErrorMsg: text(reply.MSG), errorClass: text(reply.ERCLS) })
+    Object.assign(status, { showErrorMsg: reply.MSG, errorClass: reply.ERCLS })
     if (!succeeded(reply)) {
       alert.showReply(reply)
       return
     }
-    if (isRecord(reply.DATA)) scope.dataFrm = asFormRecord(reply.DATA)
+    if (reply.DATA) scope.dataFrm = reply.DATA
     const dependency = reply.DEPENDENCY
-    if (isRecord(dependency) && succeeded(dependency)) fillLists(dependency.DATA)
+    if (dependency && succeeded(dependency)) fillLists(dependency.DATA)
     scope.editMode = 1
   }
 
   function updateClient(): void {
     const properties = scope.allClientPropertyArray[scope.dataFrm.client_id ?? '']
-    if (properties?.length) scope.dataFrm.client_name = text(properties[0]!.company_name)
+    const first = properties?.[0]
+    if (first) scope.dataFrm.client_name = first.company_name
     scope.dataFrm.property_id = ''
   }
 
@@ -175,6 +166,8 @@ export function generalComplaintController(ctx: ScreenContext) {
     scope,
     clientChoices,
     propertyChoices,
+    clientOptions,
+    propertyOptions,
     isMissing,
     updateClient,
     submit,

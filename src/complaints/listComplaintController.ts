@@ -6,7 +6,7 @@ import { screenStatus } from '../app/screenStatus'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
 import { returnToItem, type ReturnToItemOptions } from '../lists/returnToItem'
-import type { ComplaintRecord } from './complaintConditions'
+import type { ComplaintEntry } from '../../protocol/replies/complaints'
 
 /** The fixed header bar's height, which a row scrolled back to must clear. */
 const HEADER_HEIGHT_PX = 50
@@ -52,7 +52,7 @@ export function listComplaintController(ctx: ScreenContext) {
     status,
     filter,
     isManagerView: (manager ? 1 : 0) as Flag,
-    allComplaintArray: [] as ComplaintRecord[],
+    allComplaintArray: [] as ComplaintEntry[],
     pagination: newPagination(),
     /** Each row's link query; a client's ends in an empty filter. */
     queryParameters: 'cameFrom=listComplaint&filter=' + encodeURIComponent(filter),

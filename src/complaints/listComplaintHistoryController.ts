@@ -5,7 +5,7 @@ import type { ScreenContext, Target } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
-import type { ComplaintRecord } from './complaintConditions'
+import type { ComplaintEntry } from '../../protocol/replies/complaints'
 
 function historyBack(ctx: ScreenContext, manager: boolean): Target {
   if (ctx.query.cameFrom === 'createComplaint')
@@ -26,7 +26,7 @@ export function listComplaintHistoryController(ctx: ScreenContext) {
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({
     status,
-    allComplaintArray: [] as ComplaintRecord[],
+    allComplaintArray: [] as ComplaintEntry[],
     pagination: newPagination(),
   })
   const list = pagedList(

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { statusLabel, statusStyle } from './statusStyle'
+import { parseReply, recordOrEmpty } from '../../protocol/replies'
+import { COMPLAINT_RECORD } from '../../protocol/replies/complaints'
 
 describe('status style', () => {
   it.each([
@@ -12,7 +14,8 @@ describe('status style', () => {
     [{ status: '1', request_status: 'ON HOLD' }, '', 'On hold'],
     [{ status: '1', request_status: 'pending' }, '', 'Pending'],
     [{ status: '1' }, '', ''],
-  ])('%j has the style "%s" and the label "%s"', (entry, style, label) => {
+  ])('%j has the style "%s" and the label "%s"', (received, style, label) => {
+    const entry = parseReply(recordOrEmpty(COMPLAINT_RECORD), received)
     expect(statusStyle(entry)).toBe(style)
     expect(statusLabel(entry)).toBe(label)
   })

@@ -1,5 +1,7 @@
 import { capitalize } from '../app/filters'
-import type { ComplaintRecord } from './complaintConditions'
+import type { ComplaintEntry } from '../../protocol/replies/complaints'
+
+type StatusFields = Pick<ComplaintEntry, 'status' | 'request_status'>
 
 export type StatusStyle = 'pending' | 'processing' | 'closed' | 'cancelled' | ''
 
@@ -10,13 +12,13 @@ const WORK_STATES: Record<string, StatusStyle> = {
 }
 
 /** Cancelled whatever the work state says; an unknown work state names no style. */
-export function statusStyle(entry: ComplaintRecord): StatusStyle {
+export function statusStyle(entry: StatusFields): StatusStyle {
   if (entry.status === '2') return 'cancelled'
-  return typeof entry.request_status === 'string' ? (WORK_STATES[entry.request_status] ?? '') : ''
+  return entry.request_status === undefined ? '' : (WORK_STATES[entry.request_status] ?? '')
 }
 
 /** The list row's label: "Cancelled", else the work state with only its first letter in capitals. */
-export function statusLabel(entry: ComplaintRecord): string {
+export function statusLabel(entry: StatusFields): string {
   if (entry.status === '2') return 'Cancelled'
-  return capitalize(typeof entry.request_status === 'string' ? entry.request_status : '')
+  return capitalize(entry.request_status ?? '')
 }

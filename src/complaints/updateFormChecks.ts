@@ -1,16 +1,11 @@
-import { text, type Fields } from '../core/envelope'
-
-export interface SelfCheckPoint extends Fields {
-  checklist_id?: unknown
-  check_statement?: unknown
-  /** Ticked on screen; never sent. */
-  checked?: unknown
-}
+import type { CheckPoint, ComplaintRecord } from '../../protocol/replies/complaints'
 
 export interface UpdateFormView {
-  record: Fields
-  /** The self-check points shown, or none when the block is hidden. */
-  shownPoints: SelfCheckPoint[]
+  record: Pick<ComplaintRecord, 'closing_status' | 'closing_date_new' | 'executive_comment_new'> & {
+    serviceImgArr?: unknown
+  }
+  /** The self-check points shown, or none when the block is hidden; a point's `checked` is its tick on screen. */
+  shownPoints: CheckPoint[]
 }
 
 export type UpdateFormVerdict = { send: true } | { send: false; message?: string }
@@ -19,16 +14,16 @@ export const UNTICKED_MESSAGE = 'Please check all self-check points.'
 export const NO_CLOSING_DATE_MESSAGE = 'Please enter the closing date.'
 export const NO_ATTACHMENT_MESSAGE = 'Atleast 1 image/video needs to be provided.'
 
-function hasClosingDate(value: unknown): boolean {
-  return value instanceof Date ? !Number.isNaN(value.getTime()) : text(value) !== ''
+function hasClosingDate(value: Date | string | undefined): boolean {
+  return value instanceof Date ? !Number.isNaN(value.getTime()) : (value ?? '') !== ''
 }
 
 /** Which required inputs that the form shows are empty. */
 export function missingInputs({ record, shownPoints }: UpdateFormView) {
   const closing = record.closing_status === 'CLOSED'
   return {
-    comment: text(record.executive_comment_new).trim() === '',
-    status: text(record.closing_status) === '',
+    comment: (record.executive_comment_new ?? '').trim() === '',
+    status: (record.closing_status ?? '') === '',
     closingDate: closing && !hasClosingDate(record.closing_date_new),
     points: shownPoints.map((point) => !point.checked),
   }

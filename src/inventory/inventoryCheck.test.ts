@@ -59,6 +59,21 @@ describe('the inventory check', () => {
     expect(again.scope.allProductArray[1]!.inventory).toBe('1')
   })
 
+  it('sends each product back as the server sent it, with only the tick changed', async () => {
+    const received = [
+      { product_id: 7, product_sku: null, inventory: 1, serial: { no: 'A-1' }, note: '' },
+      { product_id: 8, product_type_name: 3.5, extra: [1, '2'] },
+    ]
+    const { screen, answer } = await openCheck(app, received)
+    await answer()
+    screen.ckInventory(screen.scope.allProductArray[1]!)
+    void screen.saveInventory()
+    expect(app.server.last().body.productsArray).toStrictEqual([
+      received[0],
+      { ...received[1], inventory: '1' },
+    ])
+  })
+
   it('saves every product with its mark once, shows the message and returns after 3000 ms', async () => {
     const { screen, answer } = await openCheck(app)
     await answer()

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { text } from '../core/envelope'
+import { change } from '../../protocol/replies/index.ts'
 import { request } from '../app/request'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
@@ -28,7 +28,7 @@ export function inventoryCheckController(ctx: ScreenContext) {
   const property = ctx.services.PropertyFactory.cachedProperty(propertyId)
   if (property) {
     scope.dataFrm.property_id = propertyId
-    root.headerTitle = 'Inventory Check - ' + text(property.property_name)
+    root.headerTitle = 'Inventory Check - ' + property.property_name
   } else {
     ctx.go(INVENTORY_PROPERTY_ROUTE)
   }
@@ -44,7 +44,7 @@ export function inventoryCheckController(ctx: ScreenContext) {
   const shownProducts = computed(() => revealedItems(scope.allProductArray, reveal))
 
   function ckInventory(product: Product): void {
-    product.inventory = isFound(product) ? '0' : '1'
+    change(product, { inventory: isFound(product) ? '0' : '1' })
   }
 
   // One check per visit: once the server has answered, the screen only waits for its return.

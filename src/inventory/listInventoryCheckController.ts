@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
-import type { InventoryCheck } from '../lists/listItems'
+import type { InventoryRow } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
-import { text } from '../core/envelope'
 
 /** The saved inventory checks, always fetched afresh. */
 export function listInventoryCheckController(ctx: ScreenContext) {
@@ -18,7 +17,7 @@ export function listInventoryCheckController(ctx: ScreenContext) {
       : {},
   )
   const { status } = screenStatus({ listPageLoader: 1 })
-  const scope = reactive({ allInventoryChecksArray: [] as InventoryCheck[], pagination: newPagination() })
+  const scope = reactive({ allInventoryChecksArray: [] as InventoryRow[], pagination: newPagination() })
   const list = pagedList(
     ctx.services.InventoryFactory.checkList(),
     { list: scope.allInventoryChecksArray, pagination: scope.pagination, status },
@@ -29,10 +28,10 @@ export function listInventoryCheckController(ctx: ScreenContext) {
   return {
     scope,
     status,
-    itemLink: (check: InventoryCheck) =>
+    itemLink: (check: Pick<InventoryRow, 'inventory_check_id'>) =>
       ctx.link({
         name: 'listInventoryCheckDetail',
-        params: { inventory_check_id: text(check.inventory_check_id) },
+        params: { inventory_check_id: check.inventory_check_id },
       }),
     ...list,
   }

@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue'
-import { isRecord, text, type Fields } from '../core/envelope'
 import { request } from '../app/request'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
-import { isFound, type InventoryCheck, type InventoryCheckItem } from '../lists/listItems'
+import { isFound, type InventoryRow } from '../lists/listItems'
 import { newPagination } from '../lists/pagedRecord'
 import { newRevealState, revealedItems, revealPagedList } from '../lists/revealLimit'
 
@@ -16,9 +15,9 @@ export function listInventoryCheckDetailController(ctx: ScreenContext, onItemsMe
   const { status } = screenStatus({ listPageLoader: 1 })
   const reveal = reactive(newRevealState())
   const scope = reactive({
-    allInventoryChecksItemArray: [] as InventoryCheckItem[],
+    allInventoryChecksItemArray: [] as InventoryRow[],
     pagination: newPagination(),
-    inventoryCheckDetail: {} as InventoryCheck,
+    inventoryCheckDetail: null as InventoryRow | null,
   })
 
   async function loadDetail(): Promise<void> {
@@ -28,9 +27,8 @@ export function listInventoryCheckDetailController(ctx: ScreenContext, onItemsMe
     )
     status.fullPageLoader = 0
     if (!reply) return
-    const detail: Fields = isRecord(reply.DATA) ? reply.DATA : {}
-    scope.inventoryCheckDetail = detail
-    const name = text(detail.property_name)
+    scope.inventoryCheckDetail = reply.DATA
+    const name = reply.DATA.property_name
     if (name && ctx.stillShown()) root.headerTitle = 'Inventory Check - ' + name
   }
 

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { text } from '../core/envelope'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -27,7 +26,7 @@ export function listProductController(ctx: ScreenContext) {
 
   const { PropertyFactory, ProductTypeFactory, ProductFactory } = ctx.services
   const typeName = PropertyFactory.holdsProperties()
-    ? text(ProductTypeFactory.cachedProductType(propertyId, productTypeId)?.product_type_name)
+    ? (ProductTypeFactory.cachedProductType(propertyId, productTypeId)?.product_type_name ?? '')
     : ''
   if (typeName) {
     Object.assign(scope.dataFrm, { property_id: propertyId, product_type_id: productTypeId })
@@ -46,10 +45,10 @@ export function listProductController(ctx: ScreenContext) {
   return {
     scope,
     status,
-    itemLink: (product: Product) =>
+    itemLink: (product: Pick<Product, 'product_sku'>) =>
       ctx.link({
         name: 'createComplaint',
-        params: { product_sku: text(product.product_sku) },
+        params: { product_sku: product.product_sku },
         query: { cameFrom: 'history' },
       }),
     ...list,

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { text } from '../core/envelope'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -10,7 +9,7 @@ import { returnToItem } from '../lists/returnToItem'
 
 /** A product type's picture address, or '' for the placeholder: only web addresses are shown. */
 export function pictureOf(type: ProductType): string {
-  const src = text(type.product_image).trim()
+  const src = type.product_image.trim()
   return /^https?:/i.test(src) || (src !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(src)) ? src : ''
 }
 
@@ -28,7 +27,7 @@ export function listProductTypeController(ctx: ScreenContext) {
     dataFrm: { property_id: '' },
   })
 
-  const propertyName = text(ctx.services.PropertyFactory.cachedProperty(propertyId)?.property_name)
+  const propertyName = ctx.services.PropertyFactory.cachedProperty(propertyId)?.property_name ?? ''
   if (propertyName) {
     scope.dataFrm.property_id = propertyId
     root.headerTitle = propertyName
@@ -48,10 +47,10 @@ export function listProductTypeController(ctx: ScreenContext) {
     scope,
     status,
     pictureOf,
-    itemLink: (type: ProductType) =>
+    itemLink: (type: Pick<ProductType, 'product_type_id'>) =>
       ctx.link({
         name: 'listProduct',
-        params: { property_id: propertyId, product_type_id: text(type.product_type_id) },
+        params: { property_id: propertyId, product_type_id: type.product_type_id },
       }),
     ...list,
   }

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
-import { text } from '../core/envelope'
 import { screenStatus } from '../app/screenStatus'
 import type { Property } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
@@ -35,8 +34,8 @@ export function listPropertyController(ctx: ScreenContext) {
     status,
     gtype,
     inventoryMode,
-    itemLink: (property: Property) =>
-      ctx.link({ name: rowScreen, params: { property_id: text(property.property_id) } }),
+    itemLink: (property: Pick<Property, 'property_id'>) =>
+      ctx.link({ name: rowScreen, params: { property_id: property.property_id } }),
     ...list,
   }
 }

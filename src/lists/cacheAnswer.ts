@@ -1,4 +1,4 @@
-import type { Envelope } from '../core/envelope'
+import type { PageReply } from '../../protocol/replies/index.ts'
 
 /** What a data service answers in place of a reply when its record already holds the page. */
 export interface CacheAnswer<T> {
@@ -6,8 +6,8 @@ export interface CacheAnswer<T> {
   ISOLDDATA: true
 }
 
-/** A page reply from the server, or a cache answer. */
-export type PageResult<T> = Envelope | CacheAnswer<T>
+/** A parsed page reply from the server, or a cache answer. */
+export type PageResult<T> = PageReply<T> | CacheAnswer<T>
 
 export function isCacheAnswer<T>(result: PageResult<T>): result is CacheAnswer<T> {
   return result.ISOLDDATA === true

@@ -1,4 +1,4 @@
-import type { Envelope } from '../core/envelope'
+import type { PageReply } from '../../protocol/replies/index.ts'
 import { type CacheAnswer, type PageResult } from './cacheAnswer'
 import { emptyRecord, type PagedRecord } from './pagedRecord'
 
@@ -24,7 +24,7 @@ export class PagedCache<T> {
   }
 
   /** A cache answer when the record holds page `page`; otherwise the reply of `send`, left for the screen to store. */
-  answer(key: string, page: number, send: () => Promise<Envelope>): Promise<PageResult<T>> {
+  answer(key: string, page: number, send: () => Promise<PageReply<T>>): Promise<PageResult<T>> {
     const record = this.records.get(key)
     if (record && record.page >= 1 && record.page >= page) {
       const answer: CacheAnswer<T> = { DATA: record.data, ISOLDDATA: true }

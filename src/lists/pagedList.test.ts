@@ -5,10 +5,13 @@ import { newScreenStatus } from '../app/screenStatus'
 import { PagedCache } from './pagedCache'
 import { pagedList, type PagedSource } from './pagedList'
 import { newPagination } from './pagedRecord'
+import { displayText, pageOf, parseReply } from '../../protocol/replies/index.ts'
 
 interface Item {
   id: string
 }
+
+const ITEM_PAGE = pageOf({ id: displayText })
 
 const items = (...ids: number[]): Item[] => ids.map((n) => ({ id: String(n) }))
 const page = (ids: number[], HASMORE: boolean) => ({
@@ -23,7 +26,11 @@ function fakeService(app: ReturnType<typeof fakeApp>) {
   const cache = new PagedCache<Item>()
   const source: PagedSource<Item> = {
     getPage: (p) =>
-      cache.answer('list', p, () => app.http({ data: { call: 'Test', stype: 'list', page: p } })),
+      cache.answer('list', p, () =>
+        app
+          .http({ data: { call: 'Test', stype: 'list', page: p } })
+          .then((reply) => parseReply(ITEM_PAGE, reply)),
+      ),
     record: cache.slot('list'),
   }
   return { cache, source }
@@ -223,7 +230,10 @@ describe('the shared list mechanism', () => {
 
   it('merges every page as new for a list without a record', async () => {
     const uncached: PagedSource<Item> = {
-      getPage: (p) => app.http({ data: { call: 'Test', stype: 'history', page: p } }),
+      getPage: (p) =>
+        app
+          .http({ data: { call: 'Test', stype: 'history', page: p } })
+          .then((reply) => parseReply(ITEM_PAGE, reply)),
       record: null,
     }
     const screen = openScreen(app, uncached)

@@ -1,4 +1,3 @@
-import { isRecord } from '../core/envelope'
 import { request } from '../app/request'
 import type { RootState } from '../app/rootState'
 import type { ScreenStatus } from '../app/screenStatus'
@@ -36,10 +35,6 @@ function isTrue(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
 }
 
-function itemsOf<T>(result: PageResult<T>): T[] {
-  return Array.isArray(result.DATA) ? (result.DATA.filter(isRecord) as T[]) : []
-}
-
 /** The paging mechanics that every list screen shares. */
 export function pagedList<T>(
   source: PagedSource<T>,
@@ -63,7 +58,7 @@ export function pagedList<T>(
     if (result === undefined) return
     const record = source.record?.ensure()
     pagination.current = newPage
-    const items = itemsOf(result)
+    const items = result.DATA
     if (!isCacheAnswer(result) && record && record.page >= newPage) {
       // An earlier visit's reply stored this page meanwhile: show the record rather than store the page twice.
       pagination.current = record.page

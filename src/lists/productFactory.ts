@@ -1,5 +1,8 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
 import type { HTTPFactory } from '../core/HTTPFactory'
+import { parseReply } from '../../protocol/replies/index.ts'
+import { PRODUCT_PAGE } from '../../protocol/replies/inventory.ts'
 import type { PageResult } from './cacheAnswer'
 import type { Product } from './listItems'
 import { PagedCache } from './pagedCache'
@@ -18,7 +21,7 @@ export class ProductFactory implements CacheOwner {
     productTypeId: string,
     INVCHECK = 0,
   ): Promise<PageResult<Product>> {
-    const data =
+    const data: RequestBody<'Product', 'getProductList'> =
       INVCHECK !== 0
         ? {
             call: 'Product',
@@ -36,7 +39,9 @@ export class ProductFactory implements CacheOwner {
             product_type_id: productTypeId,
             showAll: 'NO',
           }
-    return this.cache.answer(keyOf(propertyId, productTypeId, INVCHECK), page, () => this.http({ data }))
+    return this.cache.answer(keyOf(propertyId, productTypeId, INVCHECK), page, () =>
+      this.http({ data }).then((reply) => parseReply(PRODUCT_PAGE, reply)),
+    )
   }
 
   productList(propertyId: string, productTypeId: string): PagedSource<Product> {

@@ -1,5 +1,7 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
-import { text } from '../core/envelope'
+import { parseReply } from '../../protocol/replies/index.ts'
+import { PRODUCT_TYPE_PAGE } from '../../protocol/replies/inventory.ts'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { PageResult } from './cacheAnswer'
 import type { ProductType } from './listItems'
@@ -21,8 +23,8 @@ export class ProductTypeFactory implements CacheOwner {
           showAll: 'NO',
           page,
           property_id: propertyId,
-        },
-      }),
+        } satisfies RequestBody<'ProductType', 'getProductTypeList'>,
+      }).then((reply) => parseReply(PRODUCT_TYPE_PAGE, reply)),
     )
   }
 
@@ -35,7 +37,7 @@ export class ProductTypeFactory implements CacheOwner {
 
   /** The cached product type, for the product list's entry check; undefined while the property has no record. */
   cachedProductType(propertyId: string, productTypeId: string): ProductType | undefined {
-    return this.cache.record(propertyId)?.data.find((t) => text(t.product_type_id) === productTypeId)
+    return this.cache.record(propertyId)?.data.find((t) => t.product_type_id === productTypeId)
   }
 
   emptyCache(): void {

@@ -1,5 +1,7 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
-import { text } from '../core/envelope'
+import { parseReply } from '../../protocol/replies/index.ts'
+import { PROPERTY_PAGE } from '../../protocol/replies/inventory.ts'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { PageResult } from './cacheAnswer'
 import type { Property } from './listItems'
@@ -16,7 +18,14 @@ export class PropertyFactory implements CacheOwner {
 
   getPropertyList(page: number, showAll = 'NO'): Promise<PageResult<Property>> {
     return this.cache.answer(LIST, page, () =>
-      this.http({ data: { call: 'Property', stype: 'getPropertyList', showAll, page } }),
+      this.http({
+        data: {
+          call: 'Property',
+          stype: 'getPropertyList',
+          showAll,
+          page,
+        } satisfies RequestBody<'Property', 'getPropertyList'>,
+      }).then((reply) => parseReply(PROPERTY_PAGE, reply)),
     )
   }
 
@@ -26,7 +35,7 @@ export class PropertyFactory implements CacheOwner {
 
   /** The cached property with this id, for the entry checks of the screens below the list. */
   cachedProperty(propertyId: string): Property | undefined {
-    return this.cache.record(LIST)?.data.find((p) => text(p.property_id) === propertyId)
+    return this.cache.record(LIST)?.data.find((p) => p.property_id === propertyId)
   }
 
   holdsProperties(): boolean {

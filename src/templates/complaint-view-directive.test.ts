@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { APP_CONTEXT } from '../app/screenContext'
 import { fakeApp } from '../testing/fakeApp'
 import ComplaintViewDirective from './complaint-view-directive.vue'
+import { parseReply } from '../../protocol/replies'
+import { COMPLAINT_PAGE } from '../../protocol/replies/complaints'
 
 const PRODUCT = {
   request_id: '12',
@@ -29,7 +31,11 @@ const GENERAL = {
 
 function rows(hideProductName: string) {
   const wrapper = mount(ComplaintViewDirective, {
-    props: { listArray: [PRODUCT, GENERAL], queryParameters: 'cameFrom=history', hideProductName },
+    props: {
+      listArray: parseReply(COMPLAINT_PAGE, { DATA: [PRODUCT, GENERAL] }).DATA,
+      queryParameters: 'cameFrom=history',
+      hideProductName,
+    },
     global: { provide: { [APP_CONTEXT]: fakeApp() } },
   })
   return wrapper.findAll('li')

@@ -1,10 +1,7 @@
 import type { Db } from '../../db/dialect.ts'
 import { refuse } from '../../protocol/envelope.ts'
-import { isRecord, list } from '../../protocol/fields.ts'
-import type { Body } from '../../protocol/fields.ts'
+import { isRecord } from '../../protocol/body.ts'
 import type { UserContext } from '../../protocol/operation.ts'
-
-const MAX_ATTACHMENTS = 20
 
 /** An upload reply, or an `IMGARR` entry, names its file by its address. */
 export function storedNameOf(ctx: UserContext, entry: unknown): string | null {
@@ -27,10 +24,9 @@ export function findStored(ctx: UserContext, storedName: string) {
  */
 export async function uploadsToAttach(
   ctx: UserContext,
-  body: Body,
+  entries: unknown[],
   complaintId: number | null,
 ): Promise<{ ids: number[]; total: number }> {
-  const entries = list(body, 'serviceImgArr', MAX_ATTACHMENTS)
   const ids = new Set<number>()
   for (const entry of entries) {
     const name = storedNameOf(ctx, entry)

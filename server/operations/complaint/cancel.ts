@@ -1,5 +1,5 @@
+import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
-import { id } from '../../protocol/fields.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { tellClient } from './notify.ts'
 import { reloadRecord, visibleComplaint } from './records.ts'
@@ -7,9 +7,9 @@ import { changeWhileStill } from './transition.ts'
 
 const ONLY_PENDING = 'Only a pending complaint can be cancelled.'
 
-export async function cancelComplaint(ctx: UserContext) {
+export async function cancelComplaint(ctx: UserContext<RequestInput<'Complaint', 'cancelComplaint'>>) {
   const { user } = ctx
-  const row = await visibleComplaint(ctx, id(ctx.body, 'request_id'))
+  const row = await visibleComplaint(ctx, ctx.input.request_id)
   if (row.cancelled) refuse('This complaint has already been cancelled.')
   if (row.request_status !== 'PENDING') refuse(ONLY_PENDING)
   const comment = `Cancelled by ${user.name}.`

@@ -1,3 +1,4 @@
+import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { findStored, storedNameOf } from './attachments.ts'
@@ -9,8 +10,8 @@ const CANNOT = 'This photo or video cannot be deleted.'
  * A loose upload may be deleted by its uploader; one on a complaint by whoever may still edit that
  * complaint, and never once it is part of an executive's update.
  */
-export async function deleteImage(ctx: UserContext) {
-  const name = storedNameOf(ctx, ctx.body)
+export async function deleteImage(ctx: UserContext<RequestInput<'Complaint', 'deleteImage'>>) {
+  const name = storedNameOf(ctx, ctx.input)
   const row = name ? await findStored(ctx, name) : undefined
   if (!name || !row) refuse(CANNOT)
   if (row.complaint_id === null) {

@@ -1,6 +1,6 @@
+import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { asText } from '../../db/queryParts.ts'
 import { ok } from '../../protocol/envelope.ts'
-import { id } from '../../protocol/fields.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { complaintRecord, visibleComplaint } from './records.ts'
 import type { ComplaintRow } from './records.ts'
@@ -42,7 +42,7 @@ async function staffExtras(ctx: UserContext, row: ComplaintRow): Promise<Record<
   return extras
 }
 
-export async function getComplaintDetail(ctx: UserContext) {
-  const row = await visibleComplaint(ctx, id(ctx.body, 'request_id'))
+export async function getComplaintDetail(ctx: UserContext<RequestInput<'Complaint', 'getComplaintDetail'>>) {
+  const row = await visibleComplaint(ctx, ctx.input.request_id)
   return ok(await complaintRecord(ctx, row), '', await staffExtras(ctx, row))
 }

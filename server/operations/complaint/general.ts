@@ -1,6 +1,6 @@
+import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { asText } from '../../db/queryParts.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
-import { id, optionalId, text } from '../../protocol/fields.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { uploadsToAttach } from './attachments.ts'
 import { saveComplaint } from './raise.ts'
@@ -42,16 +42,18 @@ export async function getGeneralComplaintDependency(ctx: UserContext) {
   return ok(await dependencyData(ctx))
 }
 
-export async function getEditableComplaint(ctx: UserContext) {
-  const row = await editableComplaint(ctx, id(ctx.body, 'request_id'))
+export async function getEditableComplaint(
+  ctx: UserContext<RequestInput<'Complaint', 'getEditableComplaint'>>,
+) {
+  const row = await editableComplaint(ctx, ctx.input.request_id)
   if (row.request_type !== 'General') refuse('This is not a general complaint.')
-  const extra = ctx.body.dependency ? { DEPENDENCY: { SUCCESS: 1, DATA: await dependencyData(ctx) } } : {}
+  const extra = ctx.input.dependency ? { DEPENDENCY: { SUCCESS: 1, DATA: await dependencyData(ctx) } } : {}
   return ok(await editableRecord(ctx, row), '', extra)
 }
 
-async function saveGeneral(ctx: UserContext) {
-  const { body, user } = ctx
-  const propertyId = id(body, 'property_id')
+async function saveGeneral(ctx: UserContext<RequestInput<'Complaint', 'saveGeneralComplaint'>>) {
+  const { input, user } = ctx
+  const propertyId = input.property_id
   const property = await ctx.db
     .selectFrom('properties')
     .select('client_id')
@@ -60,14 +62,13 @@ async function saveGeneral(ctx: UserContext) {
   if (!property || (user.userMode === 'CLIENT' && property.client_id !== user.clientId)) {
     refuse('Property not found.')
   }
-  const problemName = text(body, 'problem_name', { required: true, max: 200 })
-  const description = text(body, 'description', { required: true })
-  const requestId = optionalId(body, 'request_id')
+  const { problem_name: problemName, description } = input
+  const requestId = input.request_id
   const existing = requestId === null ? null : await editableComplaint(ctx, requestId)
   if (existing && existing.request_type !== 'General') refuse('This is not a general complaint.')
   if (existing && existing.property_id !== propertyId)
     refuse('The property of a complaint cannot be changed.')
-  const uploads = await uploadsToAttach(ctx, body, existing?.id ?? null)
+  const uploads = await uploadsToAttach(ctx, input.serviceImgArr, existing?.id ?? null)
   if (uploads.total === 0) refuse(NEED_ATTACHMENT)
 
   return saveComplaint(
@@ -86,13 +87,15 @@ async function saveGeneral(ctx: UserContext) {
   )
 }
 
-export function saveGeneralComplaint(ctx: UserContext) {
+export function saveGeneralComplaint(ctx: UserContext<RequestInput<'Complaint', 'saveGeneralComplaint'>>) {
   if (ctx.user.userMode !== 'CLIENT')
     refuse('Staff raise general complaints for a client with the staff form.')
   return saveGeneral(ctx)
 }
 
-export function saveGeneralComplaintManager(ctx: UserContext) {
+export function saveGeneralComplaintManager(
+  ctx: UserContext<RequestInput<'Complaint', 'saveGeneralComplaintManager'>>,
+) {
   if (ctx.user.userMode !== 'MANAGER') refuse('Only staff can raise a complaint for a client.')
   return saveGeneral(ctx)
 }

@@ -1,10 +1,10 @@
+import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { COMPLAINT_LISTS, inList, listCount } from '../../db/complaintLists.ts'
 import type { Db } from '../../db/dialect.ts'
 import { prepared } from '../../db/prepared.ts'
 import type { ComplaintListName } from '../../db/complaintLists.ts'
 import { paged } from '../../db/queryParts.ts'
 import { refuse } from '../../protocol/envelope.ts'
-import { text } from '../../protocol/fields.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { pageReply, readPage } from '../../protocol/paging.ts'
 import type { Page } from '../../protocol/paging.ts'
@@ -86,9 +86,11 @@ function entry(row: EntryRow) {
   }
 }
 
-async function chooseList(ctx: UserContext): Promise<{ name: ComplaintListName; owner: number | null }> {
-  const { body, user } = ctx
-  const sku = text(body, 'product_sku', { max: 100 })
+async function chooseList(
+  ctx: UserContext<RequestInput<'Complaint', 'getComplaintList'>>,
+): Promise<{ name: ComplaintListName; owner: number | null }> {
+  const { input, user } = ctx
+  const sku = input.product_sku
   if (sku) {
     const product = await ctx.db
       .selectFrom('products as pr')
@@ -102,14 +104,14 @@ async function chooseList(ctx: UserContext): Promise<{ name: ComplaintListName; 
     return { name: 'product', owner: product.id }
   }
   if (user.userMode === 'CLIENT') return { name: 'client', owner: user.clientId ?? 0 }
-  const filter = text(body, 'filter', { max: 20 }) || 'all'
+  const filter = input.filter || 'all'
   if (filter === 'all' || filter === 'new') return { name: filter, owner: null }
   if (filter === 'my') return { name: 'my', owner: user.userId }
   refuse('Unknown complaint filter.')
 }
 
-export async function getComplaintList(ctx: UserContext) {
-  const page = readPage(ctx.body)
+export async function getComplaintList(ctx: UserContext<RequestInput<'Complaint', 'getComplaintList'>>) {
+  const page = readPage(ctx.input)
   const { name, owner } = await chooseList(ctx)
   const rows = await pageOfList(ctx, name, owner, page)
   return pageReply(rows.map(entry), await listCount(ctx.db, name, owner), page)

@@ -1,5 +1,5 @@
+import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { ok } from '../../protocol/envelope.ts'
-import { optionalId, text } from '../../protocol/fields.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { productBySku, productRecord } from './products.ts'
 import { editableRecord, mayEdit, visibleComplaint } from './records.ts'
@@ -8,9 +8,9 @@ import { editableRecord, mayEdit, visibleComplaint } from './records.ts'
  * With a `request_id`, `REQUEST` holds that complaint for editing, but only when it is a complaint
  * about this very product that the user may still edit; otherwise the form opens as a new complaint.
  */
-export async function getProductDetail(ctx: UserContext) {
-  const product = await productBySku(ctx, text(ctx.body, 'product_sku', { required: true, max: 100 }))
-  const requestId = optionalId(ctx.body, 'request_id')
+export async function getProductDetail(ctx: UserContext<RequestInput<'Complaint', 'getProductDetail'>>) {
+  const product = await productBySku(ctx, ctx.input.product_sku)
+  const requestId = ctx.input.request_id
   const extra: Record<string, unknown> = {}
   if (requestId !== null) {
     const complaint = await visibleComplaint(ctx, requestId)

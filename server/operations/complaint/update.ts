@@ -1,7 +1,6 @@
+import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { changeComplaint } from '../../db/complaintLists.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
-import { id, oneOf, text } from '../../protocol/fields.ts'
-import type { Body } from '../../protocol/fields.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { addHistory, attach, uploadsToAttach } from './attachments.ts'
 import { serviceCentres } from './detail.ts'
@@ -9,22 +8,11 @@ import { tellClient } from './notify.ts'
 import { reloadRecord, visibleComplaint } from './records.ts'
 import type { ComplaintRow } from './records.ts'
 
-const STATUSES = ['PENDING', 'PROCESSING', 'CLOSED'] as const
+type UpdateInput = RequestInput<'Complaint', 'updateComplaint'>
 
-function closingDate(body: Body): number {
-  const value = text(body, 'closing_date_new', { required: true, max: 40 })
-  const ms = Date.parse(value)
-  if (!Number.isFinite(ms)) refuse('The closing date is not a date.')
-  return ms
-}
-
-async function sentToCentre(ctx: UserContext, row: ComplaintRow): Promise<number> {
-  const value = ctx.body.sent_service_centre_new
-  if (value === undefined || value === null || value === '') return row.sent_service_centre
-  if (value !== '1' && value !== '0' && value !== 1 && value !== 0) {
-    refuse('Whether the product goes to the service centre must be yes or no.')
-  }
-  const sent = Number(value)
+async function sentToCentre(ctx: UserContext<UpdateInput>, row: ComplaintRow): Promise<number> {
+  const sent = ctx.input.sent_service_centre_new
+  if (sent === null) return row.sent_service_centre
   if (sent === 1 && row.sent_service_centre === 0) {
     if (row.product_id === null || (await serviceCentres(ctx, row.product_id)).length === 0) {
       refuse('No service centre is mapped to this product.')
@@ -33,19 +21,21 @@ async function sentToCentre(ctx: UserContext, row: ComplaintRow): Promise<number
   return sent
 }
 
-export async function updateComplaint(ctx: UserContext) {
-  const { db, body, user } = ctx
-  const row = await visibleComplaint(ctx, id(body, 'request_id'))
+export async function updateComplaint(ctx: UserContext<UpdateInput>) {
+  const { db, input, user } = ctx
+  const row = await visibleComplaint(ctx, input.request_id)
   if (user.userMode !== 'MANAGER' || row.executive_user_id !== user.userId) {
     refuse("Only the complaint's service executive can update it.")
   }
   if (row.cancelled) refuse('This complaint has been cancelled.')
   if (row.request_status === 'CLOSED') refuse('This complaint is already closed.')
-  const status = oneOf(body, 'closing_status', STATUSES)
-  const comment = text(body, 'executive_comment_new', { required: true })
-  const closedAt = status === 'CLOSED' ? closingDate(body) : null
+  const status = input.closing_status
+  const comment = input.executive_comment_new
+  const closedAt = input.closing_date_new
+  // Only after the complaint's state: a form left open on a complaint closed meanwhile hears that first.
+  if (status === 'CLOSED' && closedAt === null) refuse('Please enter the closing date.')
   const sent = await sentToCentre(ctx, row)
-  const uploads = await uploadsToAttach(ctx, body, row.id)
+  const uploads = await uploadsToAttach(ctx, input.serviceImgArr, row.id)
   if (status === 'CLOSED' && uploads.ids.length === 0) {
     refuse('Atleast 1 image/video needs to be provided to close a complaint.')
   }

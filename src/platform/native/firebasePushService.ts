@@ -1,4 +1,5 @@
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging'
+import { isReceivedFields } from '../../../protocol/replies/received.ts'
 import { consoleThisLog } from '../../core/consoleThisLog'
 import type { PushNotification, PushService } from '../types'
 
@@ -22,9 +23,7 @@ const APNS_WAIT_MS = 10_000
 const SOURCE = 'platform/native/firebasePushService.ts'
 
 function fieldsOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {}
+  return isReceivedFields(value) ? value : {}
 }
 
 /** A notification's own title and body, else those of its data payload, which also carries `pid`. */

@@ -1,4 +1,5 @@
 import { consoleThisLog } from '../../core/consoleThisLog'
+import { isReceivedFields } from '../../../protocol/replies/received.ts'
 import type { PushNotification, PushService } from '../types'
 
 /** The relay's id is kept like a device's push token: across restarts and logouts. */
@@ -19,8 +20,8 @@ export interface RelayDeps {
 function notificationOf(data: unknown): PushNotification | null {
   try {
     const value: unknown = JSON.parse(String(data))
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-    const { title, message, additionalData } = value as Record<string, unknown>
+    if (!isReceivedFields(value)) return null
+    const { title, message, additionalData } = value
     return { title, message, additionalData }
   } catch {
     return null
@@ -48,7 +49,7 @@ export function relayPushService(
             return null
           }
           const body: unknown = response.ok ? await response.json() : null
-          const id = (body as { registrationId?: unknown } | null)?.registrationId
+          const id = isReceivedFields(body) ? body.registrationId : undefined
           if (typeof id === 'string' && id) {
             deps.storage.setItem(REGISTRATION_KEY, id)
             return id

@@ -1,0 +1,40 @@
+import type * as v from 'valibot'
+import { complaintRequests } from './complaint.ts'
+import { fieldTitles } from './fieldTitles.ts'
+import { inventoryRequests } from './inventory.ts'
+import { loginRequests } from './login.ts'
+import { problemRequests } from './problem.ts'
+import { productRequests } from './product.ts'
+import { productTypeRequests } from './productType.ts'
+import { propertyRequests } from './property.ts'
+import { selfChecklistRequests } from './selfChecklist.ts'
+
+/** The schema of every request by its `call` and `stype`. */
+export const REQUESTS = {
+  Login: loginRequests,
+  Complaint: complaintRequests,
+  Problem: problemRequests,
+  SelfChecklist: selfChecklistRequests,
+  Property: propertyRequests,
+  ProductType: productTypeRequests,
+  Product: productRequests,
+  Inventory: inventoryRequests,
+}
+
+export type Call = keyof typeof REQUESTS
+export type Stype<C extends Call> = keyof (typeof REQUESTS)[C] & string
+type Schema<C extends Call, S extends Stype<C>> = (typeof REQUESTS)[C][S] & v.GenericSchema
+
+/** A request's own fields as the app sends them; `HTTPFactory` adds the session fields. */
+export type RequestBody<C extends Call, S extends Stype<C>> = { call: C; stype: S } & v.InferInput<
+  Schema<C, S>
+>
+
+/** A request's own fields as the server's operation receives them, parsed. */
+export type RequestInput<C extends Call, S extends Stype<C>> = v.InferOutput<Schema<C, S>>
+
+/** Every field of every request by its wire name, with its title. */
+export function requestFields(): Map<string, string | undefined> {
+  const schemas: v.GenericSchema[] = Object.values(REQUESTS).flatMap((table) => Object.values(table))
+  return new Map(schemas.flatMap((schema) => [...fieldTitles(schema)]))
+}

@@ -1,0 +1,5 @@
+import { paged } from './paging.ts'
+
+export const propertyRequests = {
+  getPropertyList: paged({}),
+}
