@@ -1,9 +1,11 @@
 import { defineConfig, loadEnv } from 'vite'
+import { configDefaults } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { pwaOptions } from './pwa.config.ts'
 import { pushPlatforms } from './scripts/nativeProjects.mjs'
+import { postgresMissing } from './server/testing/pgCluster.ts'
 
 /** Text files, and the QR reader's wasm, which compresses to a third. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/
@@ -11,6 +13,41 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/
 /** Modules that the start-up and later chunks share, small enough to ride in one chunk together. */
 const STARTUP_SHARED =
   /(rolldown[\\/]runtime\.js$|helpers[\\/]defineProperty|platform[\\/]web[\\/](windowPageScroll|modalDialogs|lightboxGallery)\.ts|core[\\/]envelope\.ts|app[\\/]request\.ts|app[\\/]screenStatus\.ts|templates[\\/]alertBar\.vue)/
+
+/**
+ * Every test once, the server's on SQLite; then the server's tests again on a PostgreSQL cluster of the
+ * run's own. Without PostgreSQL that second run is left out, loudly, except in CI, where it fails.
+ */
+function testProjects() {
+  const sqlite = {
+    extends: true as const,
+    test: {
+      name: 'sqlite',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts'],
+      // What only several processes over one PostgreSQL can show runs in the second project alone.
+      exclude: [...configDefaults.exclude, 'server/**/*.postgres.test.ts'],
+      globalSetup: ['server/testing/globalSetup.ts'],
+    },
+  }
+  const postgres = {
+    extends: true as const,
+    test: {
+      name: 'postgres',
+      include: ['server/**/*.test.ts'],
+      globalSetup: ['server/testing/globalSetupPostgres.ts'],
+      env: { VELMORA_TEST_ENGINE: 'postgres' },
+    },
+  }
+  if (!process.env.VITEST) return [sqlite]
+  const missing = postgresMissing()
+  if (missing && !process.env.CI) {
+    console.warn(
+      `\n${'!'.repeat(78)}\n!! The server tests will NOT run on PostgreSQL: ${missing}\n${'!'.repeat(78)}\n`,
+    )
+    return [sqlite]
+  }
+  return [sqlite, postgres]
+}
 
 /** A production build may only talk to an https server, or to one on this machine. */
 function checkApiOrigin(origin: string): void {
@@ -66,10 +103,9 @@ export default defineConfig(({ mode }) => {
       },
     },
     test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
-      globalSetup: ['server/testing/globalSetup.ts'],
       restoreMocks: true,
+      projects: testProjects(),
     },
   }
 })

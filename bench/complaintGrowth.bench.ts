@@ -4,7 +4,14 @@
 import { execSync } from 'node:child_process'
 import { Agent, request as httpRequest } from 'node:http'
 import { TestServer } from '../e2e/support/testServer.ts'
-import { addToDataDir, at, benchLogin, withDatabase, type BenchSession } from './serverSupport.ts'
+import {
+  addToDataDir,
+  at,
+  benchLogin,
+  countComplaints,
+  withDatabase,
+  type BenchSession,
+} from './serverSupport.ts'
 
 const SIZES = (process.env.GROWTH_SIZES ?? '10000,100000,1000000').split(',').map(Number)
 const REQUESTS = 500
@@ -56,12 +63,9 @@ let total = 0
 try {
   for (const size of SIZES) {
     const seeding = performance.now()
-    addToDataDir(server.dataDir, size - total, size)
+    await addToDataDir(server.dataDir, size - total, size)
     const seconds = (performance.now() - seeding) / 1000
-    total = withDatabase(
-      server.dataDir,
-      (db) => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n,
-    )
+    total = await withDatabase(server.dataDir, countComplaints)
     await server.start()
     try {
       const staff = await benchLogin(api, 'service.manager', 'Service@123')

@@ -8,6 +8,7 @@ import {
   benchLogin,
   newDataDir,
   removeDataDir,
+  countComplaints,
   startBenchServer,
   withDatabase,
 } from './serverSupport.ts'
@@ -16,22 +17,22 @@ const COMPLAINTS = 10_000
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 
 const dataDir = newDataDir()
-addToDataDir(dataDir, COMPLAINTS)
-const total = withDatabase(
-  dataDir,
-  (db) => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n,
-)
+await addToDataDir(dataDir, COMPLAINTS)
+const total = await withDatabase(dataDir, countComplaints)
 const server = await startBenchServer(dataDir)
 const staff = await benchLogin(server.api, 'service.manager', 'Service@123')
 // The complaints this manager is the executive of and may still update.
-const open = withDatabase(dataDir, (db) =>
+const open = await withDatabase(dataDir, async (db) =>
   (
-    db
-      .prepare(
-        `SELECT id FROM complaints WHERE executive_user_id = ? AND cancelled = 0 AND request_status != 'CLOSED'
-          ORDER BY id LIMIT 200`,
-      )
-      .all(Number(staff.fields.user_id)) as { id: number }[]
+    await db
+      .selectFrom('complaints')
+      .select('id')
+      .where('executive_user_id', '=', Number(staff.fields.user_id))
+      .where('cancelled', '=', 0)
+      .where('request_status', '!=', 'CLOSED')
+      .orderBy('id')
+      .limit(200)
+      .execute()
   ).map((r) => String(r.id)),
 )
 
@@ -102,17 +103,15 @@ const quiet = await load(64, {})
 const quietLoad = uptime()
 const [reads, writes] = await Promise.all([load(32, {}), load(32, { requests: updates })])
 const mixedLoad = uptime()
-const updated = withDatabase(
-  dataDir,
-  (db) =>
-    (
-      db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM complaint_history WHERE action = 'UPDATED' AND comment LIKE 'Visit %'",
-        )
-        .get() as { n: number }
-    ).n,
-)
+const updated = await withDatabase(dataDir, async (db) => {
+  const { n } = await db
+    .selectFrom('complaint_history')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('action', '=', 'UPDATED')
+    .where('comment', 'like', 'Visit %')
+    .executeTakeFirstOrThrow()
+  return n
+})
 await server.close()
 removeDataDir(dataDir)
 

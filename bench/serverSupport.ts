@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../server/app.ts'
 import { openDataStore } from '../server/db/data.ts'
-import type { Db } from '../server/db/open.ts'
+import type { Db } from '../server/db/dialect.ts'
 import { addComplaints } from '../server/db/seed/complaints.ts'
 
 export interface BenchServer {
@@ -14,10 +14,10 @@ export interface BenchServer {
 }
 
 /** Adds complaints to a data folder, seeding it first if new; all in one transaction. */
-export function addToDataDir(dataDir: string, count: number, seed = 99): void {
-  const store = openDataStore(dataDir)
-  store.db.transaction(() => addComplaints(store.db, count, Date.now(), null, seed))()
-  store.db.close()
+export async function addToDataDir(dataDir: string, count: number, seed = 99): Promise<void> {
+  const store = await openDataStore(dataDir)
+  await store.db.transaction().execute((trx) => addComplaints(trx, count, Date.now(), null, seed))
+  await store.db.destroy()
 }
 
 export function newDataDir(): string {
@@ -25,13 +25,21 @@ export function newDataDir(): string {
 }
 
 /** Reads a stopped server's database, e.g. to pick the complaints a run will write to. */
-export function withDatabase<T>(dataDir: string, read: (db: Db) => T): T {
-  const store = openDataStore(dataDir)
+export async function withDatabase<T>(dataDir: string, read: (db: Db) => Promise<T>): Promise<T> {
+  const store = await openDataStore(dataDir)
   try {
-    return read(store.db)
+    return await read(store.db)
   } finally {
-    store.db.close()
+    await store.db.destroy()
   }
+}
+
+export async function countComplaints(db: Db): Promise<number> {
+  const { n } = await db
+    .selectFrom('complaints')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return n
 }
 
 export async function startBenchServer(dataDir: string): Promise<BenchServer> {

@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expect, loginAs, test } from './fixtures'
-import { samplePhoto } from './support/photo'
+import { attachPhoto } from './support/photo'
 
 async function uploadAndSubmit(page: Page, title: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: 'Upload Photo/Video' }).click()
-  await (await chooser).setFiles(await samplePhoto())
-  await expect(page.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+  await attachPhoto(page)
   await page.getByRole('button', { name: 'Submit' }).click()
   await expect(page.getByRole('alert')).toHaveText('Your complaint has been raised.')
   await expect(page.getByRole('heading', { name: 'Complaint Detail' })).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, loginAs, test } from './fixtures'
-import { samplePhoto } from './support/photo'
+import { attachPhoto } from './support/photo'
 
 const SKU = 'VLM100001'
 
@@ -76,10 +76,7 @@ test.describe('the product complaint form', () => {
 
     await page.getByRole('button', { name: 'Submit' }).click()
     await expect(page.getByRole('alert')).toHaveText('Atleast 1 image/video needs to be provided.')
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: 'Upload Photo/Video' }).click()
-    await (await chooser).setFiles(await samplePhoto())
-    await expect(page.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+    await attachPhoto(page)
     await expect(page.getByRole('alert')).toBeHidden()
     await page.getByRole('button', { name: 'Submit' }).click()
     await expect(page.getByRole('alert')).toHaveText('Your complaint has been raised.')
@@ -108,10 +105,7 @@ test.describe('the product complaint form', () => {
     await expect(page.getByRole('radio', { name: 'Other' })).toBeChecked()
     await page.getByRole('button', { name: 'Next' }).click()
     await page.getByRole('button', { name: 'Next' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: 'Upload Photo/Video' }).click()
-    await (await chooser).setFiles(await samplePhoto())
-    await expect(page.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+    await attachPhoto(page)
     await page.getByRole('button', { name: 'Submit' }).click()
     await expect(page.getByRole('alert')).toHaveText('Your complaint has been raised.')
     await expect(page.getByRole('heading', { name: 'Complaint Detail' })).toBeVisible()
@@ -132,10 +126,7 @@ test.describe('the product complaint form', () => {
     await page.getByRole('button', { name: 'Next' }).click()
     await page.getByRole('textbox', { name: 'Description' }).fill('Rattles at night.')
     await page.getByRole('button', { name: 'Next' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: 'Upload Photo/Video' }).click()
-    await (await chooser).setFiles(await samplePhoto())
-    await expect(page.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+    await attachPhoto(page)
     await page.getByRole('button', { name: 'Submit' }).click()
     await expect(page.getByRole('heading', { name: 'Complaint Detail' })).toBeVisible()
 

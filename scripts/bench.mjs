@@ -9,9 +9,13 @@ const chromium = ensureChromium()
 ensureFfmpeg()
 run('npm run build')
 const only = process.argv.slice(2)
-for (const file of readdirSync('bench')
+const benches = readdirSync('bench')
   .filter((f) => f.endsWith('.bench.ts'))
-  .sort()) {
-  if (only.length && !only.some((name) => file.includes(name))) continue
-  run(`node --import tsx bench/${file}`, { CHROMIUM_PATH: chromium })
+  .map((f) => f.slice(0, -'.bench.ts'.length))
+  .sort()
+// A bench's whole name picks that one alone ("day" is not also "dayEngines"); part of a name picks all it is in.
+const picked = (name) =>
+  only.length === 0 ? true : only.some((n) => n === name || (!benches.includes(n) && name.includes(n)))
+for (const name of benches.filter(picked)) {
+  run(`node --import tsx bench/${name}.bench.ts`, { CHROMIUM_PATH: chromium })
 }

@@ -15,6 +15,8 @@ import { DEFAULT_LIMITS } from './http/limits.ts'
 import type { Limits } from './http/limits.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import { registerApiRoute } from './protocol/route.ts'
+import { busFor } from './push/busFor.ts'
+import { databaseRateStore } from './push/rateStore.ts'
 import { PushRelay } from './push/relay.ts'
 import { registerPushRoutes } from './push/routes.ts'
 import { scheduleSweeps } from './sweeps.ts'
@@ -24,9 +26,19 @@ import { emptyScratch, sweepUnnamedFiles } from './upload/sweep.ts'
 
 export interface ServerOptions {
   dataDir: string
+  /** `postgres://…` keeps the data in PostgreSQL; without it, in a SQLite file in `dataDir`. */
+  databaseUrl?: string
+  /** The stored files, a folder that every process of the server shares; `files/` in `dataDir` by default. */
+  filesDir?: string
+  /**
+   * Empty the scratch folder and remove files that no row names before serving. The workers of several
+   * processes leave this to the primary, which did it before it started them: a worker replaced after a
+   * crash must not take away another's upload in flight.
+   */
+  tidyAtStart?: boolean
   distDir?: string
   logger?: boolean
-  /** Wipe the data folder and seed it again. */
+  /** Wipe the data and seed it again. */
   reset?: boolean
   /** Largest accepted upload, in bytes. */
   uploadLimitBytes?: number
@@ -40,6 +52,28 @@ export interface ServerOptions {
   /** The origin the app was built to call, when it is not this server. */
   apiOrigin?: string
   now?: () => number
+}
+
+const scratchOf = (dataDir: string) => join(dataDir, 'upload-scratch')
+/** Far longer than an upload takes from its move into the folder to its row. */
+const SHARED_FILES_SPARED_MS = 60 * 60 * 1000
+
+type DataOptions = Pick<ServerOptions, 'databaseUrl' | 'filesDir' | 'reset' | 'tidyAtStart'>
+
+async function openAndTidy(dataDir: string, options: DataOptions) {
+  // Files are served from it too, which needs an absolute path.
+  const filesDir = options.filesDir === undefined ? undefined : resolve(options.filesDir)
+  const store = await openDataStore(dataDir, { ...options, filesDir })
+  if (options.tidyAtStart !== false) {
+    emptyScratch(scratchOf(dataDir))
+    await sweepUnnamedFiles(store.db, store.files, options.filesDir ? SHARED_FILES_SPARED_MS : 0)
+  }
+  return store
+}
+
+/** What the primary of several processes does before it starts them: migrate, seed and tidy. */
+export async function prepareData(options: DataOptions & { dataDir: string }): Promise<void> {
+  await (await openAndTidy(resolve(options.dataDir), options)).db.destroy()
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -64,13 +98,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   limitConnections(app, limits)
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
-  const { db, files } = openDataStore(dataDir, options.reset)
-  app.addHook('onClose', async () => db.close())
-  const scratch = join(dataDir, 'upload-scratch')
-  emptyScratch(scratch)
-  sweepUnnamedFiles(db, files)
+  const { db, files } = await openAndTidy(dataDir, options)
+  const scratch = scratchOf(dataDir)
   const now = options.now ?? Date.now
-  const push = new PushRelay(db)
+  const logError = (message: string, error: unknown) => app.log.error({ err: error }, message)
+  const push = new PushRelay(db, busFor(db, options.databaseUrl, logError), now, logError)
+  await push.start()
+  app.addHook('onClose', async () => {
+    await push.close()
+    await db.destroy()
+  })
   const services = {
     db,
     files,
@@ -90,7 +127,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cookie)
   registerApiRoute(app, services)
   await registerUploadRoute(app, services, scratch, limits)
-  if (options.devPush) await registerPushRoutes(app, push, now, limits.pushRegistrationsPerMinute)
+  if (options.devPush) {
+    await registerPushRoutes(app, push, databaseRateStore(db, now), limits.pushRegistrationsPerMinute)
+  }
   await registerFileServing(app, files)
 
   const distDir = resolve(options.distDir ?? 'dist')

@@ -1,30 +1,64 @@
-import { buildServer } from './app.ts'
+import cluster from 'node:cluster'
+import { buildServer, prepareData } from './app.ts'
+import { isPostgresUrl } from './db/connect.ts'
 import { demoLogins } from './db/seed/index.ts'
-import { settingsFromEnv } from './settings.ts'
+import { settingsFromEnv, workerCountOf } from './settings.ts'
+import { runWorkers } from './workers.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const reset = process.argv.includes('--reset') || process.env.RESET_DATA === '1'
+const dataDir = process.env.DATA_DIR ?? './data'
+const settings = settingsFromEnv(process.env)
 
-const app = await buildServer({
-  ...settingsFromEnv(process.env),
-  dataDir: process.env.DATA_DIR ?? './data',
-  reset,
-  logger: true,
-})
-await app.listen({ port, host })
-const address = app.server.address()
-const realPort = typeof address === 'object' && address ? address.port : port
+function announce(at: string, realPort: number): void {
+  console.log(`Velmora reference server: http://${at}:${realPort}/`)
+  console.log('Demo logins:')
+  for (const d of demoLogins) console.log(`  ${d.login.padEnd(16)} ${d.password.padEnd(12)} ${d.role}`)
+}
 
-console.log(`Velmora reference server: http://${host}:${realPort}/`)
-console.log('Demo logins:')
-for (const d of demoLogins) console.log(`  ${d.login.padEnd(16)} ${d.password.padEnd(12)} ${d.role}`)
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
+async function serve(): Promise<void> {
+  const worker = cluster.isWorker
+  const app = await buildServer({
+    ...settings,
+    dataDir,
+    reset: reset && !worker,
+    tidyAtStart: !worker,
+    logger: true,
   })
+  await app.listen({ port, host })
+  const address = app.server.address()
+  if (!worker) announce(host, typeof address === 'object' && address ? address.port : port)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      )
+    })
+  }
+}
+
+let workers: number
+try {
+  workers = workerCountOf(process.env.WORKERS)
+} catch (error) {
+  console.error((error as Error).message)
+  process.exit(1)
+}
+
+if (cluster.isPrimary && workers > 1) {
+  // Several processes over one SQLite file would each keep the push relay's open streams to themselves.
+  if (!isPostgresUrl(settings.databaseUrl)) {
+    console.error('WORKERS above 1 needs DATABASE_URL (PostgreSQL): a SQLite data folder serves one process.')
+    process.exit(1)
+  }
+  await prepareData({ ...settings, dataDir, reset })
+  runWorkers({
+    count: workers,
+    onListening: (address) => announce(host, address.port),
+    log: (line) => console.error(line),
+  })
+} else {
+  await serve()
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { settingsFromEnv } from './settings.ts'
+import { settingsFromEnv, workerCountOf } from './settings.ts'
 
 describe('settings from the environment', () => {
   it.each([
@@ -21,7 +21,22 @@ describe('settings from the environment', () => {
       { UPLOADS_PER_HOUR: '5', UPLOAD_MB_PER_HOUR: '2' },
       { limits: { uploadsPerWindow: 5, uploadBytesPerWindow: 2 * 1024 * 1024 } },
     ],
+    [{ FILES_DIR: ' /srv/shared/files ' }, { filesDir: '/srv/shared/files' }],
   ])('%j', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected)
+  })
+})
+
+describe('the number of server processes', () => {
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['4', 4],
+  ])('WORKERS=%j is %i', (value, count) => {
+    expect(workerCountOf(value)).toBe(count)
+  })
+
+  it.each(['0', '-2', '1.5', 'four', '1000'])('refuses WORKERS=%j with the setting named', (value) => {
+    expect(() => workerCountOf(value)).toThrow(/WORKERS must be a whole number/)
   })
 })

@@ -11,6 +11,17 @@ export function trustProxyOf(value: string | undefined): ServerOptions['trustPro
   return text.split(',').map((part) => part.trim())
 }
 
+/** `WORKERS`: how many server processes share the port; 1 unless set. */
+export function workerCountOf(value: string | undefined): number {
+  const text = value?.trim() ?? ''
+  if (text === '') return 1
+  const count = Number(text)
+  if (!Number.isInteger(count) || count < 1 || count > 256) {
+    throw new Error(`WORKERS must be a whole number from 1 to 256, not "${text}".`)
+  }
+  return count
+}
+
 /** The server's settings from its environment; README.md lists them. */
 export function settingsFromEnv(env: Env): Omit<ServerOptions, 'dataDir'> {
   const origins = env.APP_ORIGINS?.split(',')
@@ -27,5 +38,7 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'dataDir'> {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     devPush: env.DEV_PUSH === '1',
     apiOrigin: env.VITE_API_ORIGIN?.trim() ?? '',
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    ...(env.FILES_DIR?.trim() ? { filesDir: env.FILES_DIR.trim() } : {}),
   }
 }

@@ -2,23 +2,28 @@ import type { FastifyInstance } from 'fastify'
 import { sweepSessions } from './auth/sessions.ts'
 import type { Limits } from './http/limits.ts'
 import type { Services } from './protocol/operation.ts'
+import { sweepRateLimits } from './push/rateStore.ts'
 import { sweepRelayRegistrations } from './push/sweep.ts'
 import { sweepLooseUploads } from './upload/sweep.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Runs the sweeps of expired data now, as the timer does. */
-    sweepExpired(): void
+    sweepExpired(): Promise<void>
   }
 }
 
-/** Removes what has expired: ended sessions, old login failures, unused relay ids, never attached uploads. */
-function sweepExpired(services: Services, limits: Pick<Limits, 'unattachedUploadMs'>): void {
+/**
+ * Removes what has expired: ended sessions, old login failures, unused relay ids, old registration counts,
+ * never attached uploads.
+ */
+async function sweepExpired(services: Services, limits: Pick<Limits, 'unattachedUploadMs'>): Promise<void> {
   const now = services.now()
-  sweepSessions(services.db, now)
-  services.throttle.sweep(now)
-  sweepRelayRegistrations(services.db, now)
-  sweepLooseUploads(services.db, services.files, now, limits.unattachedUploadMs)
+  await sweepSessions(services.db, now)
+  await services.throttle.sweep(now)
+  await sweepRelayRegistrations(services.db, now)
+  await sweepRateLimits(services.db, now)
+  await sweepLooseUploads(services.db, services.files, now, limits.unattachedUploadMs)
 }
 
 /** Sweeps at once and then every `sweepEveryMs` while the server runs. */
@@ -27,16 +32,13 @@ export function scheduleSweeps(
   services: Services,
   limits: Pick<Limits, 'unattachedUploadMs' | 'sweepEveryMs'>,
 ): void {
-  const sweep = () => {
-    try {
-      sweepExpired(services, limits)
-    } catch (error) {
+  const sweep = () =>
+    sweepExpired(services, limits).catch((error: unknown) => {
       app.log.error({ err: error }, 'a sweep of expired data failed')
-    }
-  }
-  sweep()
+    })
+  void sweep()
   app.decorate('sweepExpired', sweep)
-  const timer = setInterval(sweep, limits.sweepEveryMs)
+  const timer = setInterval(() => void sweep(), limits.sweepEveryMs)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 }

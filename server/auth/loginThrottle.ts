@@ -1,5 +1,5 @@
-import type { Db } from '../db/open.ts'
-import { sql } from '../db/statements.ts'
+import { serialize } from '../db/dialect.ts'
+import type { Db } from '../db/dialect.ts'
 
 interface Rule {
   /** Failures in a row that are free; each one past them locks for twice as long as the one before. */
@@ -16,12 +16,6 @@ const LONGEST_LOCK_MS = 15 * 60 * 1000
 /** Failures are forgotten after this long without another one. */
 const FORGET_AFTER_MS = 60 * 60 * 1000
 
-interface FailureRow {
-  failures: number
-  last_failed_at: number
-  locked_until: number
-}
-
 /**
  * Failed logins, per login id (known or not, so that nothing tells whether an account exists) and per
  * client address. Kept in the database, so that every server process over it sees the same counts.
@@ -37,41 +31,51 @@ export class LoginThrottle {
   }
 
   /** Milliseconds to wait before the next attempt of this login id from this address; 0 if none. */
-  waitMs(loginId: string, address: string, now: number): number {
-    const stmt = sql<[string], FailureRow>(this.db, 'SELECT * FROM login_failures WHERE key = ?')
-    const waits = this.keys(loginId, address).map(([key]) => (stmt.get(key)?.locked_until ?? 0) - now)
-    return Math.max(0, ...waits)
+  async waitMs(loginId: string, address: string, now: number): Promise<number> {
+    const keys = this.keys(loginId, address).map(([key]) => key)
+    const rows = await this.db
+      .selectFrom('login_failures')
+      .select('locked_until')
+      .where('key', 'in', keys)
+      .execute()
+    return Math.max(0, ...rows.map((row) => row.locked_until - now))
   }
 
-  failed(loginId: string, address: string, now: number): void {
-    const read = sql<[string], FailureRow>(this.db, 'SELECT * FROM login_failures WHERE key = ?')
-    const write = sql(
-      this.db,
-      `INSERT INTO login_failures (key, failures, last_failed_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
-         last_failed_at = excluded.last_failed_at, locked_until = excluded.locked_until`,
-    )
-    this.db.transaction(() => {
+  async failed(loginId: string, address: string, now: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
       for (const [key, rule] of this.keys(loginId, address)) {
-        const row = read.get(key)
+        // Failures at the same moment through other processes each count.
+        await serialize(trx, `login_failures:${key}`)
+        const row = await trx
+          .selectFrom('login_failures')
+          .select(['failures', 'last_failed_at'])
+          .where('key', '=', key)
+          .executeTakeFirst()
         const failures = row && now - row.last_failed_at < FORGET_AFTER_MS ? row.failures + 1 : 1
         const past = failures - rule.free
         const lockMs = past > 0 ? Math.min(rule.firstLockMs * 2 ** (past - 1), LONGEST_LOCK_MS) : 0
-        write.run(key, failures, now, now + lockMs)
+        const values = { failures, last_failed_at: now, locked_until: now + lockMs }
+        await trx
+          .insertInto('login_failures')
+          .values({ key, ...values })
+          .onConflict((oc) => oc.column('key').doUpdateSet(values))
+          .execute()
       }
-    })()
+    })
   }
 
   /** A correct password clears its account's failures; the address keeps its count. */
-  succeeded(loginId: string): void {
-    sql(this.db, 'DELETE FROM login_failures WHERE key = ?').run(`account:${loginId.toLowerCase()}`)
+  async succeeded(loginId: string): Promise<void> {
+    await this.db.deleteFrom('login_failures').where('key', '=', `account:${loginId.toLowerCase()}`).execute()
   }
 
-  sweep(now: number): number {
-    return sql(this.db, 'DELETE FROM login_failures WHERE last_failed_at < ? AND locked_until < ?').run(
-      now - FORGET_AFTER_MS,
-      now,
-    ).changes
+  async sweep(now: number): Promise<number> {
+    const result = await this.db
+      .deleteFrom('login_failures')
+      .where('last_failed_at', '<', now - FORGET_AFTER_MS)
+      .where('locked_until', '<', now)
+      .executeTakeFirst()
+    return Number(result.numDeletedRows)
   }
 }
 

@@ -1,21 +1,19 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { login, post, startServer } from '../testing/harness'
+import type { Db } from '../db/dialect.ts'
 import { verifyPassword } from './password'
 
 const PASSWORD = 'Service@123'
 
 /** Every text value of every table, to look for a secret stored in the clear. */
-function everyStoredText(file: string): string[] {
-  const db = new Database(file, { readonly: true })
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
-  const texts = tables.flatMap(({ name }) =>
-    (db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).flatMap((row) =>
-      Object.values(row).filter((v): v is string => typeof v === 'string'),
-    ),
-  )
-  db.close()
+async function everyStoredText(db: Db): Promise<string[]> {
+  const texts: string[] = []
+  for (const { name } of await db.introspection.getTables()) {
+    const rows = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(db)
+    for (const row of rows.rows)
+      texts.push(...Object.values(row).filter((v): v is string => typeof v === 'string'))
+  }
   return texts
 }
 
@@ -38,15 +36,14 @@ describe('secrets on the server', () => {
     await post(server.app, '{"call":"Login","password":"' + PASSWORD, session.cookie)
     const token = decodeURIComponent(session.cookie.split('=')[1]!)
 
-    const stored = everyStoredText(join(server.dataDir, 'velmora.sqlite'))
+    const db = await server.database()
+    const stored = await everyStoredText(db)
     expect(stored.filter((t) => t.includes(PASSWORD) || t.includes(token))).toEqual([])
-    const db = new Database(join(server.dataDir, 'velmora.sqlite'), { readonly: true })
-    const { password_hash: hash } = db
-      .prepare("SELECT password_hash FROM users WHERE login_id = 'service.manager'")
-      .get() as {
-      password_hash: string
-    }
-    db.close()
+    const { password_hash: hash } = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('login_id', '=', 'service.manager')
+      .executeTakeFirstOrThrow()
     expect(hash).toMatch(/^scrypt\$/)
     await expect(verifyPassword(PASSWORD, hash)).resolves.toBe(true)
   })

@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { call, login, logins, startServer } from '../testing/harness.ts'
 
@@ -35,10 +33,8 @@ describe('sessions', () => {
     await login(server.app, ...logins.servicing)
     clock.now += 15 * DAY
     await login(server.app, ...logins.admin)
-    server.app.sweepExpired()
-    const db = new Database(join(server.dataDir, 'velmora.sqlite'), { readonly: true })
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }
-    db.close()
+    await server.app.sweepExpired()
+    const [{ n }] = await server.rows<{ n: number }>('SELECT COUNT(*) AS n FROM sessions')
     expect(n).toBe(1)
   })
 })

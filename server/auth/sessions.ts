@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/open.ts'
-import { sql } from '../db/statements.ts'
+import type { Db } from '../db/dialect.ts'
+import { prepared } from '../db/prepared.ts'
 
 export const SESSION_COOKIE = 'vlm_session'
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -18,49 +18,54 @@ export interface SessionUser {
   name: string
 }
 
-interface SessionRow {
-  user_id: number
-  login_id: string
-  user_mode: 'MANAGER' | 'CLIENT'
-  user_type: string
-  client_id: number | null
-  name: string
-  created_at: number
-  last_seen_at: number
-}
-
 /** Only a hash of the token is stored, so a copy of the database opens no session. */
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('base64url')
 }
 
-export function openSession(db: Db, userId: number, now: number): string {
+export async function openSession(db: Db, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now,
-  )
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, last_seen_at: now })
+    .execute()
   return token
 }
 
-export function findSession(db: Db, token: string | undefined, now: number): SessionUser | null {
+// Looked up on every request.
+const sessionOf = prepared(1, (db, tokenHash: string) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select([
+      's.user_id',
+      's.created_at',
+      's.last_seen_at',
+      'u.login_id',
+      'u.user_mode',
+      'u.user_type',
+      'u.client_id',
+      'u.name',
+    ])
+    .where('s.token_hash', '=', tokenHash),
+)
+
+export async function findSession(
+  db: Db,
+  token: string | undefined,
+  now: number,
+): Promise<SessionUser | null> {
   if (!token) return null
   const hash = hashToken(token)
-  const row = sql<[string], SessionRow>(
-    db,
-    `SELECT s.user_id, s.created_at, s.last_seen_at, u.login_id, u.user_mode, u.user_type, u.client_id, u.name
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-  ).get(hash)
+  const [row] = await sessionOf(db, hash)
   if (!row) return null
   if (now - row.last_seen_at > IDLE_LIMIT_MS || now - row.created_at > SESSION_LIFETIME_MS) {
-    sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    await db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
     return null
   }
   // Writing on every request would serialise all readers behind the write lock; an hourly touch is enough.
   if (now - row.last_seen_at > TOUCH_AFTER_MS) {
-    sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)
+    await db.updateTable('sessions').set({ last_seen_at: now }).where('token_hash', '=', hash).execute()
   }
   return {
     userId: row.user_id,
@@ -72,14 +77,17 @@ export function findSession(db: Db, token: string | undefined, now: number): Ses
   }
 }
 
-export function endSession(db: Db, token: string): void {
-  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
 }
 
 /** Removes the sessions that have ended, idle or past their lifetime; answers how many. */
-export function sweepSessions(db: Db, now: number): number {
-  return sql(db, 'DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?').run(
-    now - IDLE_LIMIT_MS,
-    now - SESSION_LIFETIME_MS,
-  ).changes
+export async function sweepSessions(db: Db, now: number): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([eb('last_seen_at', '<', now - IDLE_LIMIT_MS), eb('created_at', '<', now - SESSION_LIFETIME_MS)]),
+    )
+    .executeTakeFirst()
+  return Number(result.numDeletedRows)
 }

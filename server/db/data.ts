@@ -1,8 +1,10 @@
-import { mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { FileStore } from '../upload/store.ts'
-import { openDatabase } from './open.ts'
-import type { Db } from './open.ts'
+import { connectDatabase } from './connect.ts'
+import { dropAllTables } from './dialect.ts'
+import type { Db } from './dialect.ts'
+import { migrate } from './migrate.ts'
 import { seedDatabase } from './seed/index.ts'
 
 export interface DataStore {
@@ -10,19 +12,34 @@ export interface DataStore {
   files: FileStore
 }
 
-const DB_FILE = 'velmora.sqlite'
+export interface DataStoreOptions {
+  /** Wipe the data and seed it again. */
+  reset?: boolean
+  /** `postgres://…` keeps the data in PostgreSQL; without it, in a SQLite file in the data folder. */
+  databaseUrl?: string
+  /** The stored files; `files/` in the data folder unless given. */
+  filesDir?: string
+}
 
-/** Opens the data folder, creating and seeding it on first use; `reset` wipes it first. */
-export function openDataStore(dataDir: string, reset = false): DataStore {
+export const DB_FILE = 'velmora.sqlite'
+
+/** Opens the data folder and its database, creating and seeding them on first use. */
+export async function openDataStore(dataDir: string, options: DataStoreOptions = {}): Promise<DataStore> {
   mkdirSync(dataDir, { recursive: true })
-  if (reset) {
-    for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'files']) {
-      rmSync(join(dataDir, name), { recursive: true, force: true })
+  const files = new FileStore(options.filesDir ?? join(dataDir, 'files'))
+  // Only what this server stored: a shared folder may hold other things.
+  if (options.reset) for (const name of files.storedNames()) files.remove(name)
+  const db = await connectDatabase({ url: options.databaseUrl, file: join(dataDir, DB_FILE) })
+  try {
+    if (options.reset) {
+      await dropAllTables(db)
+      await migrate(db)
     }
+    const seeded = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
+    if (!seeded) await seedDatabase(db, files)
+    return { db, files }
+  } catch (error) {
+    await db.destroy()
+    throw error
   }
-  const db = openDatabase(join(dataDir, DB_FILE))
-  const files = new FileStore(dataDir)
-  const seeded = db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined
-  if (!seeded) seedDatabase(db, files)
-  return { db, files }
 }

@@ -1,20 +1,17 @@
-import { sql } from '../db/statements.ts'
+import type { Selectable } from 'kysely'
+import type { PropertiesTable } from '../db/tables.ts'
 import { refuse } from '../protocol/envelope.ts'
 import type { UserContext } from '../protocol/operation.ts'
 
-export interface PropertyRow {
-  id: number
-  client_id: number
-  name: string
-  address: string
-  city: string
-  state_name: string
-  pin: string
-}
+export type PropertyRow = Selectable<PropertiesTable>
 
 /** A property the user may look at: any for staff, its own for a client. */
-export function visibleProperty(ctx: UserContext, propertyId: number): PropertyRow {
-  const row = sql<[number], PropertyRow>(ctx.db, 'SELECT * FROM properties WHERE id = ?').get(propertyId)
+export async function visibleProperty(ctx: UserContext, propertyId: number): Promise<PropertyRow> {
+  const row = await ctx.db
+    .selectFrom('properties')
+    .selectAll()
+    .where('id', '=', propertyId)
+    .executeTakeFirst()
   if (!row || (ctx.user.userMode === 'CLIENT' && row.client_id !== ctx.user.clientId))
     refuse('Property not found.')
   return row

@@ -1,32 +1,30 @@
 import type { RequestInput } from '../../protocol/requests/index.ts'
 import { inventoryRequests } from '../../protocol/requests/inventory.ts'
-import { sql } from '../db/statements.ts'
+import { asText, paged } from '../db/queryParts.ts'
 import { ok, refuse } from '../protocol/envelope.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 import { displayDate, displayTime } from '../time.ts'
 import { requireServicing, visibleProperty } from './access.ts'
-import { PROPERTY_COLUMNS } from './property.ts'
+import { PROPERTY_FIELDS } from './property.ts'
 
-interface CheckRow {
-  inventory_check_id: string
-  checked_at: number
-  inventory_check_done_by: string
-  [key: string]: unknown
+/** The checks this user may see, with their property and who did them: all for staff, its own for a client. */
+function visibleChecks(ctx: UserContext) {
+  return ctx.db
+    .selectFrom('inventory_checks as k')
+    .innerJoin('properties as p', 'p.id', 'k.property_id')
+    .$if(ctx.user.userMode === 'CLIENT', (q) => q.where('p.client_id', '=', ctx.user.clientId ?? 0))
 }
 
-const CHECK_SELECT = `SELECT CAST(k.id AS TEXT) AS inventory_check_id, k.checked_at, u.name AS inventory_check_done_by,
-    ${PROPERTY_COLUMNS}
-    FROM inventory_checks k JOIN properties p ON p.id = k.property_id JOIN users u ON u.id = k.done_by`
-
-// Staff see every check; a client those of its own properties (-1 stands for "any client").
-const VISIBLE = '(? = -1 OR p.client_id = ?)'
-
-function clientScope(ctx: UserContext): [number, number] {
-  const clientId = ctx.user.userMode === 'CLIENT' ? (ctx.user.clientId ?? 0) : -1
-  return [clientId, clientId]
+function withDetails(query: ReturnType<typeof visibleChecks>) {
+  return query
+    .innerJoin('users as u', 'u.id', 'k.done_by')
+    .select([asText('k.id').as('inventory_check_id'), 'k.checked_at', 'u.name as inventory_check_done_by'])
+    .select([asText('p.id').as('property_id'), ...PROPERTY_FIELDS])
 }
+
+type CheckRow = Awaited<ReturnType<ReturnType<typeof withDetails>['executeTakeFirstOrThrow']>>
 
 function checkRecord({ checked_at, ...row }: CheckRow) {
   return {
@@ -37,76 +35,95 @@ function checkRecord({ checked_at, ...row }: CheckRow) {
 }
 
 /** `productsArray` marks each product found (`inventory` 1) or not; products left out count as missing. */
-function saveCurrentInventory(ctx: UserContext<RequestInput<'Inventory', 'saveCurrentInventory'>>) {
+async function saveCurrentInventory(ctx: UserContext<RequestInput<'Inventory', 'saveCurrentInventory'>>) {
   requireServicing(ctx, 'Only servicing staff can save inventory checks.')
-  const property = visibleProperty(ctx, ctx.input.property_id)
-  const products = sql<[number], { id: number }>(ctx.db, 'SELECT id FROM products WHERE property_id = ?').all(
-    property.id,
-  )
+  const property = await visibleProperty(ctx, ctx.input.property_id)
+  const products = await ctx.db
+    .selectFrom('products')
+    .select('id')
+    .where('property_id', '=', property.id)
+    .execute()
   const found = new Map(products.map((p) => [p.id, 0]))
   for (const entry of ctx.input.productsArray) {
     if (!found.has(entry.product_id)) refuse('A product of the list is not at this property.')
     found.set(entry.product_id, entry.inventory)
   }
-  const checkId = ctx.db.transaction(() => {
-    const newId = Number(
-      sql(ctx.db, 'INSERT INTO inventory_checks (property_id, done_by, checked_at) VALUES (?, ?, ?)').run(
-        property.id,
-        ctx.user.userId,
-        ctx.now(),
-      ).lastInsertRowid,
-    )
-    const item = sql(
-      ctx.db,
-      'INSERT INTO inventory_check_items (check_id, product_id, found) VALUES (?, ?, ?)',
-    )
-    for (const [productId, mark] of found) item.run(newId, productId, mark)
+  const checkId = await ctx.db.transaction().execute(async (trx) => {
+    const { id: newId } = await trx
+      .insertInto('inventory_checks')
+      .values({ property_id: property.id, done_by: ctx.user.userId, checked_at: ctx.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const items = [...found].map(([productId, mark]) => ({
+      check_id: newId,
+      product_id: productId,
+      found: mark,
+    }))
+    // One statement per thousand items keeps within every engine's limit of parameters.
+    for (let i = 0; i < items.length; i += 1000) {
+      await trx
+        .insertInto('inventory_check_items')
+        .values(items.slice(i, i + 1000))
+        .execute()
+    }
     return newId
-  })()
+  })
   return ok({ inventory_check_id: String(checkId) }, 'The inventory check has been saved.')
 }
 
-function listInventoryChecks(ctx: UserContext<RequestInput<'Inventory', 'listInventoryChecks'>>) {
+async function listInventoryChecks(ctx: UserContext<RequestInput<'Inventory', 'listInventoryChecks'>>) {
   const page = readPage(ctx.input)
-  const scope = clientScope(ctx)
-  const rows = sql<unknown[], CheckRow>(
-    ctx.db,
-    `${CHECK_SELECT} WHERE ${VISIBLE} ORDER BY k.checked_at DESC, k.id DESC LIMIT ? OFFSET ?`,
-  ).all(...scope, page.limit, page.offset)
-  const { n } = sql(
-    ctx.db,
-    `SELECT COUNT(*) AS n FROM inventory_checks k JOIN properties p ON p.id = k.property_id WHERE ${VISIBLE}`,
-  ).get(...scope) as { n: number }
+  const rows = await paged(
+    withDetails(visibleChecks(ctx)).orderBy('k.checked_at', 'desc').orderBy('k.id', 'desc'),
+    page,
+  ).execute()
+  const { n } = await visibleChecks(ctx)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return pageReply(rows.map(checkRecord), n, page)
 }
 
-function visibleCheck(ctx: UserContext<{ inventory_check_id: number }>): CheckRow {
-  const row = sql<unknown[], CheckRow>(ctx.db, `${CHECK_SELECT} WHERE k.id = ? AND ${VISIBLE}`).get(
-    ctx.input.inventory_check_id,
-    ...clientScope(ctx),
-  )
+async function visibleCheck(ctx: UserContext<{ inventory_check_id: number }>): Promise<CheckRow> {
+  const row = await withDetails(visibleChecks(ctx))
+    .where('k.id', '=', ctx.input.inventory_check_id)
+    .executeTakeFirst()
   if (!row) refuse('Inventory check not found.')
   return row
 }
 
-function getInventoryCheckDetail(ctx: UserContext<RequestInput<'Inventory', 'getInventoryCheckDetail'>>) {
-  return ok(checkRecord(visibleCheck(ctx)))
+async function getInventoryCheckDetail(
+  ctx: UserContext<RequestInput<'Inventory', 'getInventoryCheckDetail'>>,
+) {
+  return ok(checkRecord(await visibleCheck(ctx)))
 }
 
-function listInventoryCheckItems(ctx: UserContext<RequestInput<'Inventory', 'listInventoryCheckItems'>>) {
-  const check = visibleCheck(ctx)
+async function listInventoryCheckItems(
+  ctx: UserContext<RequestInput<'Inventory', 'listInventoryCheckItems'>>,
+) {
+  const check = await visibleCheck(ctx)
   const page = readPage(ctx.input)
-  const rows = sql(
-    ctx.db,
-    `SELECT CAST(pr.id AS TEXT) AS product_id, pr.sku AS product_sku, t.name AS product_type_name,
-            CAST(i.found AS TEXT) AS inventory
-       FROM inventory_check_items i JOIN products pr ON pr.id = i.product_id
-       JOIN product_types t ON t.id = pr.product_type_id
-      WHERE i.check_id = ? ORDER BY t.name, pr.sku LIMIT ? OFFSET ?`,
-  ).all(Number(check.inventory_check_id), page.limit, page.offset)
-  const { n } = sql(ctx.db, 'SELECT COUNT(*) AS n FROM inventory_check_items WHERE check_id = ?').get(
-    Number(check.inventory_check_id),
-  ) as { n: number }
+  const checkId = Number(check.inventory_check_id)
+  const rows = await paged(
+    ctx.db
+      .selectFrom('inventory_check_items as i')
+      .innerJoin('products as pr', 'pr.id', 'i.product_id')
+      .innerJoin('product_types as t', 't.id', 'pr.product_type_id')
+      .select([
+        asText('pr.id').as('product_id'),
+        'pr.sku as product_sku',
+        't.name as product_type_name',
+        asText('i.found').as('inventory'),
+      ])
+      .where('i.check_id', '=', checkId)
+      .orderBy('t.name')
+      .orderBy('pr.sku'),
+    page,
+  ).execute()
+  const { n } = await ctx.db
+    .selectFrom('inventory_check_items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('check_id', '=', checkId)
+    .executeTakeFirstOrThrow()
   return pageReply(rows, n, page)
 }
 

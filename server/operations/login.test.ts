@@ -141,7 +141,7 @@ describe('checkLoginStatus', () => {
 
   it('keeps the session across a restart of the server', async () => {
     const session = await login(server.app, ...logins.client)
-    const again = await buildServer({ dataDir: server.dataDir, distDir: server.dataDir })
+    const again = await buildServer({ ...server.storage, distDir: server.dataDir })
     const res = await call(again, session, { call: 'Login', stype: 'checkLoginStatus' })
     await again.close()
     expect(res.body.SUCCESS).toBe(1)

@@ -4,28 +4,23 @@ import { clearSessionCookie, setSessionCookie } from '../auth/sessionCookie.ts'
 import { endSession, findSession, openSession, SESSION_COOKIE } from '../auth/sessions.ts'
 import type { RequestInput } from '../../protocol/requests/index.ts'
 import { loginRequests } from '../../protocol/requests/login.ts'
-import { sql } from '../db/statements.ts'
 import { failure, ok, refuse } from '../protocol/envelope.ts'
 import { matchesSession } from '../protocol/identity.ts'
 import { publicOperation } from '../protocol/operation.ts'
 import type { OperationTable, PublicContext } from '../protocol/operation.ts'
 
-interface UserRow {
-  id: number
-  login_id: string
-  password_hash: string
-  user_mode: 'MANAGER' | 'CLIENT'
-  user_type: string
-  permission: string
-  client_id: number | null
-  name: string
-  email: string
-  company_name: string | null
-  phone: string | null
-  company_email: string | null
-  website: string | null
-  logo_file: string | null
+/** The user of a login id, told apart without regard to case, with its company for a client. */
+function userOfLogin(ctx: PublicContext, loginId: string) {
+  return ctx.db
+    .selectFrom('users as u')
+    .leftJoin('clients as c', 'c.id', 'u.client_id')
+    .selectAll('u')
+    .select(['c.company_name', 'c.phone', 'c.email as company_email', 'c.website', 'c.logo_file'])
+    .where((eb) => eb(eb.fn('lower', ['u.login_id']), '=', eb.fn('lower', [eb.val(loginId)])))
+    .executeTakeFirst()
 }
+
+type UserRow = NonNullable<Awaited<ReturnType<typeof userOfLogin>>>
 
 function userData(ctx: PublicContext, user: UserRow): Record<string, string> {
   if (user.user_mode === 'MANAGER') {
@@ -66,26 +61,22 @@ const BUSY = 'The server is busy. Please try again in a moment.'
 async function checkPassword(ctx: PublicContext, loginId: string, password: string): Promise<UserRow> {
   const { throttle, request } = ctx
   const waitMs = () => throttle.waitMs(loginId, request.ip, ctx.now())
-  const locked = waitMs()
+  const locked = await waitMs()
   if (locked > 0) {
     // Answered late, so that a flood of refused guesses cannot run faster than a person types.
     await new Promise((resolve) => setTimeout(resolve, Math.min(locked, ctx.lockedLoginDelayMs)))
     refuse(waitSentence(locked))
   }
   const checked = ctx.hashes.run(async () => {
-    const wait = waitMs()
+    const wait = await waitMs()
     if (wait > 0) refuse(waitSentence(wait))
-    const user = sql<[string], UserRow>(
-      ctx.db,
-      `SELECT u.*, c.company_name, c.phone, c.email AS company_email, c.website, c.logo_file
-         FROM users u LEFT JOIN clients c ON c.id = u.client_id WHERE u.login_id = ?`,
-    ).get(loginId)
+    const user = await userOfLogin(ctx, loginId)
     const valid = await verifyPassword(password, user?.password_hash ?? unknownUserHash)
     if (!user || !valid) {
-      throttle.failed(loginId, request.ip, ctx.now())
+      await throttle.failed(loginId, request.ip, ctx.now())
       refuse('Invalid login id or password.')
     }
-    throttle.succeeded(loginId)
+    await throttle.succeeded(loginId)
     return user
   })
   if (!checked) refuse(BUSY)
@@ -102,56 +93,63 @@ async function logMeIn(ctx: PublicContext<RequestInput<'Login', 'logMeIn'>>) {
 
   const now = ctx.now()
   const previous = request.cookies[SESSION_COOKIE]
-  const token = db.transaction(() => {
-    if (previous) endSession(db, previous)
+  const token = await db.transaction().execute(async (trx) => {
+    if (previous) await endSession(trx, previous)
     if (deviceId) {
       // A registration id names one device, so a new login on it takes it over from its last user.
-      sql(
-        db,
-        `INSERT INTO device_registrations (registration_id, registration_type, user_id, registered_at)
-         VALUES (?, ?, ?, ?)
-         ON CONFLICT (registration_id) DO UPDATE
-           SET registration_type = excluded.registration_type, user_id = excluded.user_id,
-               registered_at = excluded.registered_at`,
-      ).run(deviceId, deviceType, user.id, now)
-      sql(
-        db,
-        `DELETE FROM device_registrations WHERE user_id = ? AND registration_id NOT IN (
-           SELECT registration_id FROM device_registrations WHERE user_id = ?
-            ORDER BY registered_at DESC LIMIT ${DEVICES_PER_USER})`,
-      ).run(user.id, user.id)
+      const registration = { registration_type: deviceType, user_id: user.id, registered_at: now }
+      await trx
+        .insertInto('device_registrations')
+        .values({ registration_id: deviceId, ...registration })
+        .onConflict((oc) => oc.column('registration_id').doUpdateSet(registration))
+        .execute()
+      await trx
+        .deleteFrom('device_registrations')
+        .where('user_id', '=', user.id)
+        .where('registration_id', 'not in', (eb) =>
+          eb
+            .selectFrom('device_registrations')
+            .select('registration_id')
+            .where('user_id', '=', user.id)
+            .orderBy('registered_at', 'desc')
+            .limit(DEVICES_PER_USER),
+        )
+        .execute()
     }
-    return openSession(db, user.id, now)
-  })()
+    return openSession(trx, user.id, now)
+  })
   setSessionCookie(request, reply, token, ctx.appOrigins)
   return ok(userData(ctx, user), 'You are logged in.')
 }
 
-function checkLoginStatus(ctx: PublicContext) {
-  const user = findSession(ctx.db, ctx.request.cookies[SESSION_COOKIE], ctx.now())
+async function checkLoginStatus(ctx: PublicContext) {
+  const user = await findSession(ctx.db, ctx.request.cookies[SESSION_COOKIE], ctx.now())
   if (!user || !matchesSession(ctx.body, user)) return failure('Your session has ended. Please log in again.')
   return ok({}, '')
 }
 
-function removeDeviceRegistrationId(ctx: PublicContext<RequestInput<'Login', 'removeDeviceRegistrationId'>>) {
+async function removeDeviceRegistrationId(
+  ctx: PublicContext<RequestInput<'Login', 'removeDeviceRegistrationId'>>,
+) {
   const { db, body, request, reply } = ctx
   const token = request.cookies[SESSION_COOKIE]
-  const user = findSession(db, token, ctx.now())
+  const user = await findSession(db, token, ctx.now())
   if (!token || !user) {
     clearSessionCookie(request, reply, ctx.appOrigins)
     return failure('You are not logged in.')
   }
   if (!matchesSession(body, user)) return failure('The request does not match your session.')
   const deviceId = ctx.input.device_registration_id
-  db.transaction(() => {
+  await db.transaction().execute(async (trx) => {
     if (deviceId) {
-      sql(db, 'DELETE FROM device_registrations WHERE registration_id = ? AND user_id = ?').run(
-        deviceId,
-        user.userId,
-      )
+      await trx
+        .deleteFrom('device_registrations')
+        .where('registration_id', '=', deviceId)
+        .where('user_id', '=', user.userId)
+        .execute()
     }
-    endSession(db, token)
-  })()
+    await endSession(trx, token)
+  })
   clearSessionCookie(request, reply, ctx.appOrigins)
   return ok({}, 'You have been logged out.')
 }

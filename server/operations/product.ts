@@ -1,53 +1,76 @@
 import type { RequestInput } from '../../protocol/requests/index.ts'
 import { productRequests } from '../../protocol/requests/product.ts'
-import { sql } from '../db/statements.ts'
+import { asText, paged } from '../db/queryParts.ts'
 import { refuse } from '../protocol/envelope.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 import { visibleProperty } from './access.ts'
 
-const COLUMNS = `CAST(pr.id AS TEXT) AS product_id, pr.sku AS product_sku, pr.assign_date,
-  CAST(pr.product_type_id AS TEXT) AS product_type_id, t.name AS product_type_name`
-
 type ProductListInput = RequestInput<'Product', 'getProductList'>
 
+function productsAt(ctx: UserContext<ProductListInput>, propertyId: number) {
+  return ctx.db
+    .selectFrom('products as pr')
+    .innerJoin('product_types as t', 't.id', 'pr.product_type_id')
+    .where('pr.property_id', '=', propertyId)
+}
+
+const COLUMNS = [
+  asText('pr.id').as('product_id'),
+  'pr.sku as product_sku',
+  'pr.assign_date',
+  asText('pr.product_type_id').as('product_type_id'),
+  't.name as product_type_name',
+] as const
+
+async function countOf(query: ReturnType<typeof productsAt>): Promise<number> {
+  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return n
+}
+
 /** The plain list: one product type at a property. */
-function productsOfType(ctx: UserContext<ProductListInput>, propertyId: number, typeId: number) {
+async function productsOfType(ctx: UserContext<ProductListInput>, propertyId: number, typeId: number) {
   const page = readPage(ctx.input)
-  const rows = sql(
-    ctx.db,
-    `SELECT ${COLUMNS} FROM products pr JOIN product_types t ON t.id = pr.product_type_id
-      WHERE pr.property_id = ? AND pr.product_type_id = ? ORDER BY pr.sku LIMIT ? OFFSET ?`,
-  ).all(propertyId, typeId, page.limit, page.offset)
-  const { n } = sql(
-    ctx.db,
-    'SELECT COUNT(*) AS n FROM products WHERE property_id = ? AND product_type_id = ?',
-  ).get(propertyId, typeId) as { n: number }
-  return pageReply(rows, n, page)
+  const ofType = productsAt(ctx, propertyId).where('pr.product_type_id', '=', typeId)
+  const rows = await paged(ofType.select([...COLUMNS]).orderBy('pr.sku'), page).execute()
+  return pageReply(rows, await countOf(ofType), page)
 }
 
 /** The inventory form: every product of the property, marked as found at its latest check. */
-function productsForInventory(ctx: UserContext<ProductListInput>, propertyId: number) {
+async function productsForInventory(ctx: UserContext<ProductListInput>, propertyId: number) {
   if (ctx.user.userMode !== 'MANAGER') refuse('Only staff can carry out inventory checks.')
   const page = readPage(ctx.input)
-  const rows = sql(
-    ctx.db,
-    `SELECT ${COLUMNS}, CAST(COALESCE(i.found, 0) AS TEXT) AS inventory
-       FROM products pr JOIN product_types t ON t.id = pr.product_type_id
-       LEFT JOIN inventory_check_items i ON i.product_id = pr.id AND i.check_id = (
-         SELECT id FROM inventory_checks WHERE property_id = pr.property_id ORDER BY checked_at DESC, id DESC LIMIT 1)
-      WHERE pr.property_id = ? ORDER BY t.name, pr.sku LIMIT ? OFFSET ?`,
-  ).all(propertyId, page.limit, page.offset)
-  const { n } = sql(ctx.db, 'SELECT COUNT(*) AS n FROM products WHERE property_id = ?').get(propertyId) as {
-    n: number
-  }
-  return pageReply(rows, n, page)
+  const products = productsAt(ctx, propertyId)
+  const rows = await paged(
+    products
+      .leftJoin('inventory_check_items as i', (join) =>
+        join
+          .onRef('i.product_id', '=', 'pr.id')
+          .on('i.check_id', '=', (eb) =>
+            eb
+              .selectFrom('inventory_checks')
+              .select('id')
+              .whereRef('property_id', '=', 'pr.property_id')
+              .orderBy('checked_at', 'desc')
+              .orderBy('id', 'desc')
+              .limit(1),
+          ),
+      )
+      .select((eb) => [
+        ...COLUMNS,
+        eb.cast<string>(eb.fn.coalesce('i.found', eb.lit(0)), 'text').as('inventory'),
+      ])
+      .orderBy('t.name')
+      .orderBy('pr.sku'),
+    page,
+  ).execute()
+  return pageReply(rows, await countOf(products), page)
 }
 
-function getProductList(ctx: UserContext<ProductListInput>) {
+async function getProductList(ctx: UserContext<ProductListInput>) {
   const { input } = ctx
-  const property = visibleProperty(ctx, input.property_id)
+  const property = await visibleProperty(ctx, input.property_id)
   return input.INVCHECK
     ? productsForInventory(ctx, property.id)
     : productsOfType(ctx, property.id, input.product_type_id)

@@ -1,34 +1,37 @@
 import type { RequestInput } from '../../protocol/requests/index.ts'
 import { productTypeRequests } from '../../protocol/requests/productType.ts'
-import { sql } from '../db/statements.ts'
+import { asText, paged } from '../db/queryParts.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 import { visibleProperty } from './access.ts'
 
-interface TypeRow {
-  product_type_id: string
-  product_type_name: string
-  category_name: string
-  product_quantity: string
-  image_file: string | null
-}
-
-function getProductTypeList(ctx: UserContext<RequestInput<'ProductType', 'getProductTypeList'>>) {
-  const property = visibleProperty(ctx, ctx.input.property_id)
+async function getProductTypeList(ctx: UserContext<RequestInput<'ProductType', 'getProductTypeList'>>) {
+  const property = await visibleProperty(ctx, ctx.input.property_id)
   const page = readPage(ctx.input)
-  const rows = sql<[number, number, number], TypeRow>(
-    ctx.db,
-    `SELECT CAST(t.id AS TEXT) AS product_type_id, t.name AS product_type_name, c.name AS category_name,
-            CAST(COUNT(*) AS TEXT) AS product_quantity, t.image_file
-       FROM products pr JOIN product_types t ON t.id = pr.product_type_id
-       JOIN product_categories c ON c.id = t.category_id
-      WHERE pr.property_id = ? GROUP BY t.id ORDER BY t.name, t.id LIMIT ? OFFSET ?`,
-  ).all(property.id, page.limit, page.offset)
-  const { n } = sql<[number], { n: number }>(
-    ctx.db,
-    'SELECT COUNT(DISTINCT product_type_id) AS n FROM products WHERE property_id = ?',
-  ).get(property.id) as { n: number }
+  const rows = await paged(
+    ctx.db
+      .selectFrom('products as pr')
+      .innerJoin('product_types as t', 't.id', 'pr.product_type_id')
+      .innerJoin('product_categories as c', 'c.id', 't.category_id')
+      .select((eb) => [
+        asText('t.id').as('product_type_id'),
+        't.name as product_type_name',
+        'c.name as category_name',
+        eb.cast<string>(eb.fn.countAll(), 'text').as('product_quantity'),
+        't.image_file',
+      ])
+      .where('pr.property_id', '=', property.id)
+      .groupBy(['t.id', 't.name', 'c.name', 't.image_file'])
+      .orderBy('t.name')
+      .orderBy('t.id'),
+    page,
+  ).execute()
+  const { n } = await ctx.db
+    .selectFrom('products')
+    .select((eb) => eb.fn.count<number>('product_type_id').distinct().as('n'))
+    .where('property_id', '=', property.id)
+    .executeTakeFirstOrThrow()
   const data = rows.map(({ image_file, ...row }) => ({
     ...row,
     product_image: image_file ? ctx.files.url(ctx.request, image_file) : '',

@@ -1,8 +1,6 @@
 // Every operation fed arbitrary fields by a signed-in user: a clear refusal or an answer, never a crash,
 // and a database that stays whole, its list counts included.
-import Database from 'better-sqlite3'
 import fc from 'fast-check'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { complaint } from '../operations/complaint/index.ts'
 import { inventory } from '../operations/inventory.ts'
@@ -13,6 +11,7 @@ import { property } from '../operations/property.ts'
 import { selfChecklist } from '../operations/selfChecklist.ts'
 import { call, startServer, type Session } from '../testing/harness.ts'
 import { listCounts } from '../testing/listCounts.ts'
+import { integrityProblems } from '../db/dialect.ts'
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 10) * 20
 
@@ -95,11 +94,9 @@ describe('operations under arbitrary fields', () => {
       ),
       { numRuns: RUNS },
     )
-    const db = new Database(join(server.dataDir, 'velmora.sqlite'), { readonly: true })
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
-    expect(db.pragma('foreign_key_check')).toEqual([])
-    db.close()
-    const { stored, counted } = listCounts(server.dataDir)
+    const db = await server.database()
+    expect(await integrityProblems(db)).toEqual([])
+    const { stored, counted } = await listCounts(db)
     expect(stored).toEqual(counted)
   }, 300_000)
 })

@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { post, startServer } from '../testing/harness.ts'
 
@@ -10,12 +8,7 @@ afterEach(async () => {
 })
 
 const register = () => server!.app.inject({ method: 'POST', url: '/dev-push/register' })
-const count = (sqlText: string) => {
-  const db = new Database(join(server!.dataDir, 'velmora.sqlite'), { readonly: true })
-  const { n } = db.prepare(sqlText).get() as { n: number }
-  db.close()
-  return n
-}
+const count = async (sqlText: string) => (await server!.rows<{ n: number }>(sqlText))[0].n
 
 describe('the development push relay', () => {
   it('is not served unless asked for', async () => {
@@ -30,7 +23,7 @@ describe('the development push relay', () => {
     expect(statuses).toEqual([200, 200, 200, 429, 429])
     const refused = await register()
     expect(refused.json()).toMatchObject({ SUCCESS: 0, MSG: expect.stringContaining('Please wait') })
-    expect(count('SELECT COUNT(*) AS n FROM push_relay_registrations')).toBe(3)
+    expect(await count('SELECT COUNT(*) AS n FROM push_relay_registrations')).toBe(3)
   })
 
   it('keeps the newest ten devices of a user and drops ids that no login took up within a day', async () => {
@@ -55,10 +48,10 @@ describe('the development push relay', () => {
       })
     }
     const user = "(SELECT id FROM users WHERE login_id = 'demo.client')"
-    expect(count(`SELECT COUNT(*) AS n FROM device_registrations WHERE user_id = ${user}`)).toBe(10)
+    expect(await count(`SELECT COUNT(*) AS n FROM device_registrations WHERE user_id = ${user}`)).toBe(10)
 
     clock.now += 25 * 60 * 60 * 1000
-    server.app.sweepExpired()
-    expect(count('SELECT COUNT(*) AS n FROM push_relay_registrations')).toBe(10)
+    await server.app.sweepExpired()
+    expect(await count('SELECT COUNT(*) AS n FROM push_relay_registrations')).toBe(10)
   })
 })

@@ -21,6 +21,7 @@
  * when a complaint is raised.
  */
 import rateLimit from '@fastify/rate-limit'
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import type { PushRelay } from './relay.ts'
 
@@ -29,11 +30,13 @@ const KEEP_ALIVE_MS = 25_000
 export async function registerPushRoutes(
   app: FastifyInstance,
   relay: PushRelay,
-  now: () => number,
+  rateStore: FastifyRateLimitStoreCtor,
   registrationsPerMinute: number,
 ): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database: every process of the server sees the same registrations.
+    store: rateStore,
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many push registrations. Please wait ${context.after} and try again.`), {
         statusCode: context.statusCode,
@@ -48,36 +51,41 @@ export async function registerPushRoutes(
   app.post(
     '/dev-push/register',
     { bodyLimit: 1024, config: { rateLimit: { max: registrationsPerMinute, timeWindow: 60_000 } } },
-    async () => ({ registrationId: relay.register(now()) }),
+    async () => ({ registrationId: await relay.register() }),
   )
 
-  app.get<{ Params: { registrationId: string } }>('/dev-push/events/:registrationId', (request, reply) => {
-    const { registrationId } = request.params
-    if (registrationId.length > 100 || !relay.isRegistered(registrationId)) {
-      return reply
-        .code(404)
-        .send({ SUCCESS: 0, MSG: 'Unknown push registration.', ERCLS: 'danger', DATA: {} })
-    }
-    reply.hijack()
-    const out = reply.raw
-    out.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-      'X-Content-Type-Options': 'nosniff',
-    })
-    out.write(': connected\n\n')
-    const stop = relay.listen(registrationId, (notification) => {
-      out.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`)
-    })
-    const keepAlive = setInterval(() => out.write(': ping\n\n'), KEEP_ALIVE_MS)
-    const end = () => {
-      clearInterval(keepAlive)
-      stop()
-      openStreams.delete(end)
-      out.end()
-    }
-    openStreams.add(end)
-    request.raw.on('close', end)
-  })
+  app.get<{ Params: { registrationId: string } }>(
+    '/dev-push/events/:registrationId',
+    async (request, reply) => {
+      const { registrationId } = request.params
+      if (registrationId.length > 100 || !(await relay.isRegistered(registrationId))) {
+        return reply
+          .code(404)
+          .send({ SUCCESS: 0, MSG: 'Unknown push registration.', ERCLS: 'danger', DATA: {} })
+      }
+      reply.hijack()
+      const out = reply.raw
+      out.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+        'X-Content-Type-Options': 'nosniff',
+      })
+      out.write(': connected\n\n')
+      const stop = relay.listen(registrationId, (notification) => {
+        out.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`)
+      })
+      const keepAlive = setInterval(() => out.write(': ping\n\n'), KEEP_ALIVE_MS)
+      const end = () => {
+        clearInterval(keepAlive)
+        stop()
+        openStreams.delete(end)
+        out.end()
+      }
+      openStreams.add(end)
+      request.raw.on('close', end)
+      // Gone while the id was looked up: 'close' has been and will not come again.
+      if (request.raw.destroyed) end()
+    },
+  )
 }

@@ -11,8 +11,13 @@ import {
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import pg from 'pg'
 import { buildServer } from '../app.ts'
 import type { ServerOptions } from '../app.ts'
+import { connectDatabase } from '../db/connect.ts'
+import { DB_FILE } from '../db/data.ts'
+import type { Db } from '../db/dialect.ts'
 
 export type Json = Record<string, unknown>
 
@@ -24,32 +29,55 @@ export interface Session {
 
 type Role = keyof typeof logins
 
-/** Set by the test run's global set-up to the folder `seedTemplate` filled. */
+/** Set by the test run's global set-ups to the folders `seedTemplate` filled, one per engine. */
 export const TEMPLATE_ENV = 'VELMORA_TEST_TEMPLATE'
+export const PG_TEMPLATE_ENV = 'VELMORA_TEST_PG_TEMPLATE'
+/** "postgres" runs the server tests on the run's PostgreSQL cluster; without it, on SQLite. */
+export const ENGINE_ENV = 'VELMORA_TEST_ENGINE'
+/** The template database on the cluster, and the file beside the seeded folder that holds its address. */
+export const PG_TEMPLATE_DB = 'velmora_template'
+const CLUSTER_FILE = 'cluster-url'
+
+const onPostgres = () => process.env[ENGINE_ENV] === 'postgres'
 
 /**
- * Seeds `dir/data` and signs every demo login in on it, keeping the sessions in `dir/sessions.json`: every
- * server then starts from a copy, so no test sees another's changes, and the copied sessions spare each test
- * the password hashing of a login.
+ * Seeds `dir/data` (and the database at `databaseUrl`, when given) and signs every demo login in on it,
+ * keeping the sessions in `dir/sessions.json`: every server then starts from a copy, so no test sees
+ * another's changes, and the copied sessions spare each test the password hashing of a login.
  */
-export async function seedTemplate(dir: string): Promise<void> {
+export async function seedTemplate(dir: string, databaseUrl?: string): Promise<void> {
   const dataDir = join(dir, 'data')
-  const app = await buildServer({ dataDir, distDir: join(dir, 'no-dist') })
+  const app = await buildServer({ dataDir, distDir: join(dir, 'no-dist'), databaseUrl })
   const sessions: Partial<Record<Role, Session>> = {}
   for (const [role, [loginId, password]] of Object.entries(logins)) {
     sessions[role as Role] = await login(app, loginId, password)
   }
-  // Closing folds the write-ahead log into the one file that gets copied.
+  // Closing folds SQLite's write-ahead log into the one file that gets copied, and leaves no
+  // connection to a template database, which PostgreSQL copies only while nobody is connected.
   await app.close()
   writeFileSync(join(dir, 'sessions.json'), JSON.stringify(sessions))
 }
 
-let template: Promise<{ dataDir: string; sessions: Record<Role, Session> }> | undefined
+/** Where a PostgreSQL template's cluster is, as its global set-up wrote it. */
+export function writeClusterUrl(dir: string, url: string): void {
+  writeFileSync(join(dir, CLUSTER_FILE), url)
+}
+
+interface Template {
+  dataDir: string
+  sessions: Record<Role, Session>
+  /** The cluster's maintenance database, on PostgreSQL. */
+  clusterUrl?: string
+}
+
+let template: Promise<Template> | undefined
 
 /** The run's template, or one of this process's own where no test run set one up (the attack bench). */
-function seededTemplate() {
+function seededTemplate(): Promise<Template> {
   template ??= (async () => {
-    let dir = process.env[TEMPLATE_ENV]
+    let dir = process.env[onPostgres() ? PG_TEMPLATE_ENV : TEMPLATE_ENV]
+    if (!dir && onPostgres())
+      throw new Error(`${PG_TEMPLATE_ENV} is not set: the PostgreSQL run has no template.`)
     if (!dir) {
       const own = mkdtempSync(join(tmpdir(), 'velmora-template-'))
       process.once('exit', () => rmSync(own, { recursive: true, force: true }))
@@ -57,12 +85,13 @@ function seededTemplate() {
       dir = own
     }
     const sessions = JSON.parse(readFileSync(join(dir, 'sessions.json'), 'utf8')) as Record<Role, Session>
-    return { dataDir: join(dir, 'data'), sessions }
+    const clusterUrl = onPostgres() ? readFileSync(join(dir, CLUSTER_FILE), 'utf8') : undefined
+    return { dataDir: join(dir, 'data'), sessions, clusterUrl }
   })()
   return template
 }
 
-/** The database is copied; stored files are never written in place, so links to the template's serve. */
+/** The database is copied (on SQLite); stored files are never written in place, so links to the template's serve. */
 function copySeeded(from: string, to: string): void {
   const files = join(from, 'files')
   cpSync(from, to, { recursive: true, filter: (path) => path !== files })
@@ -70,21 +99,76 @@ function copySeeded(from: string, to: string): void {
   for (const name of readdirSync(files)) linkSync(join(files, name), join(to, 'files', name))
 }
 
+let admin: pg.Pool | undefined
+let databases = 0
+
+/** A new database on the run's cluster, empty or a copy of the template; `drop` removes it. */
+async function newDatabase(clusterUrl: string, copyTemplate: boolean) {
+  admin ??= new pg.Pool({ connectionString: clusterUrl, max: 2, allowExitOnIdle: true })
+  databases += 1
+  const name = `test_${process.pid}_${databases}`
+  await admin.query(`CREATE DATABASE ${name}${copyTemplate ? ` TEMPLATE ${PG_TEMPLATE_DB}` : ''}`)
+  const url = new URL(clusterUrl)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    drop: async () => {
+      // Waits for the connections the server just closed to be gone.
+      await admin?.query(`DROP DATABASE ${name}`)
+    },
+  }
+}
+
+/** Where a server keeps its data: a folder, and on PostgreSQL also a database. */
+export interface Storage {
+  dataDir: string
+  databaseUrl?: string
+}
+
+/** An empty folder, and an empty database on PostgreSQL, for a server that seeds its own; `remove` cleans up. */
+export async function emptyStorage(): Promise<Storage & { remove(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-empty-'))
+  const { clusterUrl } = onPostgres() ? await seededTemplate() : {}
+  const database = clusterUrl ? await newDatabase(clusterUrl, false) : undefined
+  return {
+    dataDir,
+    databaseUrl: database?.url,
+    remove: async () => {
+      await database?.drop()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
 export type TestServer = Awaited<ReturnType<typeof startServer>>
 
 /** A server over a fresh copy of the seeded data, removed again by `close`. */
 export async function startServer(options: Partial<ServerOptions> = {}) {
-  const { dataDir: seeded, sessions } = await seededTemplate()
+  const { dataDir: seeded, sessions, clusterUrl } = await seededTemplate()
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   copySeeded(seeded, dataDir)
-  const app = await buildServer({ dataDir, distDir: join(dataDir, 'no-dist'), ...options })
+  const copy = clusterUrl ? await newDatabase(clusterUrl, true) : undefined
+  const storage: Storage = { dataDir, databaseUrl: copy?.url }
+  const app = await buildServer({ ...storage, distDir: join(dataDir, 'no-dist'), ...options })
+  let db: Promise<Db> | undefined
+  const database = (): Promise<Db> =>
+    (db ??= connectDatabase({ url: storage.databaseUrl, file: join(dataDir, DB_FILE) }))
   return {
     app,
     dataDir,
+    /** Where its data is, for a second server over the same data. */
+    storage,
     /** The demo logins, already signed in when the data was seeded. */
     sessions,
+    /** A connection of the test's own to the server's database, to look at what it stored. */
+    database,
+    /** The rows of a query the test wrote out in full, through that connection. */
+    rows: async <R = Record<string, unknown>>(text: string): Promise<R[]> =>
+      (await sql.raw<R>(text).execute(await database())).rows,
     close: async () => {
       await app.close()
+      await (await db)?.destroy()
+      await copy?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
+import { sql } from 'kysely'
+import type { Db } from '../db/dialect.ts'
 
 type Counts = Record<string, number>
 
@@ -20,15 +20,10 @@ function keyed(rows: { list: string; owner_id: number; n: number }[]): Counts {
 }
 
 /** The stored counts and the counted ones of a server's database, to be compared. */
-export function listCounts(dataDir: string): { stored: Counts; counted: Counts } {
-  const db = new Database(join(dataDir, 'velmora.sqlite'), { readonly: true })
-  try {
-    type Row = { list: string; owner_id: number; n: number }
-    return {
-      stored: keyed(db.prepare('SELECT list, owner_id, n FROM complaint_counts').all() as Row[]),
-      counted: keyed(db.prepare(TRUTH).all() as Row[]),
-    }
-  } finally {
-    db.close()
+export async function listCounts(db: Db): Promise<{ stored: Counts; counted: Counts }> {
+  type Row = { list: string; owner_id: number; n: number }
+  return {
+    stored: keyed(await db.selectFrom('complaint_counts').select(['list', 'owner_id', 'n']).execute()),
+    counted: keyed((await sql.raw<Row>(TRUTH).execute(db)).rows),
   }
 }

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -19,14 +18,7 @@ async function start(limits = {}) {
   return { clock, app: server.app, dataDir: server.dataDir }
 }
 
-function rows(dataDir: string, sqlText: string): unknown[] {
-  const db = new Database(join(dataDir, 'velmora.sqlite'), { readonly: true })
-  try {
-    return db.prepare(sqlText).all()
-  } finally {
-    db.close()
-  }
-}
+const rows = (sqlText: string) => server!.rows(sqlText)
 
 const storedName = (reply: Record<string, unknown>) => String(reply.FILE_URL).split('/').pop()!
 
@@ -79,13 +71,13 @@ describe('sweeps', () => {
     const files = join(dataDir, 'files')
 
     clock.now += 23 * HOUR
-    app.sweepExpired()
+    await app.sweepExpired()
     expect(existsSync(join(files, storedName(loose)))).toBe(true)
 
     clock.now += 2 * HOUR
-    app.sweepExpired()
+    await app.sweepExpired()
     expect(existsSync(join(files, storedName(loose)))).toBe(false)
-    expect(rows(dataDir, `SELECT 1 FROM attachments WHERE stored_name = '${storedName(loose)}'`)).toEqual([])
+    expect(await rows(`SELECT 1 FROM attachments WHERE stored_name = '${storedName(loose)}'`)).toEqual([])
     expect(existsSync(join(files, storedName(kept)))).toBe(true)
   })
 
@@ -98,7 +90,11 @@ describe('sweeps', () => {
     writeFileSync(join(dataDir, 'files', unnamed), PNG_BYTES)
     writeFileSync(join(dataDir, 'upload-scratch', 'b'.repeat(32) + '.mp4'), 'half a video')
 
-    const again = await buildServer({ dataDir, distDir: join(dataDir, 'no-dist'), now: () => clock.now })
+    const again = await buildServer({
+      ...server!.storage,
+      distDir: join(dataDir, 'no-dist'),
+      now: () => clock.now,
+    })
     try {
       expect(readdirSync(join(dataDir, 'upload-scratch'))).toEqual([])
       expect(existsSync(join(dataDir, 'files', unnamed))).toBe(false)
@@ -119,7 +115,7 @@ describe('upload failures', () => {
     const res = await upload(app, client.cookie, PNG_BYTES)
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ SUCCESS: 0, MSG: expect.stringContaining('could not be stored') })
-    expect(rows(dataDir, 'SELECT 1 FROM attachments WHERE complaint_id IS NULL')).toEqual([])
+    expect(await rows('SELECT 1 FROM attachments WHERE complaint_id IS NULL')).toEqual([])
     rmSync(scratch)
     mkdirSync(scratch)
   })

@@ -1,5 +1,4 @@
-import type { Db } from '../db/open.ts'
-import { sql } from '../db/statements.ts'
+import type { Db } from '../db/dialect.ts'
 import type { Limits } from '../http/limits.ts'
 import { refuse } from '../protocol/envelope.ts'
 
@@ -18,18 +17,22 @@ function hours(ms: number): string {
  * Refuses an upload that would take its user past the quota of the window: `size` is the new file's,
  * 0 before it has arrived. Counted from the stored uploads, so every server process agrees.
  */
-export function checkUploadQuota(
+export async function checkUploadQuota(
   db: Db,
   userId: number,
   size: number,
   now: number,
   limits: QuotaLimits,
-): void {
-  const used = sql<[number, number], { files: number; bytes: number }>(
-    db,
-    `SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM attachments
-      WHERE uploaded_by = ? AND uploaded_at > ?`,
-  ).get(userId, now - limits.uploadWindowMs)!
+): Promise<void> {
+  const used = await db
+    .selectFrom('attachments')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('files'),
+      eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'),
+    ])
+    .where('uploaded_by', '=', userId)
+    .where('uploaded_at', '>', now - limits.uploadWindowMs)
+    .executeTakeFirstOrThrow()
   const window = hours(limits.uploadWindowMs)
   if (used.files + 1 > limits.uploadsPerWindow) {
     refuse(

@@ -1,11 +1,11 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { createWriteStream, renameSync } from 'node:fs'
+import { createWriteStream } from 'node:fs'
 import { open, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { findSession, SESSION_COOKIE } from '../auth/sessions.ts'
-import { sql } from '../db/statements.ts'
+import { serialize } from '../db/dialect.ts'
 import type { Limits } from '../http/limits.ts'
 import { MalformedBody, ok, Refusal, refuse } from '../protocol/envelope.ts'
 import type { Services } from '../protocol/operation.ts'
@@ -55,9 +55,9 @@ export async function registerUploadRoute(
       refuse(tooLarge)
     }
     // Refused before the body is read: Node reads and drops the rest of it, so that the app gets the reply.
-    const user = findSession(services.db, request.cookies[SESSION_COOKIE], services.now())
+    const user = await findSession(services.db, request.cookies[SESSION_COOKIE], services.now())
     if (!user) refuse('Please log in to upload photos and videos.')
-    checkUploadQuota(services.db, user.userId, 0, services.now(), limits)
+    await checkUploadQuota(services.db, user.userId, 0, services.now(), limits)
 
     const temp = join(scratch, services.files.newName('mp4'))
     let received = false
@@ -73,16 +73,17 @@ export async function registerUploadRoute(
       const storedName = services.files.newName(extension)
       const target = services.files.pathOf(storedName)
       try {
-        services.db.transaction(() => {
+        await services.db.transaction().execute(async (trx) => {
+          // Uploads of one user at the same moment through several processes see each other's rows.
+          await serialize(trx, `uploads:${user.userId}`)
           const now = services.now()
-          checkUploadQuota(services.db, user.userId, size, now, limits)
-          sql(
-            services.db,
-            `INSERT INTO attachments (stored_name, extension, size, uploaded_by, uploaded_at)
-             VALUES (?, ?, ?, ?, ?)`,
-          ).run(storedName, extension, size, user.userId, now)
-          renameSync(temp, target)
-        })()
+          await checkUploadQuota(trx, user.userId, size, now, limits)
+          await trx
+            .insertInto('attachments')
+            .values({ stored_name: storedName, extension, size, uploaded_by: user.userId, uploaded_at: now })
+            .execute()
+          services.files.takeIn(temp, storedName)
+        })
       } catch (error) {
         // The rename may have happened before the commit failed.
         await rm(target, { force: true })

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 
@@ -10,8 +10,8 @@ const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|mp4|mov)$/
 export class FileStore {
   readonly dir: string
 
-  constructor(dataDir: string) {
-    this.dir = join(dataDir, 'files')
+  constructor(dir: string) {
+    this.dir = dir
     mkdirSync(this.dir, { recursive: true })
   }
 
@@ -22,6 +22,23 @@ export class FileStore {
   pathOf(storedName: string): string {
     if (!STORED_NAME.test(storedName)) throw new Error('Not a stored file name')
     return join(this.dir, storedName)
+  }
+
+  /** Moves a finished upload in under its stored name; the scratch folder may be on another file system. */
+  takeIn(path: string, storedName: string): void {
+    const target = this.pathOf(storedName)
+    try {
+      renameSync(path, target)
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'EXDEV') throw error
+      copyFileSync(path, target)
+      rmSync(path, { force: true })
+    }
+  }
+
+  /** When a stored file was last written, in ms since the epoch; undefined once it is gone. */
+  modifiedAt(storedName: string): number | undefined {
+    return statSync(this.pathOf(storedName), { throwIfNoEntry: false })?.mtimeMs
   }
 
   remove(storedName: string): void {

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs'
 import type { FileStore } from '../../upload/store.ts'
-import type { Db } from '../open.ts'
+import type { Db } from '../dialect.ts'
 import { badge } from './png.ts'
 
 type Rgb = [number, number, number]
@@ -171,28 +171,42 @@ export interface Catalogue {
   serviceCentres: number[]
 }
 
-export function seedCatalogue(db: Db, files: FileStore): Catalogue {
-  const insertCategory = db.prepare('INSERT INTO product_categories (name) VALUES (?)')
-  const insertType = db.prepare('INSERT INTO product_types (category_id, name, image_file) VALUES (?, ?, ?)')
-  const insertProblem = db.prepare('INSERT INTO problem_types (product_type_id, name) VALUES (?, ?)')
-  const insertPoint = db.prepare(
-    'INSERT INTO self_check_points (problem_type_id, statement, position) VALUES (?, ?, ?)',
-  )
+export async function seedCatalogue(db: Db, files: FileStore): Promise<Catalogue> {
   const types: Catalogue['types'] = []
   for (const { category, types: entries } of CATALOGUE) {
-    const categoryId = insertCategory.run(category).lastInsertRowid
+    const { id: categoryId } = await db
+      .insertInto('product_categories')
+      .values({ name: category })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     for (const entry of entries) {
       let image: string | null = null
       if (entry.colour) {
         image = files.newName('png')
         writeFileSync(files.pathOf(image), badge([255, 255, 255], entry.colour))
       }
-      const typeId = Number(insertType.run(categoryId, entry.name, image).lastInsertRowid)
-      const problems = entry.problems.map(([name, points]) => {
-        const problemId = Number(insertProblem.run(typeId, name).lastInsertRowid)
-        points.forEach((statement, i) => insertPoint.run(problemId, statement, i + 1))
-        return { id: problemId, name, points: points.length }
-      })
+      const { id: typeId } = await db
+        .insertInto('product_types')
+        .values({ category_id: categoryId, name: entry.name, image_file: image })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const problems: Catalogue['types'][number]['problems'] = []
+      for (const [name, points] of entry.problems) {
+        const { id: problemId } = await db
+          .insertInto('problem_types')
+          .values({ product_type_id: typeId, name })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        if (points.length > 0) {
+          await db
+            .insertInto('self_check_points')
+            .values(
+              points.map((statement, i) => ({ problem_type_id: problemId, statement, position: i + 1 })),
+            )
+            .execute()
+        }
+        problems.push({ id: problemId, name, points: points.length })
+      }
       // Security and purifier products are serviced on site only: no centre is mapped to them.
       types.push({
         id: typeId,
@@ -202,10 +216,14 @@ export function seedCatalogue(db: Db, files: FileStore): Catalogue {
       })
     }
   }
-  const insertCentre = db.prepare(
-    `INSERT INTO service_centres (name, address, city, state_name, pincode, mobile_no, phone_no, email)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const serviceCentres = SERVICE_CENTRES.map((c) => Number(insertCentre.run(...c).lastInsertRowid))
+  const serviceCentres: number[] = []
+  for (const [name, address, city, state_name, pincode, mobile_no, phone_no, email] of SERVICE_CENTRES) {
+    const row = await db
+      .insertInto('service_centres')
+      .values({ name, address, city, state_name, pincode, mobile_no, phone_no, email })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    serviceCentres.push(row.id)
+  }
   return { types, serviceCentres }
 }

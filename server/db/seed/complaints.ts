@@ -1,7 +1,10 @@
+import type { Insertable } from 'kysely'
 import { writeFileSync } from 'node:fs'
 import type { FileStore } from '../../upload/store.ts'
 import { recountComplaintLists } from '../complaintLists.ts'
-import type { Db } from '../open.ts'
+import type { Db } from '../dialect.ts'
+import type { ComplaintHistoryTable } from '../tables.ts'
+import { servicingStaffIds } from './people.ts'
 import { badge } from './png.ts'
 import { randomSource } from './random.ts'
 
@@ -45,34 +48,34 @@ interface Refs {
   problems: Map<number, number[]>
 }
 
-function loadRefs(db: Db): Refs {
+async function loadRefs(db: Db): Promise<Refs> {
   const clientUsers = new Map<number, number>()
-  for (const u of db
-    .prepare("SELECT id, client_id FROM users WHERE user_mode = 'CLIENT' ORDER BY id")
-    .all() as {
-    id: number
-    client_id: number
-  }[]) {
-    if (!clientUsers.has(u.client_id)) clientUsers.set(u.client_id, u.id)
+  const clientRows = await db
+    .selectFrom('users')
+    .select(['id', 'client_id'])
+    .where('user_mode', '=', 'CLIENT')
+    .orderBy('id')
+    .execute()
+  for (const u of clientRows) {
+    if (u.client_id !== null && !clientUsers.has(u.client_id)) clientUsers.set(u.client_id, u.id)
   }
   const problems = new Map<number, number[]>()
-  for (const p of db.prepare('SELECT id, product_type_id FROM problem_types ORDER BY id').all() as {
-    id: number
-    product_type_id: number
-  }[]) {
+  for (const p of await db
+    .selectFrom('problem_types')
+    .select(['id', 'product_type_id'])
+    .orderBy('id')
+    .execute()) {
     problems.set(p.product_type_id, [...(problems.get(p.product_type_id) ?? []), p.id])
   }
   return {
     clientUsers,
-    servicing: (
-      db
-        .prepare("SELECT id FROM users WHERE user_mode = 'MANAGER' AND user_type = 'SERVICING' ORDER BY id")
-        .all() as { id: number }[]
-    ).map((u) => u.id),
-    properties: db.prepare('SELECT id, client_id FROM properties ORDER BY id').all() as Refs['properties'],
-    products: db
-      .prepare('SELECT id, property_id, product_type_id FROM products ORDER BY id')
-      .all() as Refs['products'],
+    servicing: await servicingStaffIds(db),
+    properties: await db.selectFrom('properties').select(['id', 'client_id']).orderBy('id').execute(),
+    products: await db
+      .selectFrom('products')
+      .select(['id', 'property_id', 'product_type_id'])
+      .orderBy('id')
+      .execute(),
     problems,
   }
 }
@@ -81,34 +84,39 @@ function loadRefs(db: Db): Refs {
  * Adds `count` complaints spread over the properties, newest last, in every state of the cycle above.
  * With `files` each complaint gets a picture and each closing its own; without, no attachments at all.
  */
-export function addComplaints(db: Db, count: number, now: number, files: FileStore | null, seed = 7): void {
+export async function addComplaints(
+  db: Db,
+  count: number,
+  now: number,
+  files: FileStore | null,
+  seed = 7,
+): Promise<void> {
   const random = randomSource(seed)
-  const refs = loadRefs(db)
-  const insert = db.prepare(
-    `INSERT INTO complaints (request_no, request_type, property_id, client_id, product_id, problem_type_id,
-       other_problem_type, problem_name, description, request_status, cancelled, raised_by, requested_at,
-       executive_user_id, executive_comment, checklist_checked, sent_service_centre, closed_at, cancelled_by,
-       cancelled_at, cancel_comment)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const history = db.prepare(
-    `INSERT INTO complaint_history (complaint_id, at, by_user_id, action, request_status, comment)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  const attach = db.prepare(
-    `INSERT INTO attachments (stored_name, extension, size, uploaded_by, uploaded_at, complaint_id, history_id)
-     VALUES (?, 'png', ?, ?, ?, ?, ?)`,
-  )
-  const picture = (by: number, at: number, complaintId: number, historyId: number | null) => {
+  const refs = await loadRefs(db)
+  const history = async (values: Insertable<ComplaintHistoryTable>) =>
+    (await db.insertInto('complaint_history').values(values).returning('id').executeTakeFirstOrThrow()).id
+  const picture = async (by: number, at: number, complaintId: number, historyId: number | null) => {
     if (!files) return
     const name = files.newName('png')
     const data = badge([random.int(0, 255), random.int(0, 255), random.int(0, 255)], [245, 245, 245], 64)
     writeFileSync(files.pathOf(name), data)
-    attach.run(name, data.length, by, at, complaintId, historyId)
+    await db
+      .insertInto('attachments')
+      .values({
+        stored_name: name,
+        extension: 'png',
+        size: data.length,
+        uploaded_by: by,
+        uploaded_at: at,
+        complaint_id: complaintId,
+        history_id: historyId,
+      })
+      .execute()
   }
-  const first = (
-    db.prepare('SELECT COALESCE(MAX(request_no), 1000) AS n FROM complaints').get() as { n: number }
-  ).n
+  const { n: first } = await db
+    .selectFrom('complaints')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('request_no'), eb.lit(1000)).as('n'))
+    .executeTakeFirstOrThrow()
   const span = Math.max(count, 120)
 
   for (let i = 0; i < count; i++) {
@@ -145,43 +153,66 @@ export function addComplaints(db: Db, count: number, now: number, files: FileSto
         : state.status === 'PROCESSING'
           ? 'Parts ordered; visit booked for next week.'
           : ''
-    const complaintId = Number(
-      insert.run(
-        first + 1 + i,
-        general ? 'General' : 'Product',
-        propertyId,
-        clientId,
-        productId,
-        problemTypeId,
-        other,
-        problemName,
+    const { id: complaintId } = await db
+      .insertInto('complaints')
+      .values({
+        request_no: first + 1 + i,
+        request_type: general ? 'General' : 'Product',
+        property_id: propertyId,
+        client_id: clientId,
+        product_id: productId,
+        problem_type_id: problemTypeId,
+        other_problem_type: other,
+        problem_name: problemName,
         description,
-        state.status,
-        state.cancelled ? 1 : 0,
-        raisedBy,
-        at,
-        executive,
-        comment,
-        comment ? 1 : 0,
-        !general && i % 10 === 9 ? 1 : 0,
-        closedAt,
-        state.cancelled ? raisedBy : null,
-        state.cancelled ? at + DAY : null,
-        state.cancelled ? 'No longer needed.' : '',
-      ).lastInsertRowid,
-    )
-    history.run(complaintId, at, raisedBy, 'RAISED', 'PENDING', '')
-    picture(raisedBy, at, complaintId, null)
+        request_status: state.status,
+        cancelled: state.cancelled ? 1 : 0,
+        raised_by: raisedBy,
+        requested_at: at,
+        executive_user_id: executive,
+        executive_comment: comment,
+        checklist_checked: comment ? 1 : 0,
+        sent_service_centre: !general && i % 10 === 9 ? 1 : 0,
+        closed_at: closedAt,
+        cancelled_by: state.cancelled ? raisedBy : null,
+        cancelled_at: state.cancelled ? at + DAY : null,
+        cancel_comment: state.cancelled ? 'No longer needed.' : '',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const entry = (values: Omit<Insertable<ComplaintHistoryTable>, 'complaint_id'>) =>
+      history({ complaint_id: complaintId, ...values })
+    await entry({ at, by_user_id: raisedBy, action: 'RAISED', request_status: 'PENDING', comment: '' })
+    await picture(raisedBy, at, complaintId, null)
     if (executive !== null) {
-      history.run(complaintId, at + 3_600_000, executive, 'ASSIGNED', 'PENDING', '')
+      await entry({
+        at: at + 3_600_000,
+        by_user_id: executive,
+        action: 'ASSIGNED',
+        request_status: 'PENDING',
+        comment: '',
+      })
       if (state.status !== 'PENDING') {
-        const h = history.run(complaintId, closedAt ?? at + DAY, executive, 'UPDATED', state.status, comment)
-        if (closedAt) picture(executive, closedAt, complaintId, Number(h.lastInsertRowid))
+        const historyId = await entry({
+          at: closedAt ?? at + DAY,
+          by_user_id: executive,
+          action: 'UPDATED',
+          request_status: state.status,
+          comment,
+        })
+        if (closedAt) await picture(executive, closedAt, complaintId, historyId)
       }
     }
-    if (state.cancelled)
-      history.run(complaintId, at + DAY, raisedBy, 'CANCELLED', 'PENDING', 'No longer needed.')
+    if (state.cancelled) {
+      await entry({
+        at: at + DAY,
+        by_user_id: raisedBy,
+        action: 'CANCELLED',
+        request_status: 'PENDING',
+        comment: 'No longer needed.',
+      })
+    }
   }
   // Bulk loads count once at the end rather than row by row.
-  recountComplaintLists(db)
+  await recountComplaintLists(db)
 }

@@ -1,5 +1,5 @@
 import type { FileStore } from '../../upload/store.ts'
-import type { Db } from '../open.ts'
+import type { Db } from '../dialect.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { addComplaints } from './complaints.ts'
 import { seedInventoryChecks } from './inventory.ts'
@@ -12,13 +12,13 @@ export { demoLogins } from './people.ts'
 export const DEMO_COMPLAINTS = 120
 
 /** Fills an empty database with the demo data, all in one transaction. */
-export function seedDatabase(db: Db, files: FileStore, now = Date.now()): void {
+export async function seedDatabase(db: Db, files: FileStore, now = Date.now()): Promise<void> {
   const random = randomSource(20240601)
-  db.transaction(() => {
-    const people = seedPeople(db, files)
-    const catalogue = seedCatalogue(db, files)
-    seedProperties(db, people, catalogue, random, now)
-    addComplaints(db, DEMO_COMPLAINTS, now, files)
-    seedInventoryChecks(db, random, now)
-  })()
+  await db.transaction().execute(async (trx) => {
+    const people = await seedPeople(trx, files)
+    const catalogue = await seedCatalogue(trx, files)
+    await seedProperties(trx, people, catalogue, random, now)
+    await addComplaints(trx, DEMO_COMPLAINTS, now, files)
+    await seedInventoryChecks(trx, random, now)
+  })
 }

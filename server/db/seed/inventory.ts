@@ -1,33 +1,34 @@
-import type { Db } from '../open.ts'
+import type { Db } from '../dialect.ts'
+import { servicingStaffIds } from './people.ts'
 import type { Random } from './random.ts'
 
 const DAY = 86_400_000
 
 /** A few past checks per property, most products found. */
-export function seedInventoryChecks(db: Db, random: Random, now: number): void {
-  const servicing = (
-    db
-      .prepare("SELECT id FROM users WHERE user_mode = 'MANAGER' AND user_type = 'SERVICING' ORDER BY id")
-      .all() as {
-      id: number
-    }[]
-  ).map((u) => u.id)
-  const properties = db.prepare('SELECT id FROM properties ORDER BY id').all() as { id: number }[]
-  const products = db.prepare('SELECT id FROM products WHERE property_id = ? ORDER BY id')
-  const insertCheck = db.prepare(
-    'INSERT INTO inventory_checks (property_id, done_by, checked_at) VALUES (?, ?, ?)',
-  )
-  const insertItem = db.prepare(
-    'INSERT INTO inventory_check_items (check_id, product_id, found) VALUES (?, ?, ?)',
-  )
-  properties.forEach((property, p) => {
+export async function seedInventoryChecks(db: Db, random: Random, now: number): Promise<void> {
+  const servicing = await servicingStaffIds(db)
+  const properties = await db.selectFrom('properties').select('id').orderBy('id').execute()
+  for (const [p, property] of properties.entries()) {
+    const products = await db
+      .selectFrom('products')
+      .select('id')
+      .where('property_id', '=', property.id)
+      .orderBy('id')
+      .execute()
     const checks = p % 3 === 2 ? 1 : 2
     for (let c = 0; c < checks; c++) {
       const at = now - (p * 9 + c * 45 + 3) * DAY - random.int(0, 8) * 3_600_000
-      const checkId = insertCheck.run(property.id, servicing[(p + c) % servicing.length], at).lastInsertRowid
-      for (const product of products.all(property.id) as { id: number }[]) {
-        insertItem.run(checkId, product.id, random.next() < 0.88 ? 1 : 0)
-      }
+      const { id: checkId } = await db
+        .insertInto('inventory_checks')
+        .values({ property_id: property.id, done_by: servicing[(p + c) % servicing.length], checked_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const items = products.map((product) => ({
+        check_id: checkId,
+        product_id: product.id,
+        found: random.next() < 0.88 ? 1 : 0,
+      }))
+      if (items.length > 0) await db.insertInto('inventory_check_items').values(items).execute()
     }
-  })
+  }
 }

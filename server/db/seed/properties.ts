@@ -1,4 +1,4 @@
-import type { Db } from '../open.ts'
+import type { Db } from '../dialect.ts'
 import type { Catalogue } from './catalogue.ts'
 import type { People } from './people.ts'
 import type { Random } from './random.ts'
@@ -41,26 +41,13 @@ function isoDate(ms: number): string {
  * (self-check points, a service centre), VLM100002 a smart lock (no points, no centre), VLM100003 a
  * water heater that was once returned.
  */
-export function seedProperties(
+export async function seedProperties(
   db: Db,
   people: People,
   catalogue: Catalogue,
   random: Random,
   now: number,
-): Placed {
-  const insertProperty = db.prepare(
-    'INSERT INTO properties (client_id, name, address, city, state_name, pin) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const insertProduct = db.prepare(
-    `INSERT INTO products (sku, property_id, product_type_id, brand_name, serial_no, assign_date)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  const insertReturn = db.prepare(
-    'INSERT INTO product_returns (product_id, return_no, return_date, comments) VALUES (?, ?, ?, ?)',
-  )
-  const mapCentre = db.prepare(
-    'INSERT INTO product_service_centres (product_id, service_centre_id) VALUES (?, ?)',
-  )
+): Promise<Placed> {
   const typeIndex = (name: string) => catalogue.types.findIndex((t) => t.name === name)
   const fixed = [typeIndex('Air Conditioner'), typeIndex('Smart Lock'), typeIndex('Water Heater')]
 
@@ -69,9 +56,11 @@ export function seedProperties(
   let returnNo = 501
   for (const client of people.clients) {
     for (const [name, address, city, state, pin] of PROPERTIES[client.name]) {
-      const propertyId = Number(
-        insertProperty.run(client.id, name, address, city, state, pin).lastInsertRowid,
-      )
+      const { id: propertyId } = await db
+        .insertInto('properties')
+        .values({ client_id: client.id, name, address, city, state_name: state, pin })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       placed.properties.push({ id: propertyId, clientId: client.id, name })
       const count = random.int(18, 34)
       for (let n = 0; n < count; n++) {
@@ -79,32 +68,38 @@ export function seedProperties(
           sku - 100001 < fixed.length ? fixed[sku - 100001] : random.int(0, catalogue.types.length - 1)
         const type = catalogue.types[t]
         const installed = now - random.int(60, 1800) * 86_400_000
-        const productId = Number(
-          insertProduct.run(
-            `VLM${sku}`,
-            propertyId,
-            type.id,
-            random.pick(BRANDS),
-            `SN-${random.int(100000, 999999)}-${String.fromCharCode(65 + random.int(0, 25))}`,
-            isoDate(installed),
-          ).lastInsertRowid,
-        )
+        const { id: productId } = await db
+          .insertInto('products')
+          .values({
+            sku: `VLM${sku}`,
+            property_id: propertyId,
+            product_type_id: type.id,
+            brand_name: random.pick(BRANDS),
+            serial_no: `SN-${random.int(100000, 999999)}-${String.fromCharCode(65 + random.int(0, 25))}`,
+            assign_date: isoDate(installed),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
         placed.products.push({ id: productId, propertyId, typeIndex: t })
         const returned = sku === 100003 || random.next() < 0.06
         if (returned) {
           const back = installed + random.int(5, 50) * 86_400_000
-          insertReturn.run(
-            productId,
-            returnNo++,
-            isoDate(back),
-            'Returned to the supplier for a replacement unit.',
-          )
+          await db
+            .insertInto('product_returns')
+            .values({
+              product_id: productId,
+              return_no: returnNo++,
+              return_date: isoDate(back),
+              comments: 'Returned to the supplier for a replacement unit.',
+            })
+            .execute()
         }
         if (type.serviced && sku !== 100002) {
-          mapCentre.run(
-            productId,
-            catalogue.serviceCentres[random.int(0, catalogue.serviceCentres.length - 1)],
-          )
+          const centre = catalogue.serviceCentres[random.int(0, catalogue.serviceCentres.length - 1)]
+          await db
+            .insertInto('product_service_centres')
+            .values({ product_id: productId, service_centre_id: centre })
+            .execute()
         }
         sku++
       }

@@ -1,38 +1,48 @@
 import type { RequestInput } from '../../../protocol/requests/index.ts'
-import { sql } from '../../db/statements.ts'
+import { asText } from '../../db/queryParts.ts'
 import { ok } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { complaintRecord, visibleComplaint } from './records.ts'
 import type { ComplaintRow } from './records.ts'
 
 export function selfCheckPoints(ctx: UserContext, problemTypeId: number | null) {
-  return sql<[number], { checklist_id: string; check_statement: string }>(
-    ctx.db,
-    `SELECT CAST(id AS TEXT) AS checklist_id, statement AS check_statement
-       FROM self_check_points WHERE problem_type_id = ? ORDER BY position`,
-  ).all(problemTypeId ?? 0)
+  return ctx.db
+    .selectFrom('self_check_points')
+    .select([asText('id').as('checklist_id'), 'statement as check_statement'])
+    .where('problem_type_id', '=', problemTypeId ?? 0)
+    .orderBy('position')
+    .execute()
 }
 
 export function serviceCentres(ctx: UserContext, productId: number) {
-  return sql<[number], Record<string, string>>(
-    ctx.db,
-    `SELECT CAST(s.id AS TEXT) AS sc_id, s.name AS sc_name, s.address AS sc_address, s.city AS sc_city,
-            s.state_name AS sc_state_name, s.pincode AS sc_pincode, s.mobile_no AS sc_mobile_no,
-            s.phone_no AS sc_phone_no, s.email AS sc_email_id
-       FROM product_service_centres m JOIN service_centres s ON s.id = m.service_centre_id
-      WHERE m.product_id = ? ORDER BY s.id`,
-  ).all(productId)
+  return ctx.db
+    .selectFrom('product_service_centres as m')
+    .innerJoin('service_centres as s', 's.id', 'm.service_centre_id')
+    .select([
+      asText('s.id').as('sc_id'),
+      's.name as sc_name',
+      's.address as sc_address',
+      's.city as sc_city',
+      's.state_name as sc_state_name',
+      's.pincode as sc_pincode',
+      's.mobile_no as sc_mobile_no',
+      's.phone_no as sc_phone_no',
+      's.email as sc_email_id',
+    ])
+    .where('m.product_id', '=', productId)
+    .orderBy('s.id')
+    .execute()
 }
 
 /** Staff also get the self-check points and, for a product, its service centres (absent for general). */
-function staffExtras(ctx: UserContext, row: ComplaintRow): Record<string, unknown> {
+async function staffExtras(ctx: UserContext, row: ComplaintRow): Promise<Record<string, unknown>> {
   if (ctx.user.userMode !== 'MANAGER') return {}
-  const extras: Record<string, unknown> = { CHECK_LIST: selfCheckPoints(ctx, row.problem_type_id) }
-  if (row.product_id !== null) extras.SERVICE_CENTRE = serviceCentres(ctx, row.product_id)
+  const extras: Record<string, unknown> = { CHECK_LIST: await selfCheckPoints(ctx, row.problem_type_id) }
+  if (row.product_id !== null) extras.SERVICE_CENTRE = await serviceCentres(ctx, row.product_id)
   return extras
 }
 
-export function getComplaintDetail(ctx: UserContext<RequestInput<'Complaint', 'getComplaintDetail'>>) {
-  const row = visibleComplaint(ctx, ctx.input.request_id)
-  return ok(complaintRecord(ctx, row), '', staffExtras(ctx, row))
+export async function getComplaintDetail(ctx: UserContext<RequestInput<'Complaint', 'getComplaintDetail'>>) {
+  const row = await visibleComplaint(ctx, ctx.input.request_id)
+  return ok(await complaintRecord(ctx, row), '', await staffExtras(ctx, row))
 }

@@ -1,10 +1,10 @@
 import type { RequestInput } from '../../../protocol/requests/index.ts'
-import { sql } from '../../db/statements.ts'
+import { asText } from '../../db/queryParts.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { uploadsToAttach } from './attachments.ts'
-import { editableComplaint, editableRecord, requestNoFull } from './records.ts'
-import { editComplaint, raiseComplaint } from './raise.ts'
+import { saveComplaint } from './raise.ts'
+import { editableComplaint, editableRecord } from './records.ts'
 import { NEED_ATTACHMENT } from './saveProduct.ts'
 
 interface PropertyRow {
@@ -15,12 +15,19 @@ interface PropertyRow {
 }
 
 /** Staff get every client's properties keyed by client id; a client gets its own properties. */
-function dependencyData(ctx: UserContext) {
-  const rows = sql<[], PropertyRow>(
-    ctx.db,
-    `SELECT CAST(p.id AS TEXT) AS property_id, p.name AS property_name, CAST(p.client_id AS TEXT) AS client_id,
-            c.company_name FROM properties p JOIN clients c ON c.id = p.client_id ORDER BY p.client_id, p.name`,
-  ).all()
+async function dependencyData(ctx: UserContext) {
+  const rows: PropertyRow[] = await ctx.db
+    .selectFrom('properties as p')
+    .innerJoin('clients as c', 'c.id', 'p.client_id')
+    .select([
+      asText('p.id').as('property_id'),
+      'p.name as property_name',
+      asText('p.client_id').as('client_id'),
+      'c.company_name',
+    ])
+    .orderBy('p.client_id')
+    .orderBy('p.name')
+    .execute()
   if (ctx.user.userMode === 'CLIENT') {
     return rows
       .filter((r) => r.client_id === String(ctx.user.clientId))
@@ -31,53 +38,53 @@ function dependencyData(ctx: UserContext) {
   return byClient
 }
 
-export function getGeneralComplaintDependency(ctx: UserContext) {
-  return ok(dependencyData(ctx))
+export async function getGeneralComplaintDependency(ctx: UserContext) {
+  return ok(await dependencyData(ctx))
 }
 
-export function getEditableComplaint(ctx: UserContext<RequestInput<'Complaint', 'getEditableComplaint'>>) {
-  const row = editableComplaint(ctx, ctx.input.request_id)
+export async function getEditableComplaint(
+  ctx: UserContext<RequestInput<'Complaint', 'getEditableComplaint'>>,
+) {
+  const row = await editableComplaint(ctx, ctx.input.request_id)
   if (row.request_type !== 'General') refuse('This is not a general complaint.')
-  const extra = ctx.input.dependency ? { DEPENDENCY: { SUCCESS: 1, DATA: dependencyData(ctx) } } : {}
-  return ok(editableRecord(ctx, row), '', extra)
+  const extra = ctx.input.dependency ? { DEPENDENCY: { SUCCESS: 1, DATA: await dependencyData(ctx) } } : {}
+  return ok(await editableRecord(ctx, row), '', extra)
 }
 
-function saveGeneral(ctx: UserContext<RequestInput<'Complaint', 'saveGeneralComplaint'>>) {
+async function saveGeneral(ctx: UserContext<RequestInput<'Complaint', 'saveGeneralComplaint'>>) {
   const { input, user } = ctx
   const propertyId = input.property_id
-  const property = sql<[number], { client_id: number }>(
-    ctx.db,
-    'SELECT client_id FROM properties WHERE id = ?',
-  ).get(propertyId)
+  const property = await ctx.db
+    .selectFrom('properties')
+    .select('client_id')
+    .where('id', '=', propertyId)
+    .executeTakeFirst()
   if (!property || (user.userMode === 'CLIENT' && property.client_id !== user.clientId)) {
     refuse('Property not found.')
   }
   const { problem_name: problemName, description } = input
   const requestId = input.request_id
-  const existing = requestId === null ? null : editableComplaint(ctx, requestId)
+  const existing = requestId === null ? null : await editableComplaint(ctx, requestId)
   if (existing && existing.request_type !== 'General') refuse('This is not a general complaint.')
   if (existing && existing.property_id !== propertyId)
     refuse('The property of a complaint cannot be changed.')
-  const uploads = uploadsToAttach(ctx, input.serviceImgArr, existing?.id ?? null)
+  const uploads = await uploadsToAttach(ctx, input.serviceImgArr, existing?.id ?? null)
   if (uploads.total === 0) refuse(NEED_ATTACHMENT)
 
-  const fields = { problemTypeId: null, otherProblemType: '', problemName, description }
-  if (existing) {
-    editComplaint(ctx, existing, fields, uploads.ids)
-    return ok(
-      { request_id: String(existing.id) },
-      `Complaint ${requestNoFull(existing.request_no)} has been updated.`,
-      {
-        ID: String(existing.id),
-      },
-    )
-  }
-  const newId = raiseComplaint(
+  return saveComplaint(
     ctx,
-    { requestType: 'General', propertyId, productId: null, ...fields },
+    existing,
+    {
+      requestType: 'General',
+      propertyId,
+      productId: null,
+      problemTypeId: null,
+      otherProblemType: '',
+      problemName,
+      description,
+    },
     uploads.ids,
   )
-  return ok({ request_id: String(newId) }, 'Your complaint has been raised.', { ID: String(newId) })
 }
 
 export function saveGeneralComplaint(ctx: UserContext<RequestInput<'Complaint', 'saveGeneralComplaint'>>) {

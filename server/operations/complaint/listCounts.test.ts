@@ -120,7 +120,7 @@ const writes: [string, () => Promise<Json | null>, 0 | 1 | null][] = [
 it.each(writes)('counts stay right after: %s', async (_name, write, success) => {
   const reply = await write()
   if (success !== null) expect(reply).toMatchObject({ SUCCESS: success })
-  const { stored, counted } = listCounts(server.dataDir)
+  const { stored, counted } = await listCounts(await server.database())
   expect(stored).toEqual(counted)
 
   const total = async (session: Session, fields: Json) =>

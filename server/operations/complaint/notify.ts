@@ -3,17 +3,22 @@ import { requestNoFull } from './records.ts'
 import type { ComplaintRow } from './records.ts'
 
 /** The client hears of what staff do to its complaints; its own actions need no telling. */
-export function tellClient(ctx: UserContext, row: ComplaintRow, title: string, message: string): void {
+export async function tellClient(
+  ctx: UserContext,
+  row: ComplaintRow,
+  title: string,
+  message: string,
+): Promise<void> {
   if (ctx.user.userMode !== 'MANAGER') return
-  ctx.push.notifyClient(row.client_id, {
+  await ctx.push.notifyClient(row.client_id, {
     title,
     message: `${requestNoFull(row.request_no)} at ${row.property_name}: ${message}`,
     additionalData: { pid: String(row.id) },
   })
 }
 
-export function tellServicingStaff(ctx: UserContext, row: ComplaintRow): void {
-  ctx.push.notifyServicingStaff({
+export async function tellServicingStaff(ctx: UserContext, row: ComplaintRow): Promise<void> {
+  await ctx.push.notifyServicingStaff({
     title: 'New complaint',
     message: `${requestNoFull(row.request_no)} was raised at ${row.property_name}.`,
     additionalData: { pid: String(row.id) },

@@ -1,26 +1,5 @@
-import { sql } from '../../db/statements.ts'
 import { refuse } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
-
-export interface ProductRow {
-  id: number
-  sku: string
-  property_id: number
-  property_name: string
-  client_id: number
-  company_name: string
-  product_type_id: number
-  product_type_name: string
-  category_name: string
-  image_file: string | null
-  assign_date: string
-  brand_name: string
-  serial_no: string
-  return_id: number | null
-  return_no: number | null
-  return_date: string | null
-  return_comments: string | null
-}
 
 const MARKUP: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
@@ -28,21 +7,41 @@ const MARKUP: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;',
 const asMarkupText = (value: string) => value.replace(/[&<>"']/g, (c) => MARKUP[c])
 
 /** A product the user may raise complaints about: any for staff, those at its own properties for a client. */
-export function productBySku(ctx: UserContext, sku: string): ProductRow {
-  const row = sql<[string], ProductRow>(
-    ctx.db,
-    `SELECT pr.id, pr.sku, pr.property_id, p.name AS property_name, p.client_id, cl.company_name,
-            pt.id AS product_type_id, pt.name AS product_type_name, cat.name AS category_name,
-            COALESCE(pr.image_file, pt.image_file) AS image_file, pr.assign_date, pr.brand_name, pr.serial_no,
-            r.id AS return_id, r.return_no, r.return_date, r.comments AS return_comments
-       FROM products pr
-       JOIN properties p ON p.id = pr.property_id
-       JOIN clients cl ON cl.id = p.client_id
-       JOIN product_types pt ON pt.id = pr.product_type_id
-       JOIN product_categories cat ON cat.id = pt.category_id
-       LEFT JOIN product_returns r ON r.product_id = pr.id
-      WHERE pr.sku = ?`,
-  ).get(sku)
+function productQuery(ctx: UserContext, sku: string) {
+  return ctx.db
+    .selectFrom('products as pr')
+    .innerJoin('properties as p', 'p.id', 'pr.property_id')
+    .innerJoin('clients as cl', 'cl.id', 'p.client_id')
+    .innerJoin('product_types as pt', 'pt.id', 'pr.product_type_id')
+    .innerJoin('product_categories as cat', 'cat.id', 'pt.category_id')
+    .leftJoin('product_returns as r', 'r.product_id', 'pr.id')
+    .select((eb) => [
+      'pr.id',
+      'pr.sku',
+      'pr.property_id',
+      'p.name as property_name',
+      'p.client_id',
+      'cl.company_name',
+      'pt.id as product_type_id',
+      'pt.name as product_type_name',
+      'cat.name as category_name',
+      eb.fn.coalesce('pr.image_file', 'pt.image_file').as('image_file'),
+      'pr.assign_date',
+      'pr.brand_name',
+      'pr.serial_no',
+      'r.id as return_id',
+      'r.return_no',
+      'r.return_date',
+      'r.comments as return_comments',
+    ])
+    .where('pr.sku', '=', sku)
+}
+
+export type ProductRow = NonNullable<Awaited<ReturnType<ReturnType<typeof productQuery>['executeTakeFirst']>>>
+
+/** A product the user may raise complaints about: any for staff, those at its own properties for a client. */
+export async function productBySku(ctx: UserContext, sku: string): Promise<ProductRow> {
+  const row = await productQuery(ctx, sku).executeTakeFirst()
   if (!row || (ctx.user.userMode === 'CLIENT' && row.client_id !== ctx.user.clientId)) {
     refuse(`No product has the Velmora ID ${asMarkupText(sku)}.`)
   }

@@ -1,9 +1,10 @@
 import { countNewComplaint } from '../../db/complaintLists.ts'
-import { sql } from '../../db/statements.ts'
+import { serialize } from '../../db/dialect.ts'
+import { ok } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { addHistory, attach } from './attachments.ts'
 import { tellServicingStaff } from './notify.ts'
-import { visibleComplaint } from './records.ts'
+import { requestNoFull, visibleComplaint } from './records.ts'
 
 export interface NewComplaint {
   requestType: 'Product' | 'General'
@@ -15,59 +16,82 @@ export interface NewComplaint {
   description: string
 }
 
+type EditedFields = Pick<NewComplaint, 'problemTypeId' | 'otherProblemType' | 'problemName' | 'description'>
+
 /** Creates a complaint with the next readable number, its first history entry and its attachments. */
-export function raiseComplaint(ctx: UserContext, c: NewComplaint, uploads: number[]): number {
-  const { db } = ctx
-  const complaintId = db.transaction(() => {
-    const { n } = sql<[], { n: number }>(
-      db,
-      'SELECT COALESCE(MAX(request_no), 1000) + 1 AS n FROM complaints',
-    ).get() as {
-      n: number
-    }
-    const newId = Number(
-      sql(
-        db,
-        `INSERT INTO complaints (request_no, request_type, property_id, client_id, product_id, problem_type_id,
-           other_problem_type, problem_name, description, request_status, raised_by, requested_at)
-         VALUES (?, ?, ?, (SELECT client_id FROM properties WHERE id = ?), ?, ?, ?, ?, ?, 'PENDING', ?, ?)`,
-      ).run(
-        n,
-        c.requestType,
-        c.propertyId,
-        c.propertyId,
-        c.productId,
-        c.problemTypeId,
-        c.otherProblemType,
-        c.problemName,
-        c.description,
-        ctx.user.userId,
-        ctx.now(),
-      ).lastInsertRowid,
-    )
-    countNewComplaint(db, newId)
-    addHistory(ctx, newId, 'RAISED', 'PENDING')
-    attach(ctx, uploads, newId, null)
-    return newId
-  })()
-  tellServicingStaff(ctx, visibleComplaint(ctx, complaintId))
+export async function raiseComplaint(ctx: UserContext, c: NewComplaint, uploads: number[]): Promise<number> {
+  const complaintId = await ctx.db.transaction().execute(async (trx) => {
+    // Two complaints raised at the same moment get a number each.
+    await serialize(trx, 'complaint_numbers')
+    const { id } = await trx
+      .insertInto('complaints')
+      .values((eb) => ({
+        request_no: eb
+          .selectFrom('complaints')
+          .select((sub) => sub(sub.fn.coalesce(sub.fn.max('request_no'), sub.lit(1000)), '+', 1).as('n')),
+        request_type: c.requestType,
+        property_id: c.propertyId,
+        client_id: eb.selectFrom('properties').select('client_id').where('id', '=', c.propertyId),
+        product_id: c.productId,
+        problem_type_id: c.problemTypeId,
+        other_problem_type: c.otherProblemType,
+        problem_name: c.problemName,
+        description: c.description,
+        request_status: 'PENDING',
+        raised_by: ctx.user.userId,
+        requested_at: ctx.now(),
+      }))
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await countNewComplaint(trx, id)
+    await addHistory(trx, ctx, id, 'RAISED', 'PENDING')
+    await attach(trx, uploads, id, null)
+    return id
+  })
+  await tellServicingStaff(ctx, await visibleComplaint(ctx, complaintId))
   return complaintId
 }
 
-export function editComplaint(
+export async function editComplaint(
   ctx: UserContext,
   complaint: { id: number; request_status: string },
-  fields: Pick<NewComplaint, 'problemTypeId' | 'otherProblemType' | 'problemName' | 'description'>,
+  fields: EditedFields,
   uploads: number[],
-): void {
-  const { db } = ctx
-  db.transaction(() => {
-    sql(
-      db,
-      `UPDATE complaints SET problem_type_id = ?, other_problem_type = ?, problem_name = ?, description = ?
-        WHERE id = ?`,
-    ).run(fields.problemTypeId, fields.otherProblemType, fields.problemName, fields.description, complaint.id)
-    addHistory(ctx, complaint.id, 'EDITED', complaint.request_status)
-    attach(ctx, uploads, complaint.id, null)
-  })()
+): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('complaints')
+      .set({
+        problem_type_id: fields.problemTypeId,
+        other_problem_type: fields.otherProblemType,
+        problem_name: fields.problemName,
+        description: fields.description,
+      })
+      .where('id', '=', complaint.id)
+      .execute()
+    await addHistory(trx, ctx, complaint.id, 'EDITED', complaint.request_status)
+    await attach(trx, uploads, complaint.id, null)
+  })
+}
+
+/** Saves a complaint form: an edit of `existing` when there is one, else a new complaint. */
+export async function saveComplaint(
+  ctx: UserContext,
+  existing: { id: number; request_no: number; request_status: string } | null,
+  complaint: NewComplaint,
+  uploads: number[],
+) {
+  if (existing) {
+    await editComplaint(ctx, existing, complaint, uploads)
+    const requestId = String(existing.id)
+    return ok(
+      { request_id: requestId },
+      `Complaint ${requestNoFull(existing.request_no)} has been updated.`,
+      {
+        ID: requestId,
+      },
+    )
+  }
+  const requestId = String(await raiseComplaint(ctx, complaint, uploads))
+  return ok({ request_id: requestId }, 'Your complaint has been raised.', { ID: requestId })
 }

@@ -1,58 +1,39 @@
-import { sql } from '../../db/statements.ts'
+import { prepared } from '../../db/prepared.ts'
 import { refuse } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { isoLocal, spacedLocal } from '../../time.ts'
 
-export interface ComplaintRow {
-  id: number
-  request_no: number
-  request_type: 'Product' | 'General'
-  property_id: number
-  product_id: number | null
-  problem_type_id: number | null
-  other_problem_type: string
-  problem_name: string
-  description: string
-  request_status: 'PENDING' | 'PROCESSING' | 'CLOSED'
-  cancelled: number
-  requested_at: number
-  executive_user_id: number | null
-  executive_comment: string
-  checklist_checked: number
-  sent_service_centre: number
-  closed_at: number | null
-  cancelled_at: number | null
-  cancel_comment: string
-  property_name: string
-  client_id: number
-  company_name: string
-  product_sku: string | null
-  assign_date: string | null
-  brand_name: string | null
-  serial_no: string | null
-  product_type_id: number | null
-  product_type_name: string | null
-  category_name: string | null
-  problem_type_name: string | null
-  executive_name: string | null
-  cancel_by_name: string | null
-}
+const complaintOf = prepared(1, (db, id: number) =>
+  db
+    .selectFrom('complaints as c')
+    .innerJoin('properties as p', 'p.id', 'c.property_id')
+    .innerJoin('clients as cl', 'cl.id', 'p.client_id')
+    .leftJoin('products as pr', 'pr.id', 'c.product_id')
+    .leftJoin('product_types as pt', 'pt.id', 'pr.product_type_id')
+    .leftJoin('product_categories as cat', 'cat.id', 'pt.category_id')
+    .leftJoin('problem_types as prob', 'prob.id', 'c.problem_type_id')
+    .leftJoin('users as ex', 'ex.id', 'c.executive_user_id')
+    .leftJoin('users as cb', 'cb.id', 'c.cancelled_by')
+    .selectAll('c')
+    .select([
+      'p.name as property_name',
+      'p.client_id',
+      'cl.company_name',
+      'pr.sku as product_sku',
+      'pr.assign_date',
+      'pr.brand_name',
+      'pr.serial_no',
+      'pt.id as product_type_id',
+      'pt.name as product_type_name',
+      'cat.name as category_name',
+      'prob.name as problem_type_name',
+      'ex.name as executive_name',
+      'cb.name as cancel_by_name',
+    ])
+    .where('c.id', '=', id),
+)
 
-const COMPLAINT_SELECT = `
-  SELECT c.*, p.name AS property_name, p.client_id, cl.company_name,
-         pr.sku AS product_sku, pr.assign_date, pr.brand_name, pr.serial_no,
-         pt.id AS product_type_id, pt.name AS product_type_name, cat.name AS category_name,
-         prob.name AS problem_type_name, ex.name AS executive_name, cb.name AS cancel_by_name
-    FROM complaints c
-    JOIN properties p ON p.id = c.property_id
-    JOIN clients cl ON cl.id = p.client_id
-    LEFT JOIN products pr ON pr.id = c.product_id
-    LEFT JOIN product_types pt ON pt.id = pr.product_type_id
-    LEFT JOIN product_categories cat ON cat.id = pt.category_id
-    LEFT JOIN problem_types prob ON prob.id = c.problem_type_id
-    LEFT JOIN users ex ON ex.id = c.executive_user_id
-    LEFT JOIN users cb ON cb.id = c.cancelled_by
-   WHERE c.id = ?`
+export type ComplaintRow = Awaited<ReturnType<typeof complaintOf>>[number]
 
 export const requestNoFull = (n: number) => `C-${n}`
 
@@ -60,8 +41,8 @@ export const problemText = (row: { problem_type_name: string | null; other_probl
   row.problem_type_name ?? row.other_problem_type
 
 /** A complaint the user may see; another client's complaint is "not found", as if it did not exist. */
-export function visibleComplaint(ctx: UserContext, id: number): ComplaintRow {
-  const row = sql<[number], ComplaintRow>(ctx.db, COMPLAINT_SELECT).get(id)
+export async function visibleComplaint(ctx: UserContext, id: number): Promise<ComplaintRow> {
+  const [row] = await complaintOf(ctx.db, id)
   if (!row || (ctx.user.userMode === 'CLIENT' && row.client_id !== ctx.user.clientId)) {
     refuse('Complaint not found.')
   }
@@ -75,27 +56,29 @@ export function mayEdit(ctx: UserContext, row: ComplaintRow): boolean {
   return ctx.user.userType !== 'SERVICING' || row.executive_user_id === ctx.user.userId
 }
 
-export function editableComplaint(ctx: UserContext, id: number): ComplaintRow {
-  const row = visibleComplaint(ctx, id)
+export async function editableComplaint(ctx: UserContext, id: number): Promise<ComplaintRow> {
+  const row = await visibleComplaint(ctx, id)
   if (!mayEdit(ctx, row)) refuse('This complaint can no longer be edited.')
   return row
 }
 
-interface AttachmentRow {
-  stored_name: string
-  extension: string
-  history_id: number | null
-}
+const attachmentsOf = prepared(1, (db, complaintId: number) =>
+  db
+    .selectFrom('attachments')
+    .select(['stored_name', 'extension', 'history_id'])
+    .where('complaint_id', '=', complaintId)
+    .orderBy('id'),
+)
 
-function attachments(ctx: UserContext, complaintId: number): AttachmentRow[] {
-  return sql<[number], AttachmentRow>(
-    ctx.db,
-    'SELECT stored_name, extension, history_id FROM attachments WHERE complaint_id = ? ORDER BY id',
-  ).all(complaintId)
-}
+const attachments = (ctx: UserContext, complaintId: number) => attachmentsOf(ctx.db, complaintId)
 
-export function complaintRecord(ctx: UserContext, row: ComplaintRow): Record<string, unknown> {
-  const product = row.request_type === 'Product'
+/** The fields that open a complaint's record, in a list entry as in the full record. */
+export function complaintHeading(
+  row: Pick<
+    ComplaintRow,
+    'id' | 'request_no' | 'request_type' | 'cancelled' | 'request_status' | 'requested_at'
+  >,
+) {
   return {
     request_id: String(row.id),
     request_no_full: requestNoFull(row.request_no),
@@ -103,6 +86,14 @@ export function complaintRecord(ctx: UserContext, row: ComplaintRow): Record<str
     status: row.cancelled ? '2' : '1',
     request_status: row.request_status,
     request_date: isoLocal(row.requested_at),
+  }
+}
+
+export async function complaintRecord(ctx: UserContext, row: ComplaintRow): Promise<Record<string, unknown>> {
+  const stored = await attachments(ctx, row.id)
+  const product = row.request_type === 'Product'
+  return {
+    ...complaintHeading(row),
     client_id: String(row.client_id),
     client_name: row.company_name,
     property_id: String(row.property_id),
@@ -120,7 +111,7 @@ export function complaintRecord(ctx: UserContext, row: ComplaintRow): Record<str
     other_problem_type: row.other_problem_type,
     problem_name: row.problem_name,
     description: row.description,
-    IMGARR: attachments(ctx, row.id).map((a) => ({
+    IMGARR: stored.map((a) => ({
       file_name: ctx.files.url(ctx.request, a.stored_name),
       file_ext: a.extension,
       file_origin: a.history_id === null ? 'COMPLAINT' : 'UPDATE',
@@ -138,10 +129,10 @@ export function complaintRecord(ctx: UserContext, row: ComplaintRow): Record<str
 }
 
 /** The record an edit form starts from: the complaint with its own attachments as upload replies. */
-export function editableRecord(ctx: UserContext, row: ComplaintRow): Record<string, unknown> {
+export async function editableRecord(ctx: UserContext, row: ComplaintRow): Promise<Record<string, unknown>> {
   return {
-    ...complaintRecord(ctx, row),
-    serviceImgArr: attachments(ctx, row.id)
+    ...(await complaintRecord(ctx, row)),
+    serviceImgArr: (await attachments(ctx, row.id))
       .filter((a) => a.history_id === null)
       .map((a) => ({
         SUCCESS: 1,
@@ -153,6 +144,6 @@ export function editableRecord(ctx: UserContext, row: ComplaintRow): Record<stri
   }
 }
 
-export function reloadRecord(ctx: UserContext, id: number): Record<string, unknown> {
-  return complaintRecord(ctx, visibleComplaint(ctx, id))
+export async function reloadRecord(ctx: UserContext, id: number): Promise<Record<string, unknown>> {
+  return complaintRecord(ctx, await visibleComplaint(ctx, id))
 }

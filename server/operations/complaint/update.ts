@@ -1,6 +1,5 @@
 import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { changeComplaint } from '../../db/complaintLists.ts'
-import { sql } from '../../db/statements.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { addHistory, attach, uploadsToAttach } from './attachments.ts'
@@ -11,20 +10,20 @@ import type { ComplaintRow } from './records.ts'
 
 type UpdateInput = RequestInput<'Complaint', 'updateComplaint'>
 
-function sentToCentre(ctx: UserContext<UpdateInput>, row: ComplaintRow): number {
+async function sentToCentre(ctx: UserContext<UpdateInput>, row: ComplaintRow): Promise<number> {
   const sent = ctx.input.sent_service_centre_new
   if (sent === null) return row.sent_service_centre
   if (sent === 1 && row.sent_service_centre === 0) {
-    if (row.product_id === null || serviceCentres(ctx, row.product_id).length === 0) {
+    if (row.product_id === null || (await serviceCentres(ctx, row.product_id)).length === 0) {
       refuse('No service centre is mapped to this product.')
     }
   }
   return sent
 }
 
-export function updateComplaint(ctx: UserContext<UpdateInput>) {
+export async function updateComplaint(ctx: UserContext<UpdateInput>) {
   const { db, input, user } = ctx
-  const row = visibleComplaint(ctx, input.request_id)
+  const row = await visibleComplaint(ctx, input.request_id)
   if (user.userMode !== 'MANAGER' || row.executive_user_id !== user.userId) {
     refuse("Only the complaint's service executive can update it.")
   }
@@ -35,30 +34,43 @@ export function updateComplaint(ctx: UserContext<UpdateInput>) {
   const closedAt = input.closing_date_new
   // Only after the complaint's state: a form left open on a complaint closed meanwhile hears that first.
   if (status === 'CLOSED' && closedAt === null) refuse('Please enter the closing date.')
-  const sent = sentToCentre(ctx, row)
-  const uploads = uploadsToAttach(ctx, input.serviceImgArr, row.id)
+  const sent = await sentToCentre(ctx, row)
+  const uploads = await uploadsToAttach(ctx, input.serviceImgArr, row.id)
   if (status === 'CLOSED' && uploads.ids.length === 0) {
     refuse('Atleast 1 image/video needs to be provided to close a complaint.')
   }
-  db.transaction(() => {
-    changeComplaint(db, row.id, () =>
-      sql(
-        db,
-        `UPDATE complaints SET request_status = ?, executive_comment = ?, checklist_checked = 1,
-                sent_service_centre = ?, closed_at = ? WHERE id = ?`,
-      ).run(status, comment, sent, closedAt, row.id),
+  await db.transaction().execute(async (trx) => {
+    await changeComplaint(trx, row.id, () =>
+      trx
+        .updateTable('complaints')
+        .set({
+          request_status: status,
+          executive_comment: comment,
+          checklist_checked: 1,
+          sent_service_centre: sent,
+          closed_at: closedAt,
+        })
+        .where('id', '=', row.id)
+        .execute(),
     )
-    const historyId = addHistory(ctx, row.id, status === 'CLOSED' ? 'CLOSED' : 'UPDATED', status, comment)
-    attach(ctx, uploads.ids, row.id, historyId)
-  })()
+    const historyId = await addHistory(
+      trx,
+      ctx,
+      row.id,
+      status === 'CLOSED' ? 'CLOSED' : 'UPDATED',
+      status,
+      comment,
+    )
+    await attach(trx, uploads.ids, row.id, historyId)
+  })
   const closed = status === 'CLOSED'
-  tellClient(
+  await tellClient(
     ctx,
     row,
     closed ? 'Complaint closed' : 'Complaint updated',
     closed ? 'your complaint has been closed.' : comment,
   )
-  const record = reloadRecord(ctx, row.id)
+  const record = await reloadRecord(ctx, row.id)
   return ok(record, closed ? 'The complaint has been closed.' : 'The complaint has been updated.', {
     UPDATE: { SUCCESS: 1, DATA: record },
   })

@@ -1,0 +1,73 @@
+import BetterSqlite3 from 'better-sqlite3'
+import type { Statement } from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import type { SqliteDatabase } from 'kysely'
+import pg from 'pg'
+import type { Db } from './dialect.ts'
+import { migrate } from './migrate.ts'
+import type { Database } from './tables.ts'
+
+export interface DatabaseTarget {
+  /** `postgres://…` selects PostgreSQL; without it the SQLite file is used. */
+  url?: string
+  /** The SQLite file. */
+  file: string
+}
+
+const INT8 = 20
+const NUMERIC = 1700
+
+/** Counts, sums and 64-bit columns arrive as numbers: every value this server keeps fits in one. */
+function numbersAsNumbers(oid: number, format?: string): (value: string) => unknown {
+  if (oid === INT8 || oid === NUMERIC) return Number
+  return pg.types.getTypeParser(oid, format as 'text')
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//.test(url)
+}
+
+function postgres(url: string): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString: url, types: { getTypeParser: numbersAsNumbers } })
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/** Each SQL text is prepared once per connection, as the query builder would otherwise do per call. */
+function preparedOnce(db: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, Statement>()
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction
+    },
+    prepare(text: string) {
+      let statement = statements.get(text)
+      if (!statement) {
+        statement = db.prepare(text)
+        statements.set(text, statement)
+      }
+      return statement
+    },
+  }
+}
+
+function sqlite(file: string): Kysely<Database> {
+  const db = new BetterSqlite3(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(db) }) })
+}
+
+/** Opens the server's database on the engine the target names and brings its schema up to date. */
+export async function connectDatabase(target: DatabaseTarget): Promise<Db> {
+  const db = isPostgresUrl(target.url) ? postgres(target.url) : sqlite(target.file)
+  try {
+    await migrate(db)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+  return db
+}

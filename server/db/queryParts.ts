@@ -1,0 +1,15 @@
+import { sql } from 'kysely'
+import type { RawBuilder, SelectQueryBuilder } from 'kysely'
+
+/** A column as text on both engines, as the wire carries ids. */
+export function asText(column: string): RawBuilder<string> {
+  return sql<string>`CAST(${sql.ref(column)} AS TEXT)`
+}
+
+/** Limits a query to one page; a negative limit is the whole list. */
+export function paged<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  page: { limit: number; offset: number },
+): SelectQueryBuilder<DB, TB, O> {
+  return page.limit < 0 ? query : query.limit(page.limit).offset(page.offset)
+}

@@ -1,0 +1,71 @@
+// Requests that race for the same complaint, or for the next complaint number, as phones on several
+// server processes send them: on PostgreSQL they run at the same time on connections of their own.
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { listCounts } from '../../testing/listCounts.ts'
+import { call, startServer, uploadedPicture } from '../../testing/harness.ts'
+import type { Json, Session } from '../../testing/harness.ts'
+
+let server: Awaited<ReturnType<typeof startServer>>
+beforeEach(async () => {
+  server = await startServer()
+})
+afterEach(() => server.close())
+
+async function complaint(session: Session, stype: string, fields: Json = {}): Promise<Json> {
+  return (await call(server.app, session, { call: 'Complaint', stype, ...fields })).body
+}
+
+async function expectCountsRight(): Promise<void> {
+  const { stored, counted } = await listCounts(await server.database())
+  expect(stored).toEqual(counted)
+}
+
+it('gives a complaint to one of two executives taking it at the same moment', async () => {
+  const { servicing, fieldTech } = server.sessions
+  const fresh = (await complaint(servicing, 'getComplaintList', { filter: 'new', page: 1 })).DATA as Json[]
+  expect(fresh.length).toBeGreaterThan(3)
+  const ids = fresh.map((entry) => String(entry.request_id))
+  const replies = await Promise.all(
+    ids.flatMap((id) => [
+      complaint(servicing, 'assignToSelf', { request_id: id }),
+      complaint(fieldTech, 'assignToSelf', { request_id: id }),
+    ]),
+  )
+  for (const [i, id] of ids.entries()) {
+    const [first, second] = [replies[2 * i], replies[2 * i + 1]]
+    expect([first.SUCCESS, second.SUCCESS].sort()).toEqual([0, 1])
+    const loser = first.SUCCESS === 1 ? second : first
+    expect(loser.MSG).toBe('This complaint has already been taken on.')
+    const winner = first.SUCCESS === 1 ? servicing : fieldTech
+    const record = (await complaint(servicing, 'getComplaintDetail', { request_id: id })).DATA as Json
+    expect(record.executive_user_id).toBe(winner.fields.user_id)
+  }
+  await expectCountsRight()
+})
+
+it('numbers complaints raised at the same moment one each', async () => {
+  const { client } = server.sessions
+  const properties = (await complaint(client, 'getGeneralComplaintDependency')).DATA as Json[]
+  const pictures = []
+  for (let i = 0; i < 8; i++) pictures.push(await uploadedPicture(server.app, client))
+  const replies = await Promise.all(
+    pictures.map((picture, i) =>
+      complaint(client, 'saveGeneralComplaint', {
+        request_id: 0,
+        property_id: properties[0].property_id,
+        problem_name: `Leak ${i}`,
+        description: 'Water under the sink.',
+        serviceImgArr: [picture],
+      }),
+    ),
+  )
+  expect(replies.map((reply) => reply.SUCCESS)).toEqual(pictures.map(() => 1))
+  const numbers = await Promise.all(
+    replies.map(async (reply) => {
+      const record = (await complaint(client, 'getComplaintDetail', { request_id: reply.ID })).DATA as Json
+      return record.request_no_full
+    }),
+  )
+  expect(new Set(numbers).size).toBe(numbers.length)
+  await expectCountsRight()
+})

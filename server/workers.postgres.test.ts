@@ -1,0 +1,97 @@
+import { spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { emptyStorage } from './testing/harness.ts'
+
+let storage: Awaited<ReturnType<typeof emptyStorage>>
+let dataDir: string
+let server: ChildProcess | undefined
+
+beforeAll(async () => {
+  storage = await emptyStorage()
+})
+afterAll(() => storage?.remove())
+afterEach(() => {
+  if (server?.exitCode === null) server.kill('SIGKILL')
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+})
+
+function start(env: Record<string, string>): {
+  child: ChildProcess
+  ready: Promise<string>
+  output: string[]
+} {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-workers-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  server = child
+  const output: string[] = []
+  createInterface({ input: child.stderr! }).on('line', (line) => output.push(line))
+  const ready = new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output.join('\n')}`)))
+    createInterface({ input: child.stdout! }).once('line', (line) => resolve(line.split(': ')[1]!))
+  })
+  // The refusal case never becomes ready.
+  ready.catch(() => {})
+  return { child, ready, output }
+}
+
+/** The server processes whose parent is `pid`, from /proc. */
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        // The command may hold spaces and brackets; the parent comes second after its closing one.
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+        return parent === pid && readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('server/main.ts')
+      } catch {
+        return false
+      }
+    })
+    .map(Number)
+}
+
+const answers = async (url: string) =>
+  (
+    await fetch(`${url}mobile_api/process.php`, {
+      method: 'POST',
+      body: '{}',
+      headers: { 'content-type': 'application/json' },
+    })
+  ).status
+
+describe('several server processes on one port', () => {
+  it('refuses to start several over a SQLite data folder', async () => {
+    const { child, output } = start({ WORKERS: '3' })
+    const code = await new Promise((resolve) => child.once('exit', resolve))
+    expect(code).toBe(1)
+    expect(output.join('\n')).toContain('WORKERS above 1 needs DATABASE_URL')
+  }, 30_000)
+
+  it('replaces a process that dies, and stops them all on SIGTERM', async () => {
+    const { child, ready } = start({ WORKERS: '3', DATABASE_URL: storage.databaseUrl! })
+    const url = await ready
+    const workers = childrenOf(child.pid!)
+    expect(workers).toHaveLength(3)
+
+    process.kill(workers[0]!, 'SIGKILL')
+    await expect
+      .poll(() => childrenOf(child.pid!).filter((pid) => !workers.includes(pid)), { timeout: 30_000 })
+      .toHaveLength(1)
+    expect(childrenOf(child.pid!)).toHaveLength(3)
+    for (let i = 0; i < 6; i++) expect(await answers(url)).toBe(200)
+
+    const left = childrenOf(child.pid!)
+    child.kill('SIGTERM')
+    expect(await new Promise((resolve) => child.once('exit', resolve))).toBe(0)
+    expect(left.filter((pid) => readdirSync('/proc').includes(String(pid)))).toEqual([])
+  }, 60_000)
+})
