@@ -4,14 +4,18 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { afterEach, describe, expect, it } from 'vitest'
-import { emptyStorage, ENGINE_ENV } from '../testing/harness.ts'
+import { emptyStorage, ENGINE_ENV, startServer } from '../testing/harness.ts'
+import type { Storage } from '../testing/harness.ts'
 import { connectDatabase } from './connect.ts'
 import type { DatabaseTarget } from './connect.ts'
 import { DB_FILE } from './data.ts'
 import { engineOf } from './dialect.ts'
+import type { Db } from './dialect.ts'
 import { schemaVersion } from './migrate.ts'
+import { DEMO_COMPLAINTS } from './seed/index.ts'
 
 const CONNECT = fileURLToPath(new URL('./connect.ts', import.meta.url))
+const APP = fileURLToPath(new URL('../app.ts', import.meta.url))
 const engine = process.env[ENGINE_ENV] === 'postgres' ? 'postgres' : 'sqlite'
 const execFileAsync = promisify(execFile)
 
@@ -21,19 +25,52 @@ afterEach(async () => {
   cleanUp = undefined
 })
 
-/** An empty database of this run's engine. */
-async function freshTarget(): Promise<DatabaseTarget> {
+/** An empty folder, and database, of this run's engine. */
+async function freshStorage(): Promise<Storage> {
   const storage = await emptyStorage()
   cleanUp = storage.remove
+  return storage
+}
+
+async function freshTarget(): Promise<DatabaseTarget> {
+  const storage = await freshStorage()
   return { url: storage.databaseUrl, file: join(storage.dataDir, DB_FILE) }
 }
 
-/** Opens the target in a process of its own, as a second server starting beside the first would. */
-async function openInProcess(target: DatabaseTarget): Promise<void> {
-  const script = `const { connectDatabase } = await import(${JSON.stringify(CONNECT)})
-    const db = await connectDatabase(${JSON.stringify(target)})
-    await db.destroy()`
+/** Runs a module's text in a process of its own, as a second server starting beside the first would. */
+async function inProcess(script: string): Promise<void> {
   await execFileAsync(process.execPath, ['--import', 'tsx', '--input-type=module', '--eval', script])
+}
+
+const openInProcess = (target: DatabaseTarget) =>
+  inProcess(`const { connectDatabase } = await import(${JSON.stringify(CONNECT)})
+    const db = await connectDatabase(${JSON.stringify(target)})
+    await db.destroy()`)
+
+const serverInProcess = (storage: Storage) =>
+  inProcess(`const { buildServer } = await import(${JSON.stringify(APP)})
+    const app = await buildServer(${JSON.stringify({ ...storage, distDir: join(storage.dataDir, 'no-dist') })})
+    await app.close()`)
+
+const SEEDED_TABLES = [
+  'users',
+  'clients',
+  'properties',
+  'products',
+  'complaints',
+  'inventory_checks',
+] as const
+
+async function rowCounts(db: Db): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {}
+  for (const table of SEEDED_TABLES) {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+    counts[table] = row.n
+  }
+  return counts
 }
 
 describe('the database', () => {
@@ -48,6 +85,21 @@ describe('the database', () => {
       expect(rows).toEqual([{ id: 1, company_name: 'Acme' }])
     } finally {
       await db.destroy()
+    }
+  }, 60_000)
+
+  it('is seeded once when two servers start on it empty at the same moment', async () => {
+    const storage = await freshStorage()
+    await Promise.all([serverInProcess(storage), serverInProcess(storage)])
+    const alone = await startServer()
+    const db = await connectDatabase({ url: storage.databaseUrl, file: join(storage.dataDir, DB_FILE) })
+    try {
+      const counts = await rowCounts(db)
+      expect(counts.complaints).toBe(DEMO_COMPLAINTS)
+      expect(counts).toEqual(await rowCounts(await alone.database()))
+    } finally {
+      await db.destroy()
+      await alone.close()
     }
   }, 60_000)
 

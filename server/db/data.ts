@@ -5,7 +5,7 @@ import { connectDatabase } from './connect.ts'
 import { dropAllTables } from './dialect.ts'
 import type { Db } from './dialect.ts'
 import { migrate } from './migrate.ts'
-import { seedDatabase } from './seed/index.ts'
+import { seedIfEmpty } from './seed/index.ts'
 
 export interface DataStore {
   db: Db
@@ -35,8 +35,7 @@ export async function openDataStore(dataDir: string, options: DataStoreOptions =
       await dropAllTables(db)
       await migrate(db)
     }
-    const seeded = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
-    if (!seeded) await seedDatabase(db, files)
+    await seedIfEmpty(db, files)
     return { db, files }
   } catch (error) {
     await db.destroy()

@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, startServer } from '../testing/harness.ts'
+import { describe, expect, it } from 'vitest'
+import { call } from '../testing/harness.ts'
+import { useServer } from '../testing/useServer.ts'
 import type { Json, Session } from '../testing/harness.ts'
 
-let server: Awaited<ReturnType<typeof startServer>>
-let client: Session
-let otherClient: Session
-let servicing: Session
-let admin: Session
-
-beforeEach(async () => {
-  server = await startServer()
-  client = server.sessions.client
-  otherClient = server.sessions.otherClient
-  servicing = server.sessions.servicing
-  admin = server.sessions.admin
-})
-afterEach(() => server.close())
+const { server, sessions } = await useServer()
+const { client, otherClient, servicing, admin } = sessions
 
 const data = async (session: Session, body: Json) => (await call(server.app, session, body)).body
 
@@ -135,8 +124,8 @@ describe('properties, product types and products', () => {
 })
 
 describe('inventory checks', () => {
-  it('saves a check for servicing staff only and offers its marks on the next inventory list', async () => {
-    const products = (
+  const inventoryList = async () =>
+    (
       await data(servicing, {
         call: 'Product',
         stype: 'getProductList',
@@ -146,6 +135,9 @@ describe('inventory checks', () => {
         showAll: 'YES',
       })
     ).DATA as Json[]
+
+  it('saves a check for servicing staff only and offers its marks on the next inventory list', async () => {
+    const products = await inventoryList()
     expect(products.length).toBeGreaterThan(10)
     const marked = products.map((p, i) => ({ ...p, inventory: i === 0 ? '0' : '1' }))
     const save = { call: 'Inventory', stype: 'saveCurrentInventory', property_id: '1', productsArray: marked }
@@ -153,16 +145,7 @@ describe('inventory checks', () => {
     const saved = await data(servicing, save)
     expect(saved).toMatchObject({ SUCCESS: 1 })
 
-    const again = (
-      await data(servicing, {
-        call: 'Product',
-        stype: 'getProductList',
-        page: 1,
-        property_id: '1',
-        INVCHECK: 1,
-        showAll: 'YES',
-      })
-    ).DATA as Json[]
+    const again = await inventoryList()
     expect(again.find((p) => p.product_id === products[0].product_id)?.inventory).toBe('0')
     expect(again.filter((p) => p.inventory === '1')).toHaveLength(products.length - 1)
 

@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
-import { call, login, logins, post, startServer } from '../testing/harness.ts'
+import { call, login, logins, post } from '../testing/harness.ts'
+import { useServer } from '../testing/useServer.ts'
 
-let server: Awaited<ReturnType<typeof startServer>>
-beforeEach(async () => {
-  server = await startServer()
-})
-afterEach(() => server.close())
+const { server } = await useServer()
 
 describe('logMeIn', () => {
   it('answers a client with the client fields, a served logo and an HttpOnly session cookie', async () => {

@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, login, logins, post, startServer } from '../testing/harness.ts'
-import type { Session } from '../testing/harness.ts'
+import { describe, expect, it } from 'vitest'
+import { call, login, logins, post } from '../testing/harness.ts'
+import { useServer } from '../testing/useServer.ts'
 
-let server: Awaited<ReturnType<typeof startServer>>
-let client: Session
-let staff: Session
-
-beforeEach(async () => {
-  server = await startServer()
-  client = server.sessions.client
-  staff = server.sessions.servicing
-})
-afterEach(() => server.close())
+const { server, sessions } = await useServer()
+const { client, servicing: staff } = sessions
 
 function raw(payload: string, contentType = 'application/json') {
   return server.app.inject({

@@ -1,7 +1,7 @@
 // Every operation fed arbitrary fields by a signed-in user: a clear refusal or an answer, never a crash,
 // and a database that stays whole, its list counts included.
 import fc from 'fast-check'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { complaint } from '../operations/complaint/index.ts'
 import { inventory } from '../operations/inventory.ts'
 import { problem } from '../operations/problem.ts'
@@ -9,7 +9,8 @@ import { product } from '../operations/product.ts'
 import { productType } from '../operations/productType.ts'
 import { property } from '../operations/property.ts'
 import { selfChecklist } from '../operations/selfChecklist.ts'
-import { call, startServer, type Session } from '../testing/harness.ts'
+import { call } from '../testing/harness.ts'
+import { useServer } from '../testing/useServer.ts'
 import { listCounts } from '../testing/listCounts.ts'
 import { integrityProblems } from '../db/dialect.ts'
 
@@ -71,14 +72,10 @@ const value: fc.Arbitrary<unknown> = fc.letrec<{ v: unknown }>((tie) => ({
 
 const body = fc.dictionary(fc.constantFrom(...FIELDS), value, { maxKeys: 8 })
 
+const { server, sessions: demo } = await useServer()
+
 describe('operations under arbitrary fields', () => {
-  let server: Awaited<ReturnType<typeof startServer>>
-  let sessions: Session[]
-  beforeEach(async () => {
-    server = await startServer()
-    sessions = [server.sessions.client, server.sessions.servicing, server.sessions.admin]
-  })
-  afterEach(() => server.close())
+  const sessions = [demo.client, demo.servicing, demo.admin]
 
   it('answer every body with an envelope and no server error', async () => {
     await fc.assert(

@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, post, startServer } from '../testing/harness.ts'
-import type { Json, Session } from '../testing/harness.ts'
+import { describe, expect, it } from 'vitest'
+import { call, post } from '../testing/harness.ts'
+import type { Json } from '../testing/harness.ts'
+import { useServer } from '../testing/useServer.ts'
 import { requestFields } from '../../protocol/requests/index.ts'
 import { operationNames } from './dispatch.ts'
 
 const ENDED = 'Your session has ended. Please log in again.'
 const FIELD_NAMES = [...requestFields().keys()]
 
-let server: Awaited<ReturnType<typeof startServer>>
-const sessions: Record<string, Session> = {}
-
-beforeEach(async () => {
-  server = await startServer()
-  sessions.client = server.sessions.client
-  sessions.servicing = server.sessions.servicing
-  sessions.admin = server.sessions.admin
-})
-afterEach(() => server.close())
+const { server, sessions } = await useServer()
 
 const everyField = (value: unknown): Json => Object.fromEntries(FIELD_NAMES.map((name) => [name, value]))
 
@@ -34,11 +26,12 @@ const WIRE_NAME = /\b[a-z]+_[a-z0-9_]+\b|\b[a-z]+[A-Z][A-Za-z]*\b/
 
 describe('every refusal is a sentence that names no wire field', () => {
   const cases = operationNames().flatMap(([callName, stype]) =>
-    (callName === 'Login' ? ['nobody'] : ['client', 'servicing', 'admin']).flatMap((who) =>
-      BODIES.map(
-        ([what, body]) =>
-          [`${callName}.${stype} as ${who} with ${what}`, callName, stype, who, body] as const,
-      ),
+    (callName === 'Login' ? (['nobody'] as const) : (['client', 'servicing', 'admin'] as const)).flatMap(
+      (who) =>
+        BODIES.map(
+          ([what, body]) =>
+            [`${callName}.${stype} as ${who} with ${what}`, callName, stype, who, body] as const,
+        ),
     ),
   )
 
@@ -46,7 +39,7 @@ describe('every refusal is a sentence that names no wire field', () => {
     const request = { ...body, call: callName, stype }
     // Logging in or out ends the session that the other operations need, so those go without one.
     const res =
-      who === 'nobody' ? await post(server.app, request) : await call(server.app, sessions[who]!, request)
+      who === 'nobody' ? await post(server.app, request) : await call(server.app, sessions[who], request)
     if (who !== 'nobody') expect(res.body.MSG).not.toBe(ENDED)
     if (res.body.SUCCESS === 0 || res.body.SUCCESS === '0') {
       const message = String(res.body.MSG)
@@ -58,7 +51,7 @@ describe('every refusal is a sentence that names no wire field', () => {
   it('refuses the missing fields of each operation that needs one', async () => {
     const refused = []
     for (const [callName, stype] of operationNames().filter(([c]) => c !== 'Login')) {
-      const res = await call(server.app, sessions.admin!, { call: callName, stype })
+      const res = await call(server.app, sessions.admin, { call: callName, stype })
       if (res.body.SUCCESS === 0) refused.push(String(res.body.MSG))
     }
     expect(refused).toContain('No complaint was given.')

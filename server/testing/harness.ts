@@ -91,6 +91,11 @@ function seededTemplate(): Promise<Template> {
   return template
 }
 
+/** The demo logins, signed in when the template was seeded: every copy of it holds these sessions. */
+export async function demoSessions(): Promise<Record<Role, Session>> {
+  return (await seededTemplate()).sessions
+}
+
 /** The database is copied (on SQLite); stored files are never written in place, so links to the template's serve. */
 function copySeeded(from: string, to: string): void {
   const files = join(from, 'files')

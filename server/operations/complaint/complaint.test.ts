@@ -1,23 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, startServer, uploadedPicture } from '../../testing/harness.ts'
+import { describe, expect, it } from 'vitest'
+import { call, uploadedPicture } from '../../testing/harness.ts'
+import { useServer } from '../../testing/useServer.ts'
 import type { Json, Session } from '../../testing/harness.ts'
 
-let server: Awaited<ReturnType<typeof startServer>>
-let client: Session
-let otherClient: Session
-let servicing: Session
-let fieldTech: Session
-let admin: Session
-
-beforeEach(async () => {
-  server = await startServer()
-  client = server.sessions.client
-  otherClient = server.sessions.otherClient
-  servicing = server.sessions.servicing
-  fieldTech = server.sessions.fieldTech
-  admin = server.sessions.admin
-})
-afterEach(() => server.close())
+const { server, sessions } = await useServer()
+const { client, otherClient, servicing, fieldTech, admin } = sessions
 
 const complaintCall = (session: Session, stype: string, fields: Json = {}) =>
   call(server.app, session, { call: 'Complaint', stype, ...fields })

@@ -1,15 +1,12 @@
 // Requests that race for the same complaint, or for the next complaint number, as phones on several
 // server processes send them: on PostgreSQL they run at the same time on connections of their own.
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { listCounts } from '../../testing/listCounts.ts'
-import { call, startServer, uploadedPicture } from '../../testing/harness.ts'
+import { call, uploadedPicture } from '../../testing/harness.ts'
+import { useServer } from '../../testing/useServer.ts'
 import type { Json, Session } from '../../testing/harness.ts'
 
-let server: Awaited<ReturnType<typeof startServer>>
-beforeEach(async () => {
-  server = await startServer()
-})
-afterEach(() => server.close())
+const { server, sessions } = await useServer()
 
 async function complaint(session: Session, stype: string, fields: Json = {}): Promise<Json> {
   return (await call(server.app, session, { call: 'Complaint', stype, ...fields })).body
@@ -21,7 +18,7 @@ async function expectCountsRight(): Promise<void> {
 }
 
 it('gives a complaint to one of two executives taking it at the same moment', async () => {
-  const { servicing, fieldTech } = server.sessions
+  const { servicing, fieldTech } = sessions
   const fresh = (await complaint(servicing, 'getComplaintList', { filter: 'new', page: 1 })).DATA as Json[]
   expect(fresh.length).toBeGreaterThan(3)
   const ids = fresh.map((entry) => String(entry.request_id))
@@ -44,7 +41,7 @@ it('gives a complaint to one of two executives taking it at the same moment', as
 })
 
 it('numbers complaints raised at the same moment one each', async () => {
-  const { client } = server.sessions
+  const { client } = sessions
   const properties = (await complaint(client, 'getGeneralComplaintDependency')).DATA as Json[]
   const pictures = []
   for (let i = 0; i < 8; i++) pictures.push(await uploadedPicture(server.app, client))

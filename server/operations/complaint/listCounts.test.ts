@@ -1,26 +1,18 @@
 // The stored length of every complaint list against the list counted the long way, after each write.
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { beforeEach, expect, it } from 'vitest'
 import { listCounts } from '../../testing/listCounts.ts'
-import { call, startServer, uploadedPicture } from '../../testing/harness.ts'
+import { call, uploadedPicture } from '../../testing/harness.ts'
+import { useServer } from '../../testing/useServer.ts'
 import type { Json, Session } from '../../testing/harness.ts'
 
-let server: Awaited<ReturnType<typeof startServer>>
-let client: Session
-let otherClient: Session
-let servicing: Session
-let fieldTech: Session
+const { server, sessions } = await useServer()
+const { client, otherClient, servicing, fieldTech } = sessions
 let product: Json
 
 beforeEach(async () => {
-  server = await startServer()
-  client = server.sessions.client
-  otherClient = server.sessions.otherClient
-  servicing = server.sessions.servicing
-  fieldTech = server.sessions.fieldTech
   product = (await complaint(client, 'getProductDetail', { product_sku: 'VLM100001', request_id: 0 }))
     .DATA as Json
 })
-afterEach(() => server.close())
 
 async function complaint(session: Session, stype: string, fields: Json = {}): Promise<Json> {
   return (await call(server.app, session, { call: 'Complaint', stype, ...fields })).body
