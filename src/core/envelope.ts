@@ -7,18 +7,10 @@ export interface Envelope {
   [key: string]: unknown
 }
 
-export type Fields = Record<string, unknown>
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A reply value as display text; anything that is not a text or number shows as nothing. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+export type { ReceivedFields as Fields } from '../../protocol/replies/received.ts'
+// One reading of a record and of display text for the replies the app reads before their schemas load.
+export { isReceivedFields as isRecord } from '../../protocol/replies/received.ts'
+export { toText as text } from '../../protocol/replies/text.ts'
 
 /** `SUCCESS` tested for truth, as the screens do. */
 export function succeeded(reply: Envelope): boolean {
