@@ -81,13 +81,15 @@ describe('sweeps', () => {
     expect(existsSync(join(files, storedName(kept)))).toBe(true)
   })
 
-  it('empties the scratch folder at start-up and removes files that no row names', async () => {
+  it('empties the scratch folder at start-up and removes files that no row names, staged ones too', async () => {
     const { clock, app, dataDir } = await start()
     const client = await login(app, ...logins.client)
     const named = storedName((await upload(app, client.cookie, PNG_BYTES)).body)
     await server!.app.close()
     const unnamed = 'a'.repeat(32) + '.png'
     writeFileSync(join(dataDir, 'files', unnamed), PNG_BYTES)
+    const staged = '.incoming-' + 'c'.repeat(32)
+    writeFileSync(join(dataDir, 'files', staged), 'a video copied in before a crash')
     writeFileSync(join(dataDir, 'upload-scratch', 'b'.repeat(32) + '.mp4'), 'half a video')
 
     const again = await buildServer({
@@ -98,6 +100,7 @@ describe('sweeps', () => {
     try {
       expect(readdirSync(join(dataDir, 'upload-scratch'))).toEqual([])
       expect(existsSync(join(dataDir, 'files', unnamed))).toBe(false)
+      expect(existsSync(join(dataDir, 'files', staged))).toBe(false)
       expect(existsSync(join(dataDir, 'files', named))).toBe(true)
     } finally {
       await again.close()

@@ -35,8 +35,9 @@ function isStorageError(error: unknown): boolean {
 const NOT_STORED = 'The file could not be stored on the server. Please try again later.'
 
 /**
- * One file per request in the part "file". It lands in the scratch folder and enters `files/` in the
- * same transaction that writes its row, so that a crash leaves neither a file without a row nor the reverse.
+ * One file per request in the part "file". It lands in the scratch folder, is staged into `files/` before
+ * any lock, and takes its stored name in the same transaction that writes its row, so that a crash leaves
+ * neither a file without a row nor the reverse.
  */
 export async function registerUploadRoute(
   app: FastifyInstance,
@@ -72,6 +73,7 @@ export async function registerUploadRoute(
       if (!extension) refuse('Only JPEG, PNG and GIF pictures and MP4 and MOV videos can be uploaded.')
       const storedName = services.files.newName(extension)
       const target = services.files.pathOf(storedName)
+      const staged = await services.files.stage(temp)
       try {
         await services.db.transaction().execute(async (trx) => {
           // Uploads of one user at the same moment through several processes see each other's rows.
@@ -82,11 +84,11 @@ export async function registerUploadRoute(
             .insertInto('attachments')
             .values({ stored_name: storedName, extension, size, uploaded_by: user.userId, uploaded_at: now })
             .execute()
-          services.files.takeIn(temp, storedName)
+          services.files.takeIn(staged, storedName)
         })
       } catch (error) {
         // The rename may have happened before the commit failed.
-        await rm(target, { force: true })
+        await Promise.all([rm(staged, { force: true }), rm(target, { force: true })])
         throw error
       }
       return ok({}, 'The file has been uploaded.', {

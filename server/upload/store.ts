@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto'
-import { copyFileSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs'
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs'
+import { copyFile, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 
 export const FILES_PREFIX = '/files/'
 const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|mp4|mov)$/
+/** An upload on its way in, already inside the folder but not yet under a stored name. */
+const STAGED_NAME = /^\.incoming-[a-f0-9]{32}$/
 
 /** Stored files live flat in one folder under random names; nothing a client sends becomes a path. */
 export class FileStore {
@@ -24,30 +27,53 @@ export class FileStore {
     return join(this.dir, storedName)
   }
 
-  /** Moves a finished upload in under its stored name; the scratch folder may be on another file system. */
-  takeIn(path: string, storedName: string): void {
-    const target = this.pathOf(storedName)
+  /**
+   * Brings a finished upload into the folder under a name of its own, before any lock is taken: the scratch
+   * folder may be on another file system, where this is a copy of up to the whole upload limit.
+   */
+  async stage(path: string): Promise<string> {
+    const staged = join(this.dir, `.incoming-${randomBytes(16).toString('hex')}`)
     try {
-      renameSync(path, target)
+      await rename(path, staged)
     } catch (error) {
       if ((error as { code?: unknown }).code !== 'EXDEV') throw error
-      copyFileSync(path, target)
-      rmSync(path, { force: true })
+      try {
+        await copyFile(path, staged)
+      } catch (copyError) {
+        await rm(staged, { force: true })
+        throw copyError
+      }
+      await rm(path, { force: true })
     }
+    return staged
   }
 
-  /** When a stored file was last written, in ms since the epoch; undefined once it is gone. */
-  modifiedAt(storedName: string): number | undefined {
-    return statSync(this.pathOf(storedName), { throwIfNoEntry: false })?.mtimeMs
+  /** Gives a staged upload its stored name: a rename inside the folder, quick enough to hold a lock over. */
+  takeIn(staged: string, storedName: string): void {
+    renameSync(staged, this.pathOf(storedName))
   }
 
-  remove(storedName: string): void {
-    rmSync(this.pathOf(storedName), { force: true })
+  /** When a stored or staged file was last written, in ms since the epoch; undefined once it is gone. */
+  modifiedAt(name: string): number | undefined {
+    return statSync(this.pathOfAny(name), { throwIfNoEntry: false })?.mtimeMs
+  }
+
+  remove(name: string): void {
+    rmSync(this.pathOfAny(name), { force: true })
+  }
+
+  private pathOfAny(name: string): string {
+    return STAGED_NAME.test(name) ? join(this.dir, name) : this.pathOf(name)
   }
 
   /** The names of the stored files, as they are on disk. */
   storedNames(): string[] {
     return readdirSync(this.dir).filter((name) => STORED_NAME.test(name))
+  }
+
+  /** Uploads staged but never given their stored name, as they are on disk. */
+  stagedNames(): string[] {
+    return readdirSync(this.dir).filter((name) => STAGED_NAME.test(name))
   }
 
   url(request: FastifyRequest, storedName: string): string {

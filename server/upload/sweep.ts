@@ -52,14 +52,15 @@ function namedFiles(db: Db) {
 }
 
 /**
- * A folder shared with other servers may hold a file that one of them has just moved in and is about to
- * name in its row: files younger than `sparedMs` are left alone.
+ * Staged uploads that never got their stored name go too. A folder shared with other servers may hold a
+ * file that one of them has just staged or moved in and is about to name in its row: files younger than `sparedMs` are left alone.
  */
 export async function sweepUnnamedFiles(db: Db, files: FileStore, sparedMs = 0): Promise<number> {
   const named = new Set((await namedFiles(db)).map((row) => row.name))
   const before = Date.now() - sparedMs
   const unnamed = files
     .storedNames()
+    .concat(files.stagedNames())
     .filter((name) => !named.has(name) && (sparedMs === 0 || (files.modifiedAt(name) ?? before) < before))
   for (const name of unnamed) files.remove(name)
   return unnamed.length
