@@ -13,3 +13,14 @@ export function paged<DB, TB extends keyof DB, O>(
 ): SelectQueryBuilder<DB, TB, O> {
   return page.limit < 0 ? query : query.limit(page.limit).offset(page.offset)
 }
+
+/** How many rows a query without its own selection finds: the total beside one page. */
+export async function countOf<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+): Promise<number> {
+  const { n } = await query
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .$castTo<{ n: number }>()
+    .executeTakeFirstOrThrow()
+  return n
+}

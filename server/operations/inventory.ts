@@ -1,6 +1,6 @@
 import type { RequestInput } from '../../protocol/requests/index.ts'
 import { inventoryRequests } from '../../protocol/requests/inventory.ts'
-import { asText, paged } from '../db/queryParts.ts'
+import { asText, countOf, paged } from '../db/queryParts.ts'
 import { ok, refuse } from '../protocol/envelope.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
@@ -77,10 +77,7 @@ async function listInventoryChecks(ctx: UserContext<RequestInput<'Inventory', 'l
     withDetails(visibleChecks(ctx)).orderBy('k.checked_at', 'desc').orderBy('k.id', 'desc'),
     page,
   ).execute()
-  const { n } = await visibleChecks(ctx)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  return pageReply(rows.map(checkRecord), n, page)
+  return pageReply(rows.map(checkRecord), await countOf(visibleChecks(ctx)), page)
 }
 
 async function visibleCheck(ctx: UserContext<{ inventory_check_id: number }>): Promise<CheckRow> {
@@ -119,12 +116,8 @@ async function listInventoryCheckItems(
       .orderBy('pr.sku'),
     page,
   ).execute()
-  const { n } = await ctx.db
-    .selectFrom('inventory_check_items')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('check_id', '=', checkId)
-    .executeTakeFirstOrThrow()
-  return pageReply(rows, n, page)
+  const items = ctx.db.selectFrom('inventory_check_items').where('check_id', '=', checkId)
+  return pageReply(rows, await countOf(items), page)
 }
 
 export const inventory: OperationTable = {

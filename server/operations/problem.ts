@@ -1,6 +1,6 @@
 import type { RequestInput } from '../../protocol/requests/index.ts'
 import { problemRequests } from '../../protocol/requests/problem.ts'
-import { asText, paged } from '../db/queryParts.ts'
+import { asText, countOf, paged } from '../db/queryParts.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
@@ -16,8 +16,7 @@ async function getProblemList(ctx: UserContext<RequestInput<'Problem', 'getProbl
       .orderBy('id'),
     page,
   ).execute()
-  const { n } = await ofType.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  return pageReply(rows, n, page)
+  return pageReply(rows, await countOf(ofType), page)
 }
 
 export const problem: OperationTable = {

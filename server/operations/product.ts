@@ -1,6 +1,6 @@
 import type { RequestInput } from '../../protocol/requests/index.ts'
 import { productRequests } from '../../protocol/requests/product.ts'
-import { asText, paged } from '../db/queryParts.ts'
+import { asText, countOf, paged } from '../db/queryParts.ts'
 import { refuse } from '../protocol/envelope.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
@@ -23,11 +23,6 @@ const COLUMNS = [
   asText('pr.product_type_id').as('product_type_id'),
   't.name as product_type_name',
 ] as const
-
-async function countOf(query: ReturnType<typeof productsAt>): Promise<number> {
-  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  return n
-}
 
 /** The plain list: one product type at a property. */
 async function productsOfType(ctx: UserContext<ProductListInput>, propertyId: number, typeId: number) {

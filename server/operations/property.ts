@@ -1,6 +1,6 @@
 import { propertyRequests } from '../../protocol/requests/property.ts'
 import type { RequestInput } from '../../protocol/requests/index.ts'
-import { asText, paged } from '../db/queryParts.ts'
+import { asText, countOf, paged } from '../db/queryParts.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
@@ -27,8 +27,7 @@ async function getPropertyList(ctx: UserContext<RequestInput<'Property', 'getPro
       .orderBy('p.id'),
     page,
   ).execute()
-  const { n } = await visible.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  return pageReply(rows, n, page)
+  return pageReply(rows, await countOf(visible), page)
 }
 
 export const property: OperationTable = {

@@ -1,6 +1,6 @@
 import type { RequestInput } from '../../protocol/requests/index.ts'
 import { selfChecklistRequests } from '../../protocol/requests/selfChecklist.ts'
-import { asText, paged } from '../db/queryParts.ts'
+import { asText, countOf, paged } from '../db/queryParts.ts'
 import { userOperation } from '../protocol/operation.ts'
 import type { OperationTable, UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
@@ -22,8 +22,7 @@ async function getSelfChecklistList(ctx: UserContext<RequestInput<'SelfChecklist
       .orderBy('s.position'),
     page,
   ).execute()
-  const { n } = await points.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  return pageReply(rows, n, page)
+  return pageReply(rows, await countOf(points), page)
 }
 
 export const selfChecklist: OperationTable = {
