@@ -66,3 +66,35 @@ it('numbers complaints raised at the same moment one each', async () => {
   expect(new Set(numbers).size).toBe(numbers.length)
   await expectCountsRight()
 })
+
+it('lets either a cancel or an update through when both come at the same moment, never both', async () => {
+  const { servicing } = sessions
+  const fresh = (await complaint(servicing, 'getComplaintList', { filter: 'new', page: 1 })).DATA as Json[]
+  const ids = fresh.map((entry) => String(entry.request_id))
+  for (const id of ids) await complaint(servicing, 'assignToSelf', { request_id: id })
+  const replies = await Promise.all(
+    ids.map((id) =>
+      Promise.all([
+        complaint(servicing, 'updateComplaint', {
+          request_id: id,
+          closing_status: 'PROCESSING',
+          executive_comment_new: 'On my way.',
+        }),
+        complaint(servicing, 'cancelComplaint', { request_id: id }),
+      ]),
+    ),
+  )
+  for (const [i, id] of ids.entries()) {
+    const [updated, cancelled] = replies[i]
+    const record = (await complaint(servicing, 'getComplaintDetail', { request_id: id })).DATA as Json
+    if (cancelled.SUCCESS === 1) {
+      expect(updated).toMatchObject({ SUCCESS: 0, MSG: 'This complaint has been cancelled.' })
+      expect(record.request_status).toBe('PENDING')
+    } else {
+      expect(updated.SUCCESS).toBe(1)
+      expect(cancelled.MSG).toBe('Only a pending complaint can be cancelled.')
+      expect(record.request_status).toBe('PROCESSING')
+    }
+  }
+  await expectCountsRight()
+})

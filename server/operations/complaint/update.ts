@@ -21,14 +21,21 @@ async function sentToCentre(ctx: UserContext<UpdateInput>, row: ComplaintRow): P
   return sent
 }
 
+type UpdatableState = Pick<ComplaintRow, 'executive_user_id' | 'cancelled' | 'request_status'>
+
+/** Refuses unless this user may still update a complaint in this state. */
+function requireUpdatable(ctx: UserContext, state: UpdatableState): void {
+  if (ctx.user.userMode !== 'MANAGER' || state.executive_user_id !== ctx.user.userId) {
+    refuse("Only the complaint's service executive can update it.")
+  }
+  if (state.cancelled) refuse('This complaint has been cancelled.')
+  if (state.request_status === 'CLOSED') refuse('This complaint is already closed.')
+}
+
 export async function updateComplaint(ctx: UserContext<UpdateInput>) {
   const { db, input, user } = ctx
   const row = await visibleComplaint(ctx, input.request_id)
-  if (user.userMode !== 'MANAGER' || row.executive_user_id !== user.userId) {
-    refuse("Only the complaint's service executive can update it.")
-  }
-  if (row.cancelled) refuse('This complaint has been cancelled.')
-  if (row.request_status === 'CLOSED') refuse('This complaint is already closed.')
+  requireUpdatable(ctx, row)
   const status = input.closing_status
   const comment = input.executive_comment_new
   const closedAt = input.closing_date_new
@@ -40,7 +47,8 @@ export async function updateComplaint(ctx: UserContext<UpdateInput>) {
     refuse('Atleast 1 image/video needs to be provided to close a complaint.')
   }
   await db.transaction().execute(async (trx) => {
-    await changeComplaint(trx, row.id, () =>
+    // Only while the state checked above still holds: a cancel or a close at the same moment wins.
+    const { numUpdatedRows } = await changeComplaint(trx, row.id, () =>
       trx
         .updateTable('complaints')
         .set({
@@ -51,8 +59,19 @@ export async function updateComplaint(ctx: UserContext<UpdateInput>) {
           closed_at: closedAt,
         })
         .where('id', '=', row.id)
-        .execute(),
+        .where('executive_user_id', '=', user.userId)
+        .where('cancelled', '=', 0)
+        .where('request_status', '!=', 'CLOSED')
+        .executeTakeFirstOrThrow(),
     )
+    if (numUpdatedRows !== 1n) {
+      const now = await trx
+        .selectFrom('complaints')
+        .select(['executive_user_id', 'cancelled', 'request_status'])
+        .where('id', '=', row.id)
+        .executeTakeFirstOrThrow()
+      requireUpdatable(ctx, now)
+    }
     const historyId = await addHistory(
       trx,
       ctx,
