@@ -89,8 +89,17 @@ export function complaintHeading(
   }
 }
 
+type StoredAttachment = Awaited<ReturnType<typeof attachments>>[number]
+
 export async function complaintRecord(ctx: UserContext, row: ComplaintRow): Promise<Record<string, unknown>> {
-  const stored = await attachments(ctx, row.id)
+  return recordWith(ctx, row, await attachments(ctx, row.id))
+}
+
+function recordWith(
+  ctx: UserContext,
+  row: ComplaintRow,
+  stored: StoredAttachment[],
+): Record<string, unknown> {
   const product = row.request_type === 'Product'
   return {
     ...complaintHeading(row),
@@ -130,9 +139,10 @@ export async function complaintRecord(ctx: UserContext, row: ComplaintRow): Prom
 
 /** The record an edit form starts from: the complaint with its own attachments as upload replies. */
 export async function editableRecord(ctx: UserContext, row: ComplaintRow): Promise<Record<string, unknown>> {
+  const stored = await attachments(ctx, row.id)
   return {
-    ...(await complaintRecord(ctx, row)),
-    serviceImgArr: (await attachments(ctx, row.id))
+    ...recordWith(ctx, row, stored),
+    serviceImgArr: stored
       .filter((a) => a.history_id === null)
       .map((a) => ({
         SUCCESS: 1,
