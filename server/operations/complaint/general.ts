@@ -2,6 +2,7 @@ import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { asText } from '../../db/queryParts.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
+import { visibleProperty } from '../access.ts'
 import { uploadsToAttach } from './attachments.ts'
 import { saveComplaint } from './raise.ts'
 import { editableComplaint, editableRecord } from './records.ts'
@@ -16,6 +17,7 @@ interface PropertyRow {
 
 /** Staff get every client's properties keyed by client id; a client gets its own properties. */
 async function dependencyData(ctx: UserContext) {
+  const client = ctx.user.userMode === 'CLIENT'
   const rows: PropertyRow[] = await ctx.db
     .selectFrom('properties as p')
     .innerJoin('clients as c', 'c.id', 'p.client_id')
@@ -25,13 +27,12 @@ async function dependencyData(ctx: UserContext) {
       asText('p.client_id').as('client_id'),
       'c.company_name',
     ])
+    .$if(client, (q) => q.where('p.client_id', '=', ctx.user.clientId ?? 0))
     .orderBy('p.client_id')
     .orderBy('p.name')
     .execute()
-  if (ctx.user.userMode === 'CLIENT') {
-    return rows
-      .filter((r) => r.client_id === String(ctx.user.clientId))
-      .map((r) => ({ property_id: r.property_id, property_name: r.property_name }))
+  if (client) {
+    return rows.map((r) => ({ property_id: r.property_id, property_name: r.property_name }))
   }
   const byClient: Record<string, PropertyRow[]> = {}
   for (const r of rows) (byClient[r.client_id] ??= []).push(r)
@@ -52,16 +53,8 @@ export async function getEditableComplaint(
 }
 
 async function saveGeneral(ctx: UserContext<RequestInput<'Complaint', 'saveGeneralComplaint'>>) {
-  const { input, user } = ctx
-  const propertyId = input.property_id
-  const property = await ctx.db
-    .selectFrom('properties')
-    .select('client_id')
-    .where('id', '=', propertyId)
-    .executeTakeFirst()
-  if (!property || (user.userMode === 'CLIENT' && property.client_id !== user.clientId)) {
-    refuse('Property not found.')
-  }
+  const { input } = ctx
+  const propertyId = (await visibleProperty(ctx, input.property_id)).id
   const { problem_name: problemName, description } = input
   const requestId = input.request_id
   const existing = requestId === null ? null : await editableComplaint(ctx, requestId)
