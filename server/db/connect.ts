@@ -32,6 +32,9 @@ function postgres(url: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
 
+/** Texts differ with the length of a list in them, so only the most recently used are kept. */
+const KEPT_STATEMENTS = 500
+
 /** Each SQL text is prepared once per connection, as the query builder would otherwise do per call. */
 function preparedOnce(db: BetterSqlite3.Database): SqliteDatabase {
   const statements = new Map<string, Statement>()
@@ -42,10 +45,13 @@ function preparedOnce(db: BetterSqlite3.Database): SqliteDatabase {
     },
     prepare(text: string) {
       let statement = statements.get(text)
-      if (!statement) {
+      if (statement) {
+        statements.delete(text)
+      } else {
         statement = db.prepare(text)
-        statements.set(text, statement)
+        if (statements.size >= KEPT_STATEMENTS) statements.delete(statements.keys().next().value!)
       }
+      statements.set(text, statement)
       return statement
     },
   }
