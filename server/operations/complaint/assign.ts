@@ -1,6 +1,7 @@
 import type { RequestInput } from '../../../protocol/requests/index.ts'
 import { ok, refuse } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
+import { requireServicing } from '../access.ts'
 import { reloadRecord, visibleComplaint } from './records.ts'
 import { changeWhileStill } from './transition.ts'
 
@@ -8,9 +9,7 @@ const TAKEN = 'This complaint has already been taken on.'
 
 export async function assignToSelf(ctx: UserContext<RequestInput<'Complaint', 'assignToSelf'>>) {
   const { user } = ctx
-  if (user.userMode !== 'MANAGER' || user.userType !== 'SERVICING') {
-    refuse('Only servicing staff can take complaints on.')
-  }
+  requireServicing(ctx, 'Only servicing staff can take complaints on.')
   const row = await visibleComplaint(ctx, ctx.input.request_id)
   if (row.cancelled) refuse('This complaint has been cancelled.')
   if (row.request_status !== 'PENDING' || row.executive_user_id !== null) refuse(TAKEN)

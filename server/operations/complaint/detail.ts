@@ -5,7 +5,7 @@ import type { UserContext } from '../../protocol/operation.ts'
 import { complaintRecord, visibleComplaint } from './records.ts'
 import type { ComplaintRow } from './records.ts'
 
-export function selfCheckPoints(ctx: UserContext, problemTypeId: number | null) {
+function selfCheckPoints(ctx: UserContext, problemTypeId: number | null) {
   return ctx.db
     .selectFrom('self_check_points')
     .select([asText('id').as('checklist_id'), 'statement as check_statement'])

@@ -6,7 +6,7 @@ const MARKUP: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;',
 /** The product form shows this message as markup, and the SKU is whatever the label or the user gave. */
 const asMarkupText = (value: string) => value.replace(/[&<>"']/g, (c) => MARKUP[c])
 
-/** A product the user may raise complaints about: any for staff, those at its own properties for a client. */
+/** The product of a SKU with its property, client, type and return, whoever asks. */
 function productQuery(ctx: UserContext, sku: string) {
   return ctx.db
     .selectFrom('products as pr')

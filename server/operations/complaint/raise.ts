@@ -6,7 +6,7 @@ import { addHistory, attach } from './attachments.ts'
 import { tellServicingStaff } from './notify.ts'
 import { requestNoFull, visibleComplaint } from './records.ts'
 
-export interface NewComplaint {
+interface NewComplaint {
   requestType: 'Product' | 'General'
   propertyId: number
   productId: number | null
@@ -52,7 +52,7 @@ export async function raiseComplaint(ctx: UserContext, c: NewComplaint, uploads:
   return complaintId
 }
 
-export async function editComplaint(
+async function editComplaint(
   ctx: UserContext,
   complaint: { id: number; request_status: string },
   fields: EditedFields,
