@@ -1,6 +1,6 @@
+import { isReceivedFields } from '../../protocol/replies/received.ts'
 import type { FastifyInstance } from 'fastify'
 import { findSession, SESSION_COOKIE } from '../auth/sessions.ts'
-import { isRecord } from './body.ts'
 import { MalformedBody, refuse } from './envelope.ts'
 import { findOperation } from './dispatch.ts'
 import { matchesSession } from './identity.ts'
@@ -11,7 +11,7 @@ export const API_PATH = '/mobile_api/process.php'
 export function registerApiRoute(app: FastifyInstance, services: Services): void {
   app.post(API_PATH, async (request, reply) => {
     const body = request.body
-    if (!isRecord(body)) throw new MalformedBody('The request body must be a JSON object.')
+    if (!isReceivedFields(body)) throw new MalformedBody('The request body must be a JSON object.')
     const operation = findOperation(body.call, body.stype)
     if (!operation) refuse('Unknown request.')
     const base = { ...services, body, request, reply }

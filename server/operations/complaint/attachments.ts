@@ -1,11 +1,11 @@
+import { isReceivedFields } from '../../../protocol/replies/received.ts'
 import type { Db } from '../../db/dialect.ts'
 import { refuse } from '../../protocol/envelope.ts'
-import { isRecord } from '../../protocol/body.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 
 /** An upload reply, or an `IMGARR` entry, names its file by its address. */
 export function storedNameOf(ctx: UserContext, entry: unknown): string | null {
-  if (!isRecord(entry)) return null
+  if (!isReceivedFields(entry)) return null
   return ctx.files.nameFromUrl(entry.FILE_URL ?? entry.file_name)
 }
 
