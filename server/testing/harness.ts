@@ -220,6 +220,16 @@ export function call(app: FastifyInstance, session: Session, body: Json) {
   return post(app, { ...body, ...session.fields }, session.cookie)
 }
 
+/** One request of the Complaint calls, answering the reply's body. */
+export async function complaint(
+  app: FastifyInstance,
+  session: Session,
+  stype: string,
+  fields: Json = {},
+): Promise<Json> {
+  return (await call(app, session, { call: 'Complaint', stype, ...fields })).body
+}
+
 export const logins = {
   client: ['demo.client', 'Client@123'],
   otherClient: ['other.client', 'Client@123'],

@@ -2,15 +2,11 @@
 // server processes send them: on PostgreSQL they run at the same time on connections of their own.
 import { expect, it } from 'vitest'
 import { listCounts } from '../../testing/listCounts.ts'
-import { call, uploadedPicture } from '../../testing/harness.ts'
+import { complaint, uploadedPicture } from '../../testing/harness.ts'
 import { useServer } from '../../testing/useServer.ts'
-import type { Json, Session } from '../../testing/harness.ts'
+import type { Json } from '../../testing/harness.ts'
 
 const { server, sessions } = await useServer()
-
-async function complaint(session: Session, stype: string, fields: Json = {}): Promise<Json> {
-  return (await call(server.app, session, { call: 'Complaint', stype, ...fields })).body
-}
 
 async function expectCountsRight(): Promise<void> {
   const { stored, counted } = await listCounts(await server.database())
@@ -19,13 +15,14 @@ async function expectCountsRight(): Promise<void> {
 
 it('gives a complaint to one of two executives taking it at the same moment', async () => {
   const { servicing, fieldTech } = sessions
-  const fresh = (await complaint(servicing, 'getComplaintList', { filter: 'new', page: 1 })).DATA as Json[]
+  const fresh = (await complaint(server.app, servicing, 'getComplaintList', { filter: 'new', page: 1 }))
+    .DATA as Json[]
   expect(fresh.length).toBeGreaterThan(3)
   const ids = fresh.map((entry) => String(entry.request_id))
   const replies = await Promise.all(
     ids.flatMap((id) => [
-      complaint(servicing, 'assignToSelf', { request_id: id }),
-      complaint(fieldTech, 'assignToSelf', { request_id: id }),
+      complaint(server.app, servicing, 'assignToSelf', { request_id: id }),
+      complaint(server.app, fieldTech, 'assignToSelf', { request_id: id }),
     ]),
   )
   for (const [i, id] of ids.entries()) {
@@ -34,7 +31,8 @@ it('gives a complaint to one of two executives taking it at the same moment', as
     const loser = first.SUCCESS === 1 ? second : first
     expect(loser.MSG).toBe('This complaint has already been taken on.')
     const winner = first.SUCCESS === 1 ? servicing : fieldTech
-    const record = (await complaint(servicing, 'getComplaintDetail', { request_id: id })).DATA as Json
+    const record = (await complaint(server.app, servicing, 'getComplaintDetail', { request_id: id }))
+      .DATA as Json
     expect(record.executive_user_id).toBe(winner.fields.user_id)
   }
   await expectCountsRight()
@@ -42,12 +40,12 @@ it('gives a complaint to one of two executives taking it at the same moment', as
 
 it('numbers complaints raised at the same moment one each', async () => {
   const { client } = sessions
-  const properties = (await complaint(client, 'getGeneralComplaintDependency')).DATA as Json[]
+  const properties = (await complaint(server.app, client, 'getGeneralComplaintDependency')).DATA as Json[]
   const pictures = []
   for (let i = 0; i < 8; i++) pictures.push(await uploadedPicture(server.app, client))
   const replies = await Promise.all(
     pictures.map((picture, i) =>
-      complaint(client, 'saveGeneralComplaint', {
+      complaint(server.app, client, 'saveGeneralComplaint', {
         request_id: 0,
         property_id: properties[0].property_id,
         problem_name: `Leak ${i}`,
@@ -59,7 +57,8 @@ it('numbers complaints raised at the same moment one each', async () => {
   expect(replies.map((reply) => reply.SUCCESS)).toEqual(pictures.map(() => 1))
   const numbers = await Promise.all(
     replies.map(async (reply) => {
-      const record = (await complaint(client, 'getComplaintDetail', { request_id: reply.ID })).DATA as Json
+      const record = (await complaint(server.app, client, 'getComplaintDetail', { request_id: reply.ID }))
+        .DATA as Json
       return record.request_no_full
     }),
   )
@@ -69,24 +68,26 @@ it('numbers complaints raised at the same moment one each', async () => {
 
 it('lets either a cancel or an update through when both come at the same moment, never both', async () => {
   const { servicing } = sessions
-  const fresh = (await complaint(servicing, 'getComplaintList', { filter: 'new', page: 1 })).DATA as Json[]
+  const fresh = (await complaint(server.app, servicing, 'getComplaintList', { filter: 'new', page: 1 }))
+    .DATA as Json[]
   const ids = fresh.map((entry) => String(entry.request_id))
-  for (const id of ids) await complaint(servicing, 'assignToSelf', { request_id: id })
+  for (const id of ids) await complaint(server.app, servicing, 'assignToSelf', { request_id: id })
   const replies = await Promise.all(
     ids.map((id) =>
       Promise.all([
-        complaint(servicing, 'updateComplaint', {
+        complaint(server.app, servicing, 'updateComplaint', {
           request_id: id,
           closing_status: 'PROCESSING',
           executive_comment_new: 'On my way.',
         }),
-        complaint(servicing, 'cancelComplaint', { request_id: id }),
+        complaint(server.app, servicing, 'cancelComplaint', { request_id: id }),
       ]),
     ),
   )
   for (const [i, id] of ids.entries()) {
     const [updated, cancelled] = replies[i]
-    const record = (await complaint(servicing, 'getComplaintDetail', { request_id: id })).DATA as Json
+    const record = (await complaint(server.app, servicing, 'getComplaintDetail', { request_id: id }))
+      .DATA as Json
     if (cancelled.SUCCESS === 1) {
       expect(updated).toMatchObject({ SUCCESS: 0, MSG: 'This complaint has been cancelled.' })
       expect(record.request_status).toBe('PENDING')

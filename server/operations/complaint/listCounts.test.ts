@@ -1,7 +1,7 @@
 // The stored length of every complaint list against the list counted the long way, after each write.
 import { beforeEach, expect, it } from 'vitest'
 import { listCounts } from '../../testing/listCounts.ts'
-import { call, uploadedPicture } from '../../testing/harness.ts'
+import { call, complaint, uploadedPicture } from '../../testing/harness.ts'
 import { useServer } from '../../testing/useServer.ts'
 import type { Json, Session } from '../../testing/harness.ts'
 
@@ -10,13 +10,10 @@ const { client, otherClient, servicing, fieldTech } = sessions
 let product: Json
 
 beforeEach(async () => {
-  product = (await complaint(client, 'getProductDetail', { product_sku: 'VLM100001', request_id: 0 }))
-    .DATA as Json
+  product = (
+    await complaint(server.app, client, 'getProductDetail', { product_sku: 'VLM100001', request_id: 0 })
+  ).DATA as Json
 })
-
-async function complaint(session: Session, stype: string, fields: Json = {}): Promise<Json> {
-  return (await call(server.app, session, { call: 'Complaint', stype, ...fields })).body
-}
 
 async function productComplaint(session: Session, requestId = 0): Promise<Json> {
   const problems = await call(server.app, session, {
@@ -25,7 +22,7 @@ async function productComplaint(session: Session, requestId = 0): Promise<Json> 
     showAll: 'YES',
     product_type_id: product.product_type_id,
   })
-  return complaint(session, 'saveProductComplaintManager', {
+  return complaint(server.app, session, 'saveProductComplaintManager', {
     ...product,
     request_id: requestId,
     problem_type_id: ((problems.body.DATA as Json[])[0] as Json).problem_type_id,
@@ -35,11 +32,11 @@ async function productComplaint(session: Session, requestId = 0): Promise<Json> 
 }
 
 async function recordOf(id: string): Promise<Json> {
-  return (await complaint(servicing, 'getComplaintDetail', { request_id: id })).DATA as Json
+  return (await complaint(server.app, servicing, 'getComplaintDetail', { request_id: id })).DATA as Json
 }
 
 async function update(id: string, status: string, extra: Json = {}): Promise<Json> {
-  return complaint(servicing, 'updateComplaint', {
+  return complaint(server.app, servicing, 'updateComplaint', {
     ...(await recordOf(id)),
     closing_status: status,
     executive_comment_new: `Now ${status}.`,
@@ -51,7 +48,7 @@ async function update(id: string, status: string, extra: Json = {}): Promise<Jso
 const raised = async () => String((await productComplaint(client)).ID)
 const taken = async () => {
   const id = await raised()
-  await complaint(servicing, 'assignToSelf', { request_id: id })
+  await complaint(server.app, servicing, 'assignToSelf', { request_id: id })
   return id
 }
 const processing = async () => {
@@ -67,8 +64,9 @@ const writes: [string, () => Promise<Json | null>, 0 | 1 | null][] = [
   [
     "staff raise a general complaint at another client's property",
     async () => {
-      const properties = (await complaint(otherClient, 'getGeneralComplaintDependency')).DATA as Json[]
-      return complaint(servicing, 'saveGeneralComplaintManager', {
+      const properties = (await complaint(server.app, otherClient, 'getGeneralComplaintDependency'))
+        .DATA as Json[]
+      return complaint(server.app, servicing, 'saveGeneralComplaintManager', {
         property_id: properties[0]!.property_id,
         problem_name: 'Lobby door',
         description: 'Sticks.',
@@ -79,18 +77,18 @@ const writes: [string, () => Promise<Json | null>, 0 | 1 | null][] = [
   ],
   [
     'servicing staff take the product complaint on',
-    async () => complaint(servicing, 'assignToSelf', { request_id: await raised() }),
+    async () => complaint(server.app, servicing, 'assignToSelf', { request_id: await raised() }),
     1,
   ],
   [
     'a second taker is refused',
-    async () => complaint(fieldTech, 'assignToSelf', { request_id: await taken() }),
+    async () => complaint(server.app, fieldTech, 'assignToSelf', { request_id: await taken() }),
     0,
   ],
   ['its executive moves it to processing', async () => update(await taken(), 'PROCESSING'), 1],
   [
     'a complaint in processing cannot be cancelled',
-    async () => complaint(client, 'cancelComplaint', { request_id: await processing() }),
+    async () => complaint(server.app, client, 'cancelComplaint', { request_id: await processing() }),
     0,
   ],
   [
@@ -104,7 +102,7 @@ const writes: [string, () => Promise<Json | null>, 0 | 1 | null][] = [
   ],
   [
     'a client cancels a new complaint',
-    async () => complaint(client, 'cancelComplaint', { request_id: await raised() }),
+    async () => complaint(server.app, client, 'cancelComplaint', { request_id: await raised() }),
     1,
   ],
 ]
@@ -116,7 +114,7 @@ it.each(writes)('counts stay right after: %s', async (_name, write, success) => 
   expect(stored).toEqual(counted)
 
   const total = async (session: Session, fields: Json) =>
-    Number((await complaint(session, 'getComplaintList', { page: 1, ...fields })).TOTAL_RECORDS)
+    Number((await complaint(server.app, session, 'getComplaintList', { page: 1, ...fields })).TOTAL_RECORDS)
   expect(await total(servicing, { filter: 'all' })).toBe(counted['all:0'])
   expect(await total(servicing, { filter: 'new' })).toBe(counted['new:0'])
   expect(await total(servicing, { filter: 'my' })).toBe(counted[`my:${servicing.fields.user_id}`] ?? 0)
