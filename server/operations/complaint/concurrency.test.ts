@@ -70,6 +70,7 @@ it('lets either a cancel or an update through when both come at the same moment,
   const { servicing } = sessions
   const fresh = (await complaint(server.app, servicing, 'getComplaintList', { filter: 'new', page: 1 }))
     .DATA as Json[]
+  expect(fresh.length).toBeGreaterThan(3)
   const ids = fresh.map((entry) => String(entry.request_id))
   for (const id of ids) await complaint(server.app, servicing, 'assignToSelf', { request_id: id })
   const replies = await Promise.all(
