@@ -1,6 +1,5 @@
 import type * as v from 'valibot'
 import { complaintRequests } from './complaint.ts'
-import { fieldTitles } from './fieldTitles.ts'
 import { inventoryRequests } from './inventory.ts'
 import { loginRequests } from './login.ts'
 import { problemRequests } from './problem.ts'
@@ -32,9 +31,3 @@ export type RequestBody<C extends Call, S extends Stype<C>> = { call: C; stype: 
 
 /** A request's own fields as the server's operation receives them, parsed. */
 export type RequestInput<C extends Call, S extends Stype<C>> = v.InferOutput<Schema<C, S>>
-
-/** Every field of every request by its wire name, with its title. */
-export function requestFields(): Map<string, string | undefined> {
-  const schemas: v.GenericSchema[] = Object.values(REQUESTS).flatMap((table) => Object.values(table))
-  return new Map(schemas.flatMap((schema) => [...fieldTitles(schema)]))
-}
