@@ -20,8 +20,8 @@ export const REQUESTS = {
   Inventory: inventoryRequests,
 }
 
-export type Call = keyof typeof REQUESTS
-export type Stype<C extends Call> = keyof (typeof REQUESTS)[C] & string
+type Call = keyof typeof REQUESTS
+type Stype<C extends Call> = keyof (typeof REQUESTS)[C] & string
 type Schema<C extends Call, S extends Stype<C>> = (typeof REQUESTS)[C][S] & v.GenericSchema
 
 /** A request's own fields as the app sends them; `HTTPFactory` adds the session fields. */
