@@ -9,6 +9,7 @@ import { startCluster } from '../server/testing/pgCluster.ts'
 import { checkDay } from './dayIntegrity.ts'
 import type { DayIntegrity } from './dayIntegrity.ts'
 import { runDay } from './dayTraffic.ts'
+import { at } from './serverSupport.ts'
 import type { DayResult } from './dayTraffic.ts'
 
 const DEVICES = Number(process.env.LOAD_DEVICES ?? 1000)
@@ -57,8 +58,6 @@ async function postgresRun(): Promise<Run> {
   }
 }
 
-const at = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
 const runs = [await sqliteRun(), await postgresRun()]
 
 const width = 26

@@ -1,5 +1,6 @@
 // Shared pieces of the attack runs: raw requests on loopback, timings, logins, upload bodies.
 import http from 'node:http'
+import { at } from '../serverSupport.ts'
 
 /** The attacker connects from 127.0.0.1; everyone else from another loopback address. */
 export const OTHERS = '127.0.0.2'
@@ -49,8 +50,10 @@ export function json(answer: Answer): Record<string, unknown> {
 }
 
 export function p99(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(0.99 * sorted.length))] ?? 0
+  return at(
+    [...values].sort((a, b) => a - b),
+    0.99,
+  )
 }
 
 /** Asks for the app page over and over from `OTHERS` until `until()` says stop; answers the times. */

@@ -1,10 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-
-/** A 1×1 PNG: closing a complaint needs at least one photo. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { attachPhoto } from './photo.ts'
 
 /** On a logged-in staff page showing the complaint's detail: takes it on, which opens the update form. */
 export async function takeOn(page: Page): Promise<void> {
@@ -19,10 +14,8 @@ export async function closeWithPhoto(page: Page, comment: string): Promise<void>
   for (const point of await selfCheck.all()) await point.check()
   await page.getByRole('textbox', { name: 'Service Executive Comment' }).fill(comment)
   await page.getByLabel('Closing Date').fill('2026-12-23T10:30')
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: 'Upload Photo/Video' }).click()
-  await (await chooser).setFiles({ name: 'done.png', mimeType: 'image/png', buffer: PHOTO })
-  await expect(page.getByRole('button', { name: 'Open attachment 1' })).toBeVisible()
+  // Closing needs at least one photo.
+  await attachPhoto(page)
   await page.getByRole('button', { name: 'Submit Update' }).click()
   await expect(page.getByText('The complaint has been closed.')).toBeVisible()
 }

@@ -10,8 +10,7 @@ export interface Tile {
   type: 'image' | 'video' | undefined
 }
 
-function tile(address: unknown, extension: string): Tile {
-  const ext = extension
+function tile(address: unknown, ext: string): Tile {
   return {
     href: safeAddress(address),
     type: isImage(ext) ? 'image' : isVideo(ext) ? 'video' : undefined,

@@ -5,7 +5,6 @@ import { storedTiles } from '../attachments/galleryGroup'
 import { enterScreen, type Flag } from '../app/rootState'
 import type { ScreenContext, Target } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
-import { consoleThisLog } from '../core/consoleThisLog'
 import { succeeded } from '../core/envelope'
 import { parseReply, recordOrEmpty } from '../../protocol/replies'
 import {
@@ -19,6 +18,8 @@ import { complaintConditions, type Viewer } from './complaintConditions'
 import { editRoute, listRoute, serviceHistoryRoute } from './complaintPaths'
 import { complaintUpdate, startUpdateForm } from './complaintUpdate'
 import { detailActions } from './detailActions'
+
+const SOURCE = 'complaints/complaintDetailController.ts'
 
 const DETAIL_ALERT_MS = 3000
 
@@ -95,10 +96,11 @@ export function complaintDetailController(ctx: ScreenContext) {
   }
 
   async function load(): Promise<void> {
-    const reply = await request({ root, loaders: status }, () => factory.getComplaintDetail(requestId))
+    const reply = await request({ root, loaders: status, log: [SOURCE, 'Complaint detail'] }, () =>
+      factory.getComplaintDetail(requestId),
+    )
     status.fullPageLoader = 0
     if (!reply) return
-    consoleThisLog('complaints/complaintDetailController.ts', 'Complaint detail', reply)
     if (!manager) root.footerShowButton = 1
     if (succeeded(reply) && reply.DATA) {
       if (manager) managerLoaded(reply, reply.DATA)
@@ -130,10 +132,11 @@ export function complaintDetailController(ctx: ScreenContext) {
       ctx.config
     if ((await ctx.platform.dialogs.confirm(message, title, ['Yes', 'No'])) !== 1) return
     status.fullPageLoader = 1
-    const reply = await request({ root, loaders: status }, () => factory.cancelComplaint(scope.dataFrm))
+    const reply = await request({ root, loaders: status, log: [SOURCE, 'Cancel complaint'] }, () =>
+      factory.cancelComplaint(scope.dataFrm),
+    )
     status.fullPageLoader = 0
     if (!reply) return
-    consoleThisLog('complaints/complaintDetailController.ts', 'Cancel complaint', reply)
     const outcome = reply.DATA
     if (succeeded(reply) && outcome && succeeded(outcome) && outcome.DATA) {
       scope.dataFrm = outcome.DATA
@@ -174,13 +177,9 @@ export function complaintDetailController(ctx: ScreenContext) {
     assignedTo,
     showUpdateHeading,
     updateFormOpen,
-    alert,
     overflowMenu,
     pageTapped,
     cancelComplaint,
-    replaceInListCache,
     update,
   }
 }
-
-export type ComplaintDetailScreen = ReturnType<typeof complaintDetailController>

@@ -205,5 +205,3 @@ export function complaintUpdate(host: UpdateHost) {
       openGallery(ctx.platform.gallery, tiles.value, host.storedTiles().length + index),
   }
 }
-
-export type ComplaintUpdate = ReturnType<typeof complaintUpdate>

@@ -74,7 +74,8 @@ export function createComplaintController(ctx: ScreenContext) {
       const { form, card } = productComplaintForm(product, edited)
       if (ctx.stillShown()) {
         root.headerHasBackButton = 1
-        root.headerTitle = productComplaintForm(product).card.product_type_name
+        // The product's own type, not an edited complaint's.
+        root.headerTitle = toText(product.product_type_name)
       }
       if (edited) scope.editMode = 1
       scope.dataFrm = form
@@ -161,7 +162,6 @@ export function createComplaintController(ctx: ScreenContext) {
     submit,
     stepBack,
     cancel,
-    mustAsk,
     mayLeave,
     tickKey,
     attachments,

@@ -145,7 +145,6 @@ export function generalComplaintController(ctx: ScreenContext) {
     updateClient,
     submit,
     goStepBack,
-    mustAsk,
     mayLeave,
     attachments,
   }
