@@ -40,8 +40,6 @@ const PRODUCT_FORM = {
   serviceImgArr: receivedRecords,
 }
 
-export type ProductComplaintForm = RecordOf<typeof PRODUCT_FORM>
-
 export const PRODUCT_DETAIL_REPLY = envelopeOf({ DATA: receivedRecord, REQUEST: receivedRecord })
 
 /** The product complaint form's record and its card, from the product and the complaint being edited. */

@@ -1,4 +1,7 @@
 import * as v from 'valibot'
+import { REQUESTS } from './index.ts'
+
+// Test support: the tests check every request field's title and the refusal text made from it.
 
 const isSchema = (value: unknown): value is v.GenericSchema =>
   typeof value === 'object' && value !== null && 'kind' in value && value.kind === 'schema'
@@ -18,7 +21,7 @@ function parts(schema: v.GenericSchema): unknown[] {
 }
 
 /** Every field that a request schema names, those of its lists' entries too, with its title (what a person calls it). */
-export function fieldTitles(schema: v.GenericSchema): Map<string, string | undefined> {
+function fieldTitles(schema: v.GenericSchema): Map<string, string | undefined> {
   const titles = new Map<string, string | undefined>()
   const walk = (node: unknown): void => {
     if (!isSchema(node)) return
@@ -31,4 +34,10 @@ export function fieldTitles(schema: v.GenericSchema): Map<string, string | undef
   }
   walk(schema)
   return titles
+}
+
+/** Every field of every request by its wire name, with its title. */
+export function requestFields(): Map<string, string | undefined> {
+  const schemas: v.GenericSchema[] = Object.values(REQUESTS).flatMap((table) => Object.values(table))
+  return new Map(schemas.flatMap((schema) => [...fieldTitles(schema)]))
 }

@@ -1,7 +1,8 @@
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { id, list, optionalId, text } from './fields.ts'
-import { REQUESTS, requestFields } from './index.ts'
+import { requestFields } from './fieldTitles.ts'
+import { REQUESTS } from './index.ts'
 
 /** What a schema makes of one field: its parsed value, or the sentence it refuses with. */
 function read(piece: v.GenericSchema, value: unknown): unknown {

@@ -1,6 +1,5 @@
 import type * as v from 'valibot'
 import { complaintRequests } from './complaint.ts'
-import { fieldTitles } from './fieldTitles.ts'
 import { inventoryRequests } from './inventory.ts'
 import { loginRequests } from './login.ts'
 import { problemRequests } from './problem.ts'
@@ -21,8 +20,8 @@ export const REQUESTS = {
   Inventory: inventoryRequests,
 }
 
-export type Call = keyof typeof REQUESTS
-export type Stype<C extends Call> = keyof (typeof REQUESTS)[C] & string
+type Call = keyof typeof REQUESTS
+type Stype<C extends Call> = keyof (typeof REQUESTS)[C] & string
 type Schema<C extends Call, S extends Stype<C>> = (typeof REQUESTS)[C][S] & v.GenericSchema
 
 /** A request's own fields as the app sends them; `HTTPFactory` adds the session fields. */
@@ -32,9 +31,3 @@ export type RequestBody<C extends Call, S extends Stype<C>> = { call: C; stype: 
 
 /** A request's own fields as the server's operation receives them, parsed. */
 export type RequestInput<C extends Call, S extends Stype<C>> = v.InferOutput<Schema<C, S>>
-
-/** Every field of every request by its wire name, with its title. */
-export function requestFields(): Map<string, string | undefined> {
-  const schemas: v.GenericSchema[] = Object.values(REQUESTS).flatMap((table) => Object.values(table))
-  return new Map(schemas.flatMap((schema) => [...fieldTitles(schema)]))
-}

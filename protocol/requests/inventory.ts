@@ -1,13 +1,11 @@
 import * as v from 'valibot'
 import { id, list } from './fields.ts'
+import { isReceivedFields, type ReceivedFields } from '../replies/received.ts'
 import { paged } from './paging.ts'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** One product of the inventory form: found (`inventory` 1 or "1") or not. */
 const productMark = v.pipe(
-  v.custom<Record<string, unknown>>(isRecord, 'Each entry of the list of products must be a product.'),
+  v.custom<ReceivedFields>(isReceivedFields, 'Each entry of the list of products must be a product.'),
   v.object({
     product_id: id('product'),
     inventory: v.pipe(

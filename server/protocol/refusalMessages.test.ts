@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { call, post } from '../testing/harness.ts'
 import type { Json } from '../testing/harness.ts'
 import { useServer } from '../testing/useServer.ts'
-import { requestFields } from '../../protocol/requests/index.ts'
+import { requestFields } from '../../protocol/requests/fieldTitles.ts'
 import { operationNames } from './dispatch.ts'
 
 const ENDED = 'Your session has ended. Please log in again.'

@@ -1,14 +1,7 @@
 import { enterScreen } from './rootState'
-import type { IconName } from './iconPaths'
-import type { AppRoute } from './routes'
+import { linkTiles, type LinkTile } from './linkTiles'
 import type { ScreenContext } from './screenContext'
 import { screenStatus } from './screenStatus'
-
-interface LinkTile {
-  label: string
-  icon: IconName
-  route: AppRoute
-}
 
 const HOME_BUTTONS: LinkTile[] = [
   { label: 'Raise A Complaint', icon: 'qr', route: { name: 'complaintType' } },
@@ -20,6 +13,6 @@ export function homeController(ctx: ScreenContext) {
   const { root } = ctx.shell
   enterScreen(root, ctx.frame)
   const { status } = screenStatus()
-  const buttons = HOME_BUTTONS.map(({ label, icon, route }) => ({ label, icon, to: ctx.link(route) }))
+  const buttons = linkTiles(ctx.link, HOME_BUTTONS)
   return { root, status, buttons }
 }

@@ -14,7 +14,7 @@ export interface LeaveQuestion {
  * question is open every other way out is refused, so the question is never asked twice and never
  * stays over the next screen.
  */
-export function heldLeave(router: Router, question: LeaveQuestion) {
+function heldLeave(router: Router, question: LeaveQuestion) {
   let open = false
   let interrupted = false
   let pop = { to: '', delta: 0 }
@@ -49,7 +49,7 @@ export function heldLeave(router: Router, question: LeaveQuestion) {
   return { guard, stop: stopListening }
 }
 
-/** For views: installs `heldLeave` for the screen being set up. */
+/** Called while a screen is set up: the guard and its cleanup belong to that screen's component. */
 export function useHeldLeave(question: LeaveQuestion): void {
   const { guard, stop } = heldLeave(useRouter(), question)
   onBeforeRouteLeave(guard)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import { succeededExactly } from '../core/envelope'
 import { fillSessionMirror, enterScreen } from './rootState'
 import { loginUser, storeLogin } from './loginSession'
@@ -45,7 +46,7 @@ export function loginController(ctx: ScreenContext) {
       password: scope.dataFrm.password,
       device_registration_id: session.get('VLM_DEVICE_REGISTERATION_ID'),
       device_registration_type: 'android',
-    }
+    } satisfies RequestBody<'Login', 'logMeIn'>
     // The reply's schema comes with the first attempt, not with the form.
     const parser = import('./loginReply').catch(() => undefined)
     const received = await request({ root, log: ['app/loginController.ts', 'Login reply'] }, () =>

@@ -25,7 +25,12 @@ function listed(headerTitle: string, headerBackButtonPath: AppRoute | '' = ''): 
   return framed(headerTitle, { headerBackButtonPath, footerShowButton: 1 })
 }
 
-export const INVENTORY_PROPERTY_ROUTE: AppRoute = { name: 'listProperty', query: { gtype: 'inventoryCheck' } }
+/** The property list's `gtype` whose rows lead to the inventory check of the property. */
+export const INVENTORY_CHECK_MODE = 'inventoryCheck'
+export const INVENTORY_PROPERTY_ROUTE: AppRoute = {
+  name: 'listProperty',
+  query: { gtype: INVENTORY_CHECK_MODE },
+}
 const HOME: AppRoute = { name: 'homeTwin' }
 const COMPLAINT_TYPE: AppRoute = { name: 'complaintType' }
 

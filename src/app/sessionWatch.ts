@@ -1,9 +1,9 @@
 import { consoleThisLog } from '../core/consoleThisLog'
 import { succeeded } from '../core/envelope'
 import type { HTTPFactory } from '../core/HTTPFactory'
-import type { MyConfig } from '../core/myConfig'
 import type { SessionStore } from '../core/sessionStore'
 import type { NetworkInfo } from '../platform/types'
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import { connectionStateOf, type ConnectionState } from './connectionState'
 import type { RootState } from './rootState'
 import type { AppRoute } from './routes'
@@ -17,7 +17,6 @@ export interface SessionWatchDeps {
   root: RootState
   session: SessionStore
   http: HTTPFactory
-  config: MyConfig
   network: NetworkInfo
   services: Services
   toastIt(text: string): void
@@ -37,7 +36,7 @@ export interface SessionWatch {
 }
 
 export function createSessionWatch(deps: SessionWatchDeps): SessionWatch {
-  const { root, session, http, config } = deps
+  const { root, session, http } = deps
   let poll: ReturnType<typeof setInterval> | undefined
   // Bumped whenever a session begins or ends, so a late reply about an earlier one changes nothing.
   let generation = 0
@@ -60,9 +59,11 @@ export function createSessionWatch(deps: SessionWatchDeps): SessionWatch {
     // The device is logged out either way; a lost request only says so, without the overlay.
     void request({}, () =>
       http({
-        method: 'POST',
-        url: config.ajax_url,
-        data: { call: 'Login', stype: 'removeDeviceRegistrationId', device_registration_id: registrationId },
+        data: {
+          call: 'Login',
+          stype: 'removeDeviceRegistrationId',
+          device_registration_id: registrationId,
+        } satisfies RequestBody<'Login', 'removeDeviceRegistrationId'>,
       }),
     ).then((reply) => {
       if (!reply) deps.toastIt('No Internet.')
@@ -84,7 +85,9 @@ export function createSessionWatch(deps: SessionWatchDeps): SessionWatch {
     const asked = generation
     const wanted = () => asked === generation
     void request({ root, wanted }, () =>
-      http({ method: 'POST', url: config.ajax_url, data: { call: 'Login', stype: 'checkLoginStatus' } }),
+      http({
+        data: { call: 'Login', stype: 'checkLoginStatus' } satisfies RequestBody<'Login', 'checkLoginStatus'>,
+      }),
     ).then((reply) => {
       if (!wanted()) return
       if (!reply) {

@@ -1,6 +1,7 @@
 import type { IconName } from './iconPaths'
 import type { SessionMirror } from './rootState'
 import type { AppRoute } from './routes'
+import { INVENTORY_CHECK_MODE } from './screenFrames'
 
 export interface MenuEntry {
   label: string
@@ -33,7 +34,7 @@ export function sideMenuEntries(mirror: SessionMirror, link: (to: AppRoute) => s
       mirror.VLM_USER_TYPE === 'SERVICING' && {
         label: 'Inventory Check',
         icon: 'inventory',
-        to: link({ name: 'listPropertyTwin', query: { gtype: 'inventoryCheck' } }),
+        to: link({ name: 'listPropertyTwin', query: { gtype: INVENTORY_CHECK_MODE } }),
         activeOn: 'inventoryCheck',
       },
     manager &&

@@ -1,14 +1,7 @@
 import { enterScreen } from '../app/rootState'
-import type { IconName } from '../app/iconPaths'
-import type { AppRoute } from '../app/routes'
+import { linkTiles, type LinkTile } from '../app/linkTiles'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
-
-interface LinkTile {
-  label: string
-  icon: IconName
-  route: AppRoute
-}
 
 const COMPLAINT_TYPES: LinkTile[] = [
   { label: 'Product', icon: 'qr', route: { name: 'qrScanner' } },
@@ -18,6 +11,6 @@ const COMPLAINT_TYPES: LinkTile[] = [
 export function complaintTypeController(ctx: ScreenContext) {
   enterScreen(ctx.shell.root, ctx.frame)
   const { status } = screenStatus()
-  const types = COMPLAINT_TYPES.map(({ label, icon, route }) => ({ label, icon, to: ctx.link(route) }))
+  const types = linkTiles(ctx.link, COMPLAINT_TYPES)
   return { status, types }
 }

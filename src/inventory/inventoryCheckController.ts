@@ -3,12 +3,12 @@ import { change } from '../../protocol/replies/index.ts'
 import { request } from '../app/request'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
+import { INVENTORY_PROPERTY_ROUTE } from '../app/screenFrames'
 import { screenStatus } from '../app/screenStatus'
 import { isFound, type Product } from '../lists/listItems'
 import { newPagination } from '../lists/pagedRecord'
 import { newRevealState, revealedItems, revealPagedList } from '../lists/revealLimit'
 
-import { INVENTORY_PROPERTY_ROUTE } from '../app/screenFrames'
 /** How long the save's message shows before the property list opens again. */
 export const SAVED_RETURN_MS = 3000
 

@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
+import { INVENTORY_CHECK_MODE } from '../app/screenFrames'
 import { screenStatus } from '../app/screenStatus'
 import type { Property } from '../lists/listItems'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
 import { returnToItem } from '../lists/returnToItem'
-
-export const INVENTORY_CHECK_MODE = 'inventoryCheck'
 
 /** The property list; with `gtype=inventoryCheck` its rows lead to the inventory check of the property. */
 export function listPropertyController(ctx: ScreenContext) {

@@ -3,7 +3,6 @@ import { createHTTPFactory } from '../core/HTTPFactory'
 import { myConfig } from '../core/myConfig'
 import { SessionStore } from '../core/sessionStore'
 import { fakePlatform } from '../platform/fakes'
-import type { LeaveQuestion } from '../app/leaveGuard'
 import { createMemoryHistory } from 'vue-router'
 import { HISTORY_BACK } from '../app/historyBack'
 import { createAppRouter } from '../app/router'
@@ -70,10 +69,10 @@ export function fakeApp(stored: Record<string, string> = {}) {
   // The app's own route table, only to resolve links and navigations: nothing is ever shown on it.
   const router = createAppRouter(session, shell.root, createMemoryHistory('#'))
   const link = routerLink(router)
-  // What the screens opened last registered for their leaving.
-  const leaving = { questions: [] as LeaveQuestion[], disposals: [] as (() => void)[] }
+  // What the screens opened last registered to run when they go.
+  const disposals: (() => void)[] = []
   /** The screens are left: what they registered to run when they go runs. */
-  const leave = () => leaving.disposals.splice(0).forEach((dispose) => dispose())
+  const leave = () => disposals.splice(0).forEach((dispose) => dispose())
   /** The context of the named screen as its route opens it. */
   const screen = (
     name: ScreenName,
@@ -92,8 +91,9 @@ export function fakeApp(stored: Record<string, string> = {}) {
     frame: screenFrame(SCREEN_FRAMES[name], link),
     go,
     stillShown: screenPresence(shell.root),
-    onLeave: (question) => void leaving.questions.push(question),
-    onDispose: (dispose) => void leaving.disposals.push(dispose),
+    // Tests ask a screen's own leave question directly; no router holds a navigation here.
+    onLeave: () => undefined,
+    onDispose: (dispose) => void disposals.push(dispose),
   })
   return {
     ...device,
@@ -107,7 +107,6 @@ export function fakeApp(stored: Record<string, string> = {}) {
     router,
     link,
     screen,
-    leaving,
     leave,
   }
 }
