@@ -88,6 +88,12 @@ export function attachmentOperations(host: AttachmentHost) {
       return
     }
     if (source === 'CAMERA') cameraRefused.value = false
+    await takeFile(file)
+  }
+
+  /** A picked file's road, under the loader: made ready, uploaded, and its entry appended. */
+  async function takeFile(file: LocalFile): Promise<void> {
+    host.status.fullPageLoader = 1
     const outcome = await files.handleFile(config.upload_url, file)
     if (!outcome.success) {
       uploadFailed(outcome.detail)

@@ -103,13 +103,23 @@ export function fileHandling(platform: Pick<Platform, 'transcoder' | 'uploader'>
     })
   }
 
-  /** MOV videos are transcoded to MP4 first; everything else goes up as it is. */
-  async function handleFile(uploadUrl: string, file: LocalFile): Promise<Outcome<UploadResult>> {
-    const name = fileNameOf(file.name)
-    if (extensionOf(file.name) !== 'mov') return uploadFile(uploadUrl, file)
-    const video = await processVideo(file, name)
-    if (!video.success) return video
-    return uploadFile(uploadUrl, video.detail)
+  /**
+   * MOV videos are transcoded to MP4 first; everything else goes up as it is. `sending` hears the file
+   * that goes up, so that a failed upload can be sent again without transcoding it twice.
+   */
+  async function handleFile(
+    uploadUrl: string,
+    file: LocalFile,
+    sending?: (ready: LocalFile) => void,
+  ): Promise<Outcome<UploadResult>> {
+    let ready = file
+    if (extensionOf(file.name) === 'mov') {
+      const video = await processVideo(file, fileNameOf(file.name))
+      if (!video.success) return video
+      ready = video.detail
+    }
+    sending?.(ready)
+    return uploadFile(uploadUrl, ready)
   }
 
   return { handleFile, processVideo, uploadFile }
