@@ -125,6 +125,11 @@ export const EDITABLE_COMPLAINT_REPLY = envelopeOf({
   DEPENDENCY: recordOf({ SUCCESS: raw, DATA: FORM_LISTS }),
 })
 
+/** A general form's record read from fields kept earlier. */
+export function generalFormRecord(fields: ReceivedFields): GeneralComplaintForm {
+  return parseReply(recordOrEmpty(GENERAL_FORM), fields)
+}
+
 /** A new general form's record: the drop-downs start on their "Select ..." entry. */
 export function newGeneralForm(staff: boolean): GeneralComplaintForm {
   return parseReply(

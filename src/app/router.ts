@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
 import type { SessionStore } from '../core/sessionStore'
+import type { CaptureReturn } from './captureReturn'
 import { routeChanged, type RootState } from './rootState'
 import { routeRecords } from './routes'
 
@@ -22,4 +23,11 @@ export function createAppRouter(
     if (!failure) routeChanged(root, to.path)
   })
   return router
+}
+
+/** A completed navigation away from a screen kept while its camera is out drops the kept copy. */
+export function dropKeptOnLeave(router: Router, capture: Pick<CaptureReturn, 'routeDone'>): void {
+  router.afterEach((to, _from, failure) => {
+    if (!failure) capture.routeDone(to)
+  })
 }

@@ -136,6 +136,13 @@ const SCREEN_ROUTES = [
 
 type ScreenRouteName = (typeof SCREEN_ROUTES)[number]['name']
 
+const SCREEN_ROUTE_NAMES: ReadonlySet<string> = new Set(SCREEN_ROUTES.map((r) => r.name))
+
+/** Whether a name read from outside the code names one of the screens' own routes. */
+export function isScreenRouteName(name: unknown): name is ScreenRouteName {
+  return typeof name === 'string' && SCREEN_ROUTE_NAMES.has(name)
+}
+
 /** The screens by their controller names. */
 export type ScreenName = (typeof SCREEN_ROUTES)[number]['screen']
 
@@ -148,6 +155,9 @@ export interface AppRoute {
   params?: Record<string, string>
   query?: Record<string, string>
 }
+
+/** A screen's place exactly as it was opened: its own route's name, every param and the query. */
+export type OpenedRoute = Required<AppRoute>
 
 /** The same path with its trailing "/" added or removed. */
 function otherForm(path: string): string {

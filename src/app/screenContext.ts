@@ -1,5 +1,11 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import { useRoute, useRouter, type RouteLocationRaw, type Router } from 'vue-router'
+import {
+  useRoute,
+  useRouter,
+  type RouteLocationNormalizedLoaded,
+  type RouteLocationRaw,
+  type Router,
+} from 'vue-router'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { MyConfig } from '../core/myConfig'
 import type { SessionStore } from '../core/sessionStore'
@@ -7,7 +13,7 @@ import type { Platform } from '../platform/types'
 import { HISTORY_BACK } from './historyBack'
 import { useHeldLeave, type LeaveQuestion } from './leaveGuard'
 import type { RootState, ScreenFrame } from './rootState'
-import type { AppRoute } from './routes'
+import { isScreenRouteName, type AppRoute, type OpenedRoute } from './routes'
 import type { RouteFrame } from './screenFrames'
 import type { Services } from './services'
 import type { Shell } from './shell'
@@ -28,6 +34,8 @@ export interface AppContext {
 }
 
 export interface ScreenContext extends AppContext {
+  /** The route the screen was opened at. */
+  route: OpenedRoute
   params: Record<string, string>
   query: Record<string, string>
   /** The route's page frame, which the screen sets with what it adds of its own as it is entered. */
@@ -76,6 +84,11 @@ function flatten(values: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, firstOf(value)]))
 }
 
+/** A resolved route as screens read it: one text per param and per query key. */
+export function routePlace(route: Pick<RouteLocationNormalizedLoaded, 'name' | 'params' | 'query'>) {
+  return { name: route.name, params: flatten(route.params), query: flatten(route.query) }
+}
+
 /** For views: the context of the screen being set up. */
 export function useScreenContext(): ScreenContext {
   const app = inject(APP_CONTEXT)
@@ -83,11 +96,13 @@ export function useScreenContext(): ScreenContext {
   const route = useRoute()
   const router = useRouter()
   const { frame } = route.meta
-  if (!frame) throw new Error('the route names no screen')
+  const { name, params, query } = routePlace(route)
+  if (!frame || !isScreenRouteName(name)) throw new Error('the route names no screen')
   return {
     ...app,
-    params: flatten(route.params),
-    query: flatten(route.query),
+    route: { name, params, query },
+    params,
+    query,
     frame: screenFrame(frame, app.link),
     go(to) {
       if (to === HISTORY_BACK) router.back()

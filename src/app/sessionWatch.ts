@@ -6,6 +6,7 @@ import type { NetworkInfo } from '../platform/types'
 import type { RequestBody } from '../../protocol/requests/index.ts'
 import { connectionStateOf, type ConnectionState } from './connectionState'
 import type { RootState } from './rootState'
+import type { CaptureReturn } from './captureReturn'
 import type { AppRoute } from './routes'
 import { request } from './request'
 import { emptyAllCaches } from './serviceCaches'
@@ -19,6 +20,7 @@ export interface SessionWatchDeps {
   http: HTTPFactory
   network: NetworkInfo
   services: Services
+  capture: Pick<CaptureReturn, 'drop'>
   toastIt(text: string): void
   go(to: AppRoute): void
 }
@@ -68,6 +70,7 @@ export function createSessionWatch(deps: SessionWatchDeps): SessionWatch {
     ).then((reply) => {
       if (!reply) deps.toastIt('No Internet.')
     })
+    deps.capture.drop()
     session.clear()
     session.set('VLM_DEVICE_REGISTERATION_ID', registrationId)
     emptyAllCaches(deps.services)

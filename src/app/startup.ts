@@ -15,7 +15,10 @@ export function startupRoutine(
   fillSessionMirror(shell.root, session)
   device.on('offline', shell.onOffline)
   device.on('online', shell.onOnline)
+  // Android may have ended the app under a screen's camera: that screen opens again.
+  const kept = shell.capture.atStart()
   if (session.hasSession()) {
+    if (kept) setAddress(kept)
     shell.updateInterval(true)
   } else {
     setAddress({ name: 'loginTwin' })

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { request } from '../app/request'
-import type { AppContext } from '../app/screenContext'
+import type { ScreenContext } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
 import { succeeded } from '../core/envelope'
 import {
@@ -17,6 +17,7 @@ import { PickCancelled, type LocalFile, type PickerOptions } from '../platform/t
 import type { AttachmentCopy } from './attachmentCopies'
 import { fileHandling, type FailureReport } from './fileHandling'
 import { attachmentTile, openGallery } from './galleryGroup'
+import { keepBeforePick, resumeCapture, type KeptScreen } from './keptScreen'
 
 /** One upload reply, kept whole as received: the server knows its files by whatever it put in it. */
 export type AttachmentEntry = ReceivedFields
@@ -26,12 +27,14 @@ export const REPLY_HIDE_MS = 3000
 export const UPLOAD_FAILURE_HIDE_MS = 5000
 
 export interface AttachmentHost {
-  app: Pick<AppContext, 'platform' | 'config' | 'http' | 'shell'>
+  app: Pick<ScreenContext, 'platform' | 'config' | 'http' | 'shell' | 'route'>
   /** The screen's form record as it is now (actions may replace it whole). */
   form(): AttachmentForm
   status: ScreenStatus
   alert: AlertBar
   copy: AttachmentCopy
+  /** What of the screen is kept on the device while its camera is out; absent where nothing is kept. */
+  keep?: KeptScreen
 }
 
 /** A form record that carries an attachment list. */
@@ -74,7 +77,8 @@ export function attachmentOperations(host: AttachmentHost) {
     attachmentList(host.form())
     host.status.fullPageLoader = 1
     // The picker opens before the first await: a browser opens a file chooser only during the tap.
-    const picked = platform.picker.pick(pickerOptions(source))
+    keepBeforePick(host, source)
+    const picked = platform.picker.pick(pickerOptions(source)).finally(shell.capture.drop)
     let file: LocalFile
     try {
       file = await picked
@@ -140,5 +144,13 @@ export function attachmentOperations(host: AttachmentHost) {
       )
   }
 
-  return { getImage, deleteImage, openAttachment, cameraRefused, openCameraSettings }
+  return {
+    getImage,
+    deleteImage,
+    openAttachment,
+    cameraRefused,
+    openCameraSettings,
+    /** Called by the screen once its own load is done. */
+    resumeCapture: () => resumeCapture(host, takeFile),
+  }
 }

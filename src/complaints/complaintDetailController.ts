@@ -164,7 +164,7 @@ export function complaintDetailController(ctx: ScreenContext) {
   })
 
   ctx.onDispose(leave)
-  void load()
+  void load().then(update.resumeCapture)
 
   return {
     scope,

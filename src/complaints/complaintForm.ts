@@ -2,6 +2,7 @@ import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
 import type { AlertBar } from '../app/screenStatus'
 import type { AttachmentCopy } from '../attachments/attachmentCopies'
+import type { KeptScreen } from '../attachments/keptScreen'
 import { attachmentOperations, type AttachmentForm } from '../attachments/attachmentOperations'
 import type { Fields } from '../core/envelope'
 import type { Reply } from '../../protocol/replies'
@@ -23,6 +24,8 @@ export interface ComplaintFormOptions {
   copy: AttachmentCopy
   /** Whether leaving now must ask first. */
   mustAsk(): boolean
+  /** What of the form is kept on the device while its camera is out. */
+  keep: KeptScreen
 }
 
 /**
@@ -33,7 +36,7 @@ export function complaintForm(
   ctx: ScreenContext,
   scope: ComplaintFormState,
   alert: AlertBar,
-  { source, copy, mustAsk }: ComplaintFormOptions,
+  { source, copy, mustAsk, keep }: ComplaintFormOptions,
 ) {
   const saver = complaintSaver(ctx, scope, alert, source)
   const attachments = attachmentOperations({
@@ -42,6 +45,7 @@ export function complaintForm(
     status: scope.status,
     alert,
     copy,
+    keep,
   })
 
   /** Sends one request with the loader up; a transport failure raises the overlay and answers nothing. */

@@ -10,6 +10,7 @@ import { isRecord, succeeded } from '../core/envelope'
 import { change, type Reply } from '../../protocol/replies'
 import type { CheckPoint, ComplaintRecord, ServiceCentre } from '../../protocol/replies/complaints'
 import type { ComplaintConditions } from './complaintConditions'
+import { keptUpdateForm } from './keptForms'
 import { checkUpdateForm, missingInputs } from './updateFormChecks'
 
 export const ACTION_MESSAGE_MS = 3000
@@ -127,6 +128,7 @@ export function complaintUpdate(host: UpdateHost) {
     status,
     alert,
     copy: ATTACHMENT_COPIES.complaintUpdate,
+    keep: keptUpdateForm(scope, shell.root, host.formOpen),
   })
 
   /** Every tile of the screen, in screen order: the stored pictures, then the update's attachments shown. */
@@ -198,6 +200,8 @@ export function complaintUpdate(host: UpdateHost) {
     deleteImage: attachments.deleteImage,
     cameraRefused: attachments.cameraRefused,
     openCameraSettings: attachments.openCameraSettings,
+    /** After the detail's load: an update form kept while its camera was out comes back. */
+    resumeCapture: attachments.resumeCapture,
     /** A tile of the complaint's stored pictures and videos. */
     openStored: (index: number) => openGallery(ctx.platform.gallery, tiles.value, index),
     /** A tile of the update's attachment block. */

@@ -13,6 +13,7 @@ import {
 } from '../../protocol/replies/complaintForms'
 import { complaintForm } from './complaintForm'
 import { ALERT_MS, formBack } from './complaintSave'
+import { keptProductForm } from './keptForms'
 
 const SOURCE = 'complaints/createComplaintController.ts'
 
@@ -52,6 +53,7 @@ export function createComplaintController(ctx: ScreenContext) {
     source: SOURCE,
     copy: ATTACHMENT_COPIES.productComplaint,
     mustAsk,
+    keep: keptProductForm(scope, root),
   })
 
   /** The problem types to choose from; a radio button holds its value as text. */
@@ -144,7 +146,7 @@ export function createComplaintController(ctx: ScreenContext) {
     return scope.formStep > 1 && scope.allowDiscard === 0
   }
 
-  void start()
+  void start().then(attachments.resumeCapture)
   const rescanLink = ctx.link({ name: 'qrScanner' })
   const historyLink = computed(() =>
     ctx.link({

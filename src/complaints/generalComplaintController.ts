@@ -9,6 +9,7 @@ import { toText } from '../../protocol/replies'
 import { newGeneralForm, type FormLists, type PropertyChoice } from '../../protocol/replies/complaintForms'
 import { complaintForm } from './complaintForm'
 import { formBack } from './complaintSave'
+import { keptGeneralForm } from './keptForms'
 
 const SOURCE = 'complaints/generalComplaintController.ts'
 
@@ -52,6 +53,7 @@ export function generalComplaintController(ctx: ScreenContext) {
     source: SOURCE,
     copy: ATTACHMENT_COPIES.generalComplaint,
     mustAsk,
+    keep: keptGeneralForm(scope, root, !!requestId),
   })
 
   const clientChoices = computed(() => sortedBy(scope.tempArr, 'company_name'))
@@ -133,8 +135,7 @@ export function generalComplaintController(ctx: ScreenContext) {
     return scope.allowDiscard === 0
   }
 
-  if (requestId) void loadEditable(requestId)
-  else void loadNew()
+  void (requestId ? loadEditable(requestId) : loadNew()).then(attachments.resumeCapture)
   return {
     scope,
     clientChoices,

@@ -88,6 +88,12 @@ export interface MediaPicker {
   pick(options: PickerOptions): Promise<LocalFile>
   /** Opens the app's page in the device settings, where a refused camera can be allowed; absent without one. */
   openSettings?(): Promise<void>
+  /**
+   * The photo the camera handed back after the system ended the app while it was out: undefined when none
+   * came within a wait; rejects with `PickCancelled` when that call failed. Absent where an app that was
+   * ended never gets its camera's result.
+   */
+  restoredPick?(): Promise<LocalFile | undefined>
 }
 
 /** A pick that brought no file; `cameraRefused` when the camera may not be used until the user allows it. */

@@ -3,10 +3,10 @@ import { createHTTPFactory } from '../core/HTTPFactory'
 import { myConfig } from '../core/myConfig'
 import { SessionStore } from '../core/sessionStore'
 import { fakePlatform } from '../platform/fakes'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory, type Router } from 'vue-router'
 import { HISTORY_BACK } from '../app/historyBack'
-import { createAppRouter } from '../app/router'
-import type { ScreenName } from '../app/routes'
+import { createAppRouter, dropKeptOnLeave } from '../app/router'
+import { isScreenRouteName, type OpenedRoute, type ScreenName } from '../app/routes'
 import { SCREEN_FRAMES } from '../app/screenFrames'
 import {
   routable,
@@ -50,6 +50,24 @@ export function fakeFetch() {
   }
 }
 
+/** The name of the screen's route that takes exactly these params (a screen may have several routes). */
+function routeNameOf(
+  router: Router,
+  screen: ScreenName,
+  params: Record<string, string>,
+): OpenedRoute['name'] {
+  const given = Object.keys(params).sort().join()
+  const own = router.getRoutes().filter((r) => r.meta.screen === screen && !r.redirect)
+  const paramNames = (path: string) =>
+    [...path.matchAll(/:(\w+)/g)]
+      .map((m) => m[1])
+      .sort()
+      .join()
+  const name = (own.find((r) => paramNames(r.path) === given) ?? own[0])?.name
+  if (!isScreenRouteName(name)) throw new Error(`no route shows ${screen}`)
+  return name
+}
+
 /** Lets pending promise callbacks run (fake timers leave microtasks alone). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve()
@@ -68,6 +86,7 @@ export function fakeApp(stored: Record<string, string> = {}) {
   const shell = createShell({ platform: device.platform, session, http, config: myConfig, services, go })
   // The app's own route table, only to resolve links and navigations: nothing is ever shown on it.
   const router = createAppRouter(session, shell.root, createMemoryHistory('#'))
+  dropKeptOnLeave(router, shell.capture)
   const link = routerLink(router)
   // What the screens opened last registered to run when they go.
   const disposals: (() => void)[] = []
@@ -79,6 +98,7 @@ export function fakeApp(stored: Record<string, string> = {}) {
     params: Record<string, string> = {},
     query: Record<string, string> = {},
   ): ScreenContext => ({
+    route: { name: routeNameOf(router, name, params), params, query },
     shell,
     services,
     platform: device.platform,

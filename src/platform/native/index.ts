@@ -52,7 +52,7 @@ export async function nativePlatform(): Promise<ChosenPlatform> {
         configured: __PUSH_PLATFORMS__.includes(platform),
       }),
       // The scanner's settings page is the app's own, where the camera is allowed for photos too.
-      picker: cameraMediaPicker(Camera, () => BarcodeScanner.openSettings()),
+      picker: cameraMediaPicker(Camera, () => BarcodeScanner.openSettings(), App),
       uploader: fileTransferUploader(FileTransfer, fetchUploader()),
       transcoder: webViewTranscoder(webCodecsTranscoder()),
       // The web view scrolls, plays media and runs WebCodecs as a browser does.

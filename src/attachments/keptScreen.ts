@@ -1,0 +1,47 @@
+import { consoleThisLog } from '../core/consoleThisLog'
+import type { LocalFile } from '../platform/types'
+import { CANCELLED_HIDE_MS, type AttachmentHost } from './attachmentOperations'
+
+/** A screen's state as plain JSON while its camera is out, and the same state put back after a new start. */
+export interface KeptScreen {
+  snapshot(): unknown
+  /** False when the screen can no longer take the capture (its form is gone): the copy is dropped. */
+  restore(snapshot: unknown): boolean
+}
+
+/**
+ * Right before the camera or the library opens: the screen goes onto the device, where a start after
+ * Android ended the app finds it. Only a picker whose result can outlive the app keeps anything.
+ */
+export function keepBeforePick(host: AttachmentHost, source: string): void {
+  const { platform, shell, route } = host.app
+  if (!host.keep || !platform.picker.restoredPick) return
+  shell.capture.keep(route, source === 'CAMERA' ? 'CAMERA' : 'GALLERY', host.keep.snapshot())
+}
+
+/**
+ * After the screen's own load on a start that opened its kept route: its state comes back, then the
+ * photo the camera handed back takes a picked file's road. The library's result never survives an end,
+ * and no photo within the wait reads as a cancellation.
+ */
+export async function resumeCapture(
+  host: AttachmentHost,
+  takeFile: (file: LocalFile) => Promise<void>,
+): Promise<void> {
+  const { platform, shell, config, route } = host.app
+  const kept = shell.capture.claim(route)
+  if (!kept) return
+  if (!host.keep?.restore(kept.screen)) return shell.capture.drop()
+  host.status.fullPageLoader = 1
+  let file: LocalFile | undefined
+  if (kept.source === 'CAMERA') {
+    file = await platform.picker.restoredPick?.().catch((error: unknown) => {
+      consoleThisLog('attachments/keptScreen.ts', 'Restored pick ended', String(error))
+      return undefined
+    })
+  }
+  shell.capture.drop()
+  if (file) return takeFile(file)
+  host.status.fullPageLoader = 0
+  host.alert.show('Cancelled', config.errorClass, CANCELLED_HIDE_MS)
+}

@@ -1,0 +1,127 @@
+import { toText, change, isReceivedFields } from '../../protocol/replies'
+import {
+  generalFormRecord,
+  PROBLEM_LIST_REPLY,
+  productComplaintForm,
+  SELF_CHECKLIST_REPLY,
+  type GeneralComplaintForm,
+  type Problem,
+  type SelfCheckPoint,
+} from '../../protocol/replies/complaintForms'
+import { parseReply } from '../../protocol/replies'
+import type { Flag, RootState } from '../app/rootState'
+import type { KeptScreen } from '../attachments/keptScreen'
+import type { DetailScope } from './complaintUpdate'
+import type { FormStep } from './createComplaintController'
+
+// What each screen with the attachment block keeps while its camera is out, and how it is put back over
+// the screen's own fresh load. Everything read back comes from the device, so it is read with care.
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+const flagOf = (value: unknown): Flag => (value === 1 ? 1 : 0)
+const recordsOf = (value: unknown) => (Array.isArray(value) ? value.filter(isReceivedFields) : [])
+
+/** The complaint detail's update form: its inputs, the ticks by point, the attachments, and that it was open. */
+export function keptUpdateForm(scope: DetailScope, root: RootState, formOpen: () => boolean): KeptScreen {
+  return {
+    snapshot() {
+      const record = scope.dataFrm
+      const date = record.closing_date_new
+      return {
+        comment: record.executive_comment_new ?? '',
+        status: record.closing_status ?? '',
+        closingDate: date instanceof Date && !Number.isNaN(date.getTime()) ? date.toISOString() : '',
+        sentServiceCentre: record.sent_service_centre_new ?? '',
+        ticks: Object.fromEntries(
+          scope.allSelfChecklistArray.map((point) => [toText(point.checklist_id), point.checked === true]),
+        ),
+        attachments: recordsOf(record.serviceImgArr),
+        formOpen: scope.showEditableForm,
+      }
+    },
+    restore(kept) {
+      if (!isReceivedFields(kept) || kept.formOpen !== 1) return false
+      const shown = scope.showEditableForm
+      scope.showEditableForm = 1
+      // The complaint may have moved on meanwhile (closed, cancelled, taken by someone else).
+      if (!formOpen()) {
+        scope.showEditableForm = shown
+        return false
+      }
+      root.footerHasButtonPadding = 1
+      const date = new Date(textOf(kept.closingDate))
+      change(scope.dataFrm, {
+        executive_comment_new: textOf(kept.comment),
+        closing_status: textOf(kept.status),
+        closing_date_new: Number.isNaN(date.getTime()) ? '' : date,
+        sent_service_centre_new: textOf(kept.sentServiceCentre),
+        serviceImgArr: recordsOf(kept.attachments),
+      })
+      const ticks = isReceivedFields(kept.ticks) ? kept.ticks : {}
+      for (const point of scope.allSelfChecklistArray) {
+        const key = toText(point.checklist_id)
+        if (key in ticks) point.checked = ticks[key] === true
+      }
+      return true
+    },
+  }
+}
+
+export interface ProductFormScope {
+  formStep: FormStep
+  editMode: Flag
+  dataFrm: ReturnType<typeof productComplaintForm>['form']
+  allProblemArray: Problem[]
+  allSelfChecklistArray: SelfCheckPoint[]
+}
+
+const PRODUCT_STEPS: readonly FormStep[] = [1, 2, 3, 4, 5]
+
+/** The product form: its step, its record, the problem list and the self-check points with their ticks. */
+export function keptProductForm(scope: ProductFormScope, root: RootState): KeptScreen {
+  return {
+    snapshot: () => ({
+      formStep: scope.formStep,
+      editMode: scope.editMode,
+      dataFrm: scope.dataFrm,
+      problems: scope.allProblemArray,
+      points: scope.allSelfChecklistArray,
+    }),
+    restore(kept) {
+      // Only over a product that loaded again: its card is the screen's own.
+      if (!isReceivedFields(kept) || scope.formStep !== 1) return false
+      const step = PRODUCT_STEPS.find((s) => s === kept.formStep)
+      if (!step || !isReceivedFields(kept.dataFrm)) return false
+      scope.formStep = step
+      scope.editMode = flagOf(kept.editMode)
+      scope.dataFrm = productComplaintForm(kept.dataFrm).form
+      scope.allProblemArray = parseReply(PROBLEM_LIST_REPLY, { DATA: kept.problems }).DATA
+      scope.allSelfChecklistArray = parseReply(SELF_CHECKLIST_REPLY, { DATA: kept.points }).DATA
+      if (step > 1) root.headerHasBackButton = 0
+      return true
+    },
+  }
+}
+
+export interface GeneralFormScope {
+  formStep: 1 | 2
+  editMode: Flag
+  dataFrm: GeneralComplaintForm
+}
+
+/** The general form: its step and its record; the lists are the fresh load's. */
+export function keptGeneralForm(scope: GeneralFormScope, root: RootState, editing: boolean): KeptScreen {
+  return {
+    snapshot: () => ({ formStep: scope.formStep, editMode: scope.editMode, dataFrm: scope.dataFrm }),
+    restore(kept) {
+      // A complaint being edited must have loaded again.
+      if (!isReceivedFields(kept) || !isReceivedFields(kept.dataFrm)) return false
+      if (editing && scope.editMode !== 1) return false
+      scope.formStep = kept.formStep === 2 ? 2 : 1
+      scope.editMode = flagOf(kept.editMode)
+      scope.dataFrm = generalFormRecord(kept.dataFrm)
+      if (scope.formStep === 2) root.headerHasBackButton = 0
+      return true
+    },
+  }
+}
