@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KEPT_CAPTURE_KEY, KEPT_CAPTURE_MAX_AGE_MS } from '../attachments/keptCapture'
 import { fakeApp, MANAGER_SESSION } from '../testing/fakeApp'
+import type { OpenedRoute } from './routes'
 import { startupRoutine } from './startup'
 
 const NOW = Date.UTC(2026, 11, 24, 9, 0)
-const ROUTE = { name: 'complaintDetail', params: { request_id: '42' }, query: { filter: 'my' } }
+const ROUTE: OpenedRoute = { name: 'complaintDetail', params: { request_id: '42' }, query: { filter: 'my' } }
 const COPY = {
   v: 1,
   userId: MANAGER_SESSION.VLM_USER_ID,

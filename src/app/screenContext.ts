@@ -85,7 +85,9 @@ function flatten(values: Record<string, unknown>): Record<string, string> {
 }
 
 /** A resolved route as screens read it: one text per param and per query key. */
-export function routePlace(route: Pick<RouteLocationNormalizedLoaded, 'name' | 'params' | 'query'>) {
+export function routePlace(
+  route: Pick<RouteLocationNormalizedLoaded, 'params' | 'query'> & { name: unknown },
+) {
   return { name: route.name, params: flatten(route.params), query: flatten(route.query) }
 }
 
