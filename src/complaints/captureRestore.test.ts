@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KEPT_CAPTURE_KEY } from '../attachments/keptCapture'
+import type { OpenedRoute } from '../app/routes'
 import { routePlace } from '../app/screenContext'
 import { startupRoutine } from '../app/startup'
 import { setLogSink } from '../core/consoleThisLog'
@@ -40,20 +41,22 @@ async function photoTaken(phone: ReturnType<typeof phoneApp>, path: string, n: n
   await settle()
 }
 
-interface Screen {
+/** A screen opened and loaded, with what a person does on it and what they then see. */
+interface Opened {
   getImage(source: string): Promise<void>
   entries(): unknown[]
+  status: { showError: number; showErrorMsg: string; fullPageLoader: number }
+  /** Brings the screen to its attachment block and fills what a person fills there. */
+  fill(): Promise<void>
+  /** What `fill` filled, as the screen shows it. */
+  filled(): void
 }
 
 interface ScreenCase {
   name: string
-  route: { name: string; params: Record<string, string>; query: Record<string, string> }
+  route: OpenedRoute
   /** Opens the screen at its route and answers its load. */
-  open(app: App, params: Record<string, string>, query: Record<string, string>): Promise<Screen>
-  /** Brings the screen to its attachment block and fills what a person fills there. */
-  fill(app: App, screen: Screen): Promise<void>
-  /** What `fill` filled, as the screen shows it. */
-  filled(screen: Screen, app: App): void
+  open(app: App, params: Record<string, string>, query: Record<string, string>): Promise<Opened>
 }
 
 const COMPLAINT = {
@@ -71,44 +74,36 @@ const CHECK_LIST = [
   { checklist_id: '2', check_statement: 'Filter cleaned' },
 ]
 
-type Detail = ReturnType<typeof complaintDetailController>
-const detailOf = (screen: Screen) => (screen as Screen & { detail: Detail }).detail
-
 const detailScreen: ScreenCase = {
   name: 'the update form of the complaint detail',
   route: { name: 'complaintDetail', params: { request_id: '42' }, query: { filter: 'my' } },
   async open(app, params, query) {
     const detail = complaintDetailController(app.screen('complaintDetailController', params, query))
     await answer(app, 'getComplaintDetail', { SUCCESS: 1, DATA: COMPLAINT, CHECK_LIST })
-    const { update } = detail
+    const { update, scope } = detail
     return {
-      detail,
       getImage: update.getImage,
       entries: () => update.attachmentEntries.value ?? [],
-    } as Screen
-  },
-  async fill(_app, screen) {
-    const { update } = detailOf(screen)
-    update.commentInput.value = 'Compressor replaced'
-    update.statusInput.value = 'CLOSED'
-    update.closingDateInput.value = '2026-12-20T10:30'
-    update.sendToServiceCentre.value = true
-    update.tickPoint(1, true)
-  },
-  filled(screen) {
-    const { update, updateFormOpen, scope } = detailOf(screen)
-    expect(updateFormOpen.value).toBe(true)
-    expect(update.is.value.closing).toBe(true)
-    expect(update.commentInput.value).toBe('Compressor replaced')
-    expect(update.closingDateInput.value).toBe('2026-12-20T10:30')
-    expect(scope.dataFrm.closing_date_new).toBeInstanceOf(Date)
-    expect(update.sendToServiceCentre.value).toBe(true)
-    expect(update.shownPoints.value.map((p) => p.checked === true)).toEqual([false, true])
+      status: scope.status,
+      async fill() {
+        update.commentInput.value = 'Compressor replaced'
+        update.statusInput.value = 'CLOSED'
+        update.closingDateInput.value = '2026-12-20T10:30'
+        update.sendToServiceCentre.value = true
+        update.tickPoint(1, true)
+      },
+      filled() {
+        expect(detail.updateFormOpen.value).toBe(true)
+        expect(update.is.value.closing).toBe(true)
+        expect(update.commentInput.value).toBe('Compressor replaced')
+        expect(update.closingDateInput.value).toBe('2026-12-20T10:30')
+        expect(scope.dataFrm.closing_date_new).toBeInstanceOf(Date)
+        expect(update.sendToServiceCentre.value).toBe(true)
+        expect(update.shownPoints.value.map((p) => p.checked === true)).toEqual([false, true])
+      },
+    }
   },
 }
-
-type ProductForm = ReturnType<typeof createComplaintController>
-const productOf = (screen: Screen) => (screen as Screen & { vm: ProductForm }).vm
 
 const productScreen: ScreenCase = {
   name: 'the product complaint form',
@@ -119,48 +114,44 @@ const productScreen: ScreenCase = {
       SUCCESS: 1,
       DATA: { product_type_name: 'Air Conditioner', product_type_id: 4, product_sku: 'VLM-1001' },
     })
+    const { scope } = vm
     return {
-      vm,
       getImage: vm.attachments.getImage,
-      entries: () => vm.scope.dataFrm.serviceImgArr ?? [],
-    } as Screen
-  },
-  async fill(app, screen) {
-    const vm = productOf(screen)
-    void vm.submit(1)
-    await answer(app, 'getProblemList', {
-      SUCCESS: 1,
-      DATA: [
-        { problem_type_id: 11, problem_type: 'Not cooling' },
-        { problem_type_id: 12, problem_type: 'Unusual noise' },
-      ],
-    })
-    vm.scope.dataFrm.problem_type_id = '11'
-    void vm.submit(2)
-    await answer(app, 'getSelfChecklistList', {
-      SUCCESS: 1,
-      DATA: [
-        { checklist_id: 1, check_statement: 'Switched on' },
-        { checklist_id: 2, check_statement: 'Filter clean' },
-      ],
-    })
-    for (const point of vm.scope.allSelfChecklistArray) point.cb[vm.tickKey(point)] = true
-    await vm.submit(3)
-    vm.scope.dataFrm.description = 'Blows warm air'
-    await vm.submit(4)
-  },
-  filled(screen, app) {
-    const { scope, problemOptions, tickKey } = productOf(screen)
-    expect(scope.formStep).toBe(5)
-    expect(scope.dataFrm).toMatchObject({ problem_type_id: '11', description: 'Blows warm air' })
-    expect(problemOptions.value.map((o) => o.label)).toEqual(['Not cooling', 'Unusual noise'])
-    expect(scope.allSelfChecklistArray.map((p) => p.cb[tickKey(p)])).toEqual([true, true])
-    expect(app.root.headerHasBackButton).toBe(0)
+      entries: () => scope.dataFrm.serviceImgArr ?? [],
+      status: scope.status,
+      async fill() {
+        void vm.submit(1)
+        await answer(app, 'getProblemList', {
+          SUCCESS: 1,
+          DATA: [
+            { problem_type_id: 11, problem_type: 'Not cooling' },
+            { problem_type_id: 12, problem_type: 'Unusual noise' },
+          ],
+        })
+        scope.dataFrm.problem_type_id = '11'
+        void vm.submit(2)
+        await answer(app, 'getSelfChecklistList', {
+          SUCCESS: 1,
+          DATA: [
+            { checklist_id: 1, check_statement: 'Switched on' },
+            { checklist_id: 2, check_statement: 'Filter clean' },
+          ],
+        })
+        for (const point of scope.allSelfChecklistArray) point.cb[vm.tickKey(point)] = true
+        await vm.submit(3)
+        scope.dataFrm.description = 'Blows warm air'
+        await vm.submit(4)
+      },
+      filled() {
+        expect(scope.formStep).toBe(5)
+        expect(scope.dataFrm).toMatchObject({ problem_type_id: '11', description: 'Blows warm air' })
+        expect(vm.problemOptions.value.map((o) => o.label)).toEqual(['Not cooling', 'Unusual noise'])
+        expect(scope.allSelfChecklistArray.map((p) => p.cb[vm.tickKey(p)])).toEqual([true, true])
+        expect(app.root.headerHasBackButton).toBe(0)
+      },
+    }
   },
 }
-
-type GeneralForm = ReturnType<typeof generalComplaintController>
-const generalOf = (screen: Screen) => (screen as Screen & { vm: GeneralForm }).vm
 
 const generalScreen: ScreenCase = {
   name: 'the general complaint form',
@@ -172,33 +163,32 @@ const generalScreen: ScreenCase = {
         '3': [{ property_id: 31, property_name: 'Seaview Tower', company_name: 'Harbourview Estates' }],
       },
     })
+    const { scope } = vm
     return {
-      vm,
       getImage: vm.attachments.getImage,
-      entries: () => vm.scope.dataFrm.serviceImgArr ?? [],
-    } as Screen
-  },
-  async fill(_app, screen) {
-    const vm = generalOf(screen)
-    vm.scope.dataFrm.client_id = '3'
-    vm.updateClient()
-    vm.scope.dataFrm.property_id = '31'
-    vm.scope.dataFrm.problem_name = 'Lift stuck'
-    vm.scope.dataFrm.description = 'Between floors 3 and 4'
-    await vm.submit(1)
-  },
-  filled(screen, app) {
-    const { scope, propertyOptions } = generalOf(screen)
-    expect(scope.formStep).toBe(2)
-    expect(scope.dataFrm).toMatchObject({
-      client_id: '3',
-      client_name: 'Harbourview Estates',
-      property_id: '31',
-      problem_name: 'Lift stuck',
-      description: 'Between floors 3 and 4',
-    })
-    expect(propertyOptions.value.map((o) => o.label)).toEqual(['Seaview Tower'])
-    expect(app.root.headerHasBackButton).toBe(0)
+      entries: () => scope.dataFrm.serviceImgArr ?? [],
+      status: scope.status,
+      async fill() {
+        scope.dataFrm.client_id = '3'
+        vm.updateClient()
+        scope.dataFrm.property_id = '31'
+        scope.dataFrm.problem_name = 'Lift stuck'
+        scope.dataFrm.description = 'Between floors 3 and 4'
+        await vm.submit(1)
+      },
+      filled() {
+        expect(scope.formStep).toBe(2)
+        expect(scope.dataFrm).toMatchObject({
+          client_id: '3',
+          client_name: 'Harbourview Estates',
+          property_id: '31',
+          problem_name: 'Lift stuck',
+          description: 'Between floors 3 and 4',
+        })
+        expect(vm.propertyOptions.value.map((o) => o.label)).toEqual(['Seaview Tower'])
+        expect(app.root.headerHasBackButton).toBe(0)
+      },
+    }
   },
 }
 
@@ -208,7 +198,7 @@ const SCREENS = [detailScreen, productScreen, generalScreen]
 async function cameraOut(screen: ScreenCase) {
   const phone = phoneApp(MANAGER_SESSION)
   const opened = await screen.open(phone.app, screen.route.params, screen.route.query)
-  await screen.fill(phone.app, opened)
+  await opened.fill()
   void opened.getImage('CAMERA')
   await photoTaken(phone, FIRST, 1)
   expect(opened.entries()).toEqual([uploaded(1)])
@@ -252,7 +242,7 @@ describe('Android ends the app while the camera is out', () => {
       data: cameraPhoto(SECOND),
     })
     await settle()
-    screen.filled(opened, phone.app)
+    opened.filled()
     expect(opened.entries()).toEqual([uploaded(1)])
     expect(phone.app.uploader.calls).toHaveLength(1)
     expect(phone.app.uploader.calls[0]!.file).toEqual({ uri: SECOND, name: 'JPEG_2.jpg' })
@@ -273,7 +263,7 @@ describe('Android ends the app while the camera is out', () => {
       error: { message: 'User cancelled photos app' },
     })
     await settle()
-    expect(productOf(cancelled.opened).scope.status).toMatchObject({
+    expect(cancelled.opened.status).toMatchObject({
       showError: 1,
       showErrorMsg: 'Cancelled',
       fullPageLoader: 0,
@@ -281,14 +271,14 @@ describe('Android ends the app while the camera is out', () => {
 
     const silent = await startedAgain(first.phone.app.kv.dump(), productScreen)
     await settle()
-    expect(productOf(silent.opened).scope.status.fullPageLoader).toBe(1)
+    expect(silent.opened.status.fullPageLoader).toBe(1)
     await vi.advanceTimersByTimeAsync(15_000)
-    expect(productOf(silent.opened).scope.status).toMatchObject({
+    expect(silent.opened.status).toMatchObject({
       showErrorMsg: 'Cancelled',
       fullPageLoader: 0,
     })
     for (const { phone, opened } of [cancelled, silent]) {
-      productScreen.filled(opened, phone.app)
+      opened.filled()
       expect(opened.entries()).toEqual([uploaded(1)])
       expect(phone.app.uploader.calls).toHaveLength(0)
       expect(phone.app.kv.get(KEPT_CAPTURE_KEY)).toBeNull()
@@ -347,7 +337,7 @@ describe('the kept copy lives only while the camera is out, on its route', () =>
   it('a picker whose result cannot outlive the app keeps nothing', async () => {
     const app = fakeApp(MANAGER_SESSION)
     const opened = await generalScreen.open(app, {}, {})
-    await generalScreen.fill(app, opened)
+    await opened.fill()
     void opened.getImage('CAMERA')
     await settle()
     expect(app.picker.calls).toHaveLength(1)
