@@ -1,6 +1,6 @@
 import { isScreenRouteName, type OpenedRoute } from '../app/routes'
 import type { KeyValueStore } from '../platform/types'
-import { isReceivedFields } from '../../protocol/replies'
+import { isReceivedFields } from '../../protocol/replies/received'
 
 /** The device's copy of a screen while its camera or picker call is out. */
 export const KEPT_CAPTURE_KEY = 'VLM_KEPT_CAPTURE'
