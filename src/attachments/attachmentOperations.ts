@@ -27,7 +27,7 @@ export const REPLY_HIDE_MS = 3000
 export const UPLOAD_FAILURE_HIDE_MS = 5000
 
 export interface AttachmentHost {
-  app: Pick<ScreenContext, 'platform' | 'config' | 'http' | 'shell' | 'route'>
+  app: Pick<ScreenContext, 'platform' | 'config' | 'http' | 'shell' | 'route' | 'stillShown'>
   /** The screen's form record as it is now (actions may replace it whole). */
   form(): AttachmentForm
   status: ScreenStatus

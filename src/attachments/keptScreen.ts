@@ -41,7 +41,9 @@ export async function resumeCapture(
     })
   }
   shell.capture.drop()
-  if (file) return takeFile(file)
+  // A screen left during the wait has let its form go: a photo arriving now belongs nowhere.
+  const shown = host.app.stillShown()
+  if (file && shown) return takeFile(file)
   host.status.fullPageLoader = 0
-  host.alert.show('Cancelled', config.errorClass, CANCELLED_HIDE_MS)
+  if (shown) host.alert.show('Cancelled', config.errorClass, CANCELLED_HIDE_MS)
 }

@@ -285,6 +285,24 @@ describe('Android ends the app while the camera is out', () => {
     }
   })
 
+  it('a screen left while the restore waits takes no photo that arrives later', async () => {
+    const first = await cameraOut(generalScreen)
+    const { phone, opened } = await startedAgain(first.phone.app.kv.dump(), generalScreen)
+    await settle()
+    await phone.app.router.push('/home/')
+    phone.restored.emit({
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: cameraPhoto(SECOND),
+    })
+    await settle()
+    expect(phone.app.uploader.calls).toHaveLength(0)
+    expect(opened.entries()).toEqual([uploaded(1)])
+    expect(opened.status.showError).toBe(0)
+    expect(phone.app.kv.get(KEPT_CAPTURE_KEY)).toBeNull()
+  })
+
   it('an update form that can no longer be shown (the complaint was taken meanwhile) is dropped', async () => {
     const first = await cameraOut(detailScreen)
     const phone = phoneApp(first.phone.app.kv.dump())
