@@ -198,6 +198,8 @@ export function complaintUpdate(host: UpdateHost) {
     deleteImage: attachments.deleteImage,
     cameraRefused: attachments.cameraRefused,
     openCameraSettings: attachments.openCameraSettings,
+    retryable: attachments.retryable,
+    retryUpload: attachments.retryUpload,
     /** A tile of the complaint's stored pictures and videos. */
     openStored: (index: number) => openGallery(ctx.platform.gallery, tiles.value, index),
     /** A tile of the update's attachment block. */
