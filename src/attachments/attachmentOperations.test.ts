@@ -270,3 +270,151 @@ describe('deleteImage', () => {
     expect(t.app.root.noInternet).toBe(1)
   })
 })
+
+describe('"Try again" after a failed upload', () => {
+  type UploadCall = ReturnType<typeof setup>['app']['uploader']['calls'][number]
+  const FAILURES = [
+    ['the uploader finds no connection', (c: UploadCall) => c.reject({ code: 3, message: 'offline' })],
+    [
+      'a SUCCESS 0 reply',
+      (c: UploadCall) =>
+        c.resolve({
+          responseCode: 200,
+          response: JSON.stringify({ SUCCESS: 0, MSG: 'Disk full', ERCLS: 'warning' }),
+        }),
+    ],
+    ['a reply that is not JSON', (c: UploadCall) => c.resolve({ responseCode: 502, response: '<html>' })],
+  ] as const
+  const COPIES = [
+    [
+      'update form',
+      ATTACHMENT_COPIES.complaintUpdate,
+      ['Could not upload attachment.', 'Could not upload attachment.'],
+    ],
+    [
+      'product form',
+      ATTACHMENT_COPIES.productComplaint,
+      ['Could not upload attachment.', 'Could not upload attachment.'],
+    ],
+    [
+      'general form',
+      ATTACHMENT_COPIES.generalComplaint,
+      [
+        'An error has occurred: Code = 3<br>ERROR UPLOADING IMAGE..... ',
+        'An error has occurred: Code = 502<br>ERROR UPLOADING IMAGE..... ',
+      ],
+    ],
+  ] as const
+  const CASES = COPIES.flatMap(([screen, copy, messages]) =>
+    FAILURES.map(([failure, fail], i) => {
+      const shown: [string, string, number] =
+        i === 1 ? ['Disk full', 'warning', 3000] : [messages[i === 0 ? 0 : 1], 'danger', 5000]
+      return { screen, failure, copy, fail, shown }
+    }),
+  )
+
+  const success = (n: number) => ({ responseCode: 200, response: JSON.stringify(uploaded(n)) })
+
+  it.each(CASES)('$screen, $failure: held until the tap, then the same file goes up', async (c) => {
+    const t = setup(c.copy, { serviceImgArr: [uploaded(0)] })
+    const done = t.ops.getImage('GALLERY')
+    t.app.picker.calls[0]!.resolve(PHOTO)
+    await settle()
+    c.fail(t.app.uploader.calls[0]!)
+    await done
+    const [message, cls, hideMs] = c.shown
+    expect(t.status).toMatchObject({
+      fullPageLoader: 0,
+      showError: 1,
+      showErrorMsg: message,
+      errorClass: cls,
+    })
+    expect(t.record.serviceImgArr).toEqual([uploaded(0)])
+    expect(t.ops.retryable.value).toBe(true)
+    vi.advanceTimersByTime(hideMs - 1)
+    expect(t.status.showError).toBe(1)
+    vi.advanceTimersByTime(1)
+    expect(t.status.showError).toBe(0)
+    vi.advanceTimersByTime(60_000)
+    await settle()
+    expect(t.ops.retryable.value).toBe(true)
+    expect(t.app.uploader.calls).toHaveLength(1)
+
+    const retried = t.ops.retryUpload()
+    expect(t.status.fullPageLoader).toBe(1)
+    expect(t.app.uploader.calls).toHaveLength(2)
+    expect(t.app.uploader.calls[1]!.file).toBe(PHOTO)
+    expect(t.app.uploader.calls[1]!.options).toEqual(t.app.uploader.calls[0]!.options)
+    t.app.uploader.calls[1]!.resolve(success(1))
+    await retried
+    expect(t.record.serviceImgArr).toEqual([uploaded(0), uploaded(1)])
+    expect(t.ops.retryable.value).toBe(false)
+    expect(t.status.fullPageLoader).toBe(0)
+  })
+
+  it('sends the transcoded video again without transcoding it twice, as often as the upload fails', async () => {
+    const t = setup()
+    const mp4 = { uri: 'blob:local/mp4', name: 'clip.mp4' }
+    const done = t.ops.getImage('GALLERY')
+    t.app.picker.calls[0]!.resolve({ uri: 'file:///v/clip.MOV', name: 'clip.MOV' })
+    await settle()
+    t.app.transcoder.calls[0]!.resolve(mp4)
+    await settle()
+    t.app.uploader.calls[0]!.reject({ code: 3, message: 'offline' })
+    await done
+    let retried = t.ops.retryUpload()
+    t.app.uploader.calls[1]!.reject({ code: 3, message: 'offline' })
+    await retried
+    expect(t.ops.retryable.value).toBe(true)
+    retried = t.ops.retryUpload()
+    t.app.uploader.calls[2]!.resolve(success(1))
+    await retried
+    expect(t.app.transcoder.calls).toHaveLength(1)
+    expect(t.app.uploader.calls.map((call) => call.file)).toEqual([mp4, mp4, mp4])
+    expect(t.record.serviceImgArr).toEqual([uploaded(1)])
+  })
+
+  it('keeps the held file through a cancelled pick and lets a new file replace it', async () => {
+    const t = setup()
+    const other = { uri: 'blob:local/other', name: 'other.jpg' }
+    const first = t.ops.getImage('GALLERY')
+    t.app.picker.calls[0]!.resolve(PHOTO)
+    await settle()
+    t.app.uploader.calls[0]!.reject({ code: 3, message: 'offline' })
+    await first
+    const cancelled = t.ops.getImage('CAMERA')
+    t.app.picker.calls[1]!.reject(new PickCancelled(false))
+    await cancelled
+    expect(t.ops.retryable.value).toBe(true)
+
+    const second = t.ops.getImage('GALLERY')
+    t.app.picker.calls[2]!.resolve(other)
+    await settle()
+    expect(t.ops.retryable.value).toBe(false)
+    t.app.uploader.calls[1]!.resolve({
+      responseCode: 200,
+      response: JSON.stringify({ SUCCESS: 0, MSG: 'No' }),
+    })
+    await second
+    void t.ops.retryUpload()
+    expect(t.app.uploader.calls[2]!.file).toBe(other)
+  })
+
+  it('holds nothing when the transcoder fails, and drops a file held before', async () => {
+    const t = setup()
+    const first = t.ops.getImage('GALLERY')
+    t.app.picker.calls[0]!.resolve(PHOTO)
+    await settle()
+    t.app.uploader.calls[0]!.reject({ code: 3, message: 'offline' })
+    await first
+    const video = t.ops.getImage('GALLERY')
+    t.app.picker.calls[1]!.resolve({ uri: 'file:///v/clip.mov', name: 'clip.mov' })
+    await settle()
+    t.app.transcoder.calls[0]!.reject(new Error('unsupported'))
+    await video
+    expect(t.ops.retryable.value).toBe(false)
+    await t.ops.retryUpload()
+    expect(t.app.uploader.calls).toHaveLength(1)
+    expect(t.status.fullPageLoader).toBe(0)
+  })
+})

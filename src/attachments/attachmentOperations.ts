@@ -13,9 +13,9 @@ import {
 } from '../../protocol/replies'
 import { parseUploadReply } from '../../protocol/replies/attachment'
 import { consoleThisLog } from '../core/consoleThisLog'
-import { PickCancelled, type LocalFile, type PickerOptions } from '../platform/types'
+import { PickCancelled, type LocalFile, type PickerOptions, type UploadResult } from '../platform/types'
 import type { AttachmentCopy } from './attachmentCopies'
-import { fileHandling, type FailureReport } from './fileHandling'
+import { fileHandling, type FailureReport, type Outcome } from './fileHandling'
 import { attachmentTile, openGallery } from './galleryGroup'
 import { keepBeforePick, resumeCapture, type KeptScreen } from './keptScreen'
 
@@ -98,15 +98,45 @@ export function attachmentOperations(host: AttachmentHost) {
   /** A picked file's road, under the loader: made ready, uploaded, and its entry appended. */
   async function takeFile(file: LocalFile): Promise<void> {
     host.status.fullPageLoader = 1
-    const outcome = await files.handleFile(config.upload_url, file)
-    if (!outcome.success) {
-      uploadFailed(outcome.detail)
-    } else {
-      const reply = parseUploadReply(outcome.detail.response)
-      if (!reply) uploadFailed({ code: outcome.detail.responseCode, message: 'the upload reply is not JSON' })
-      else if (reply.SUCCESS === 1) attachmentList(host.form()).push(received(reply))
-      else host.alert.showReply(reply, REPLY_HIDE_MS)
+    hold(undefined)
+    let sent: LocalFile | undefined
+    const outcome = await files.handleFile(config.upload_url, file, (ready) => (sent = ready))
+    takeOutcome(outcome, sent)
+    host.status.fullPageLoader = 0
+  }
+
+  /**
+   * The file whose upload did not make it, ready as it went up (a video already transcoded): "Try again"
+   * sends exactly it. Nothing goes up again without that tap.
+   */
+  let held: LocalFile | undefined
+  const retryable = ref(false)
+
+  function hold(file: LocalFile | undefined): void {
+    held = file
+    retryable.value = file !== undefined
+  }
+
+  /** The reply appends an entry; any other end holds the sent file, if one went up, for "Try again". */
+  function takeOutcome(outcome: Outcome<UploadResult>, sent: LocalFile | undefined): void {
+    const reply = outcome.success ? parseUploadReply(outcome.detail.response) : undefined
+    if (reply?.SUCCESS === 1) {
+      attachmentList(host.form()).push(received(reply))
+      return
     }
+    if (!outcome.success) uploadFailed(outcome.detail)
+    else if (!reply)
+      uploadFailed({ code: outcome.detail.responseCode, message: 'the upload reply is not JSON' })
+    else host.alert.showReply(reply, REPLY_HIDE_MS)
+    hold(sent)
+  }
+
+  async function retryUpload(): Promise<void> {
+    const file = held
+    if (!file) return
+    host.status.fullPageLoader = 1
+    hold(undefined)
+    takeOutcome(await files.uploadFile(config.upload_url, file), file)
     host.status.fullPageLoader = 0
   }
 
@@ -150,6 +180,8 @@ export function attachmentOperations(host: AttachmentHost) {
     openAttachment,
     cameraRefused,
     openCameraSettings,
+    retryable,
+    retryUpload,
     /** Called by the screen once its own load is done. */
     resumeCapture: () => resumeCapture(host, takeFile),
   }

@@ -200,6 +200,8 @@ export function complaintUpdate(host: UpdateHost) {
     deleteImage: attachments.deleteImage,
     cameraRefused: attachments.cameraRefused,
     openCameraSettings: attachments.openCameraSettings,
+    retryable: attachments.retryable,
+    retryUpload: attachments.retryUpload,
     /** After the detail's load: an update form kept while its camera was out comes back. */
     resumeCapture: attachments.resumeCapture,
     /** A tile of the complaint's stored pictures and videos. */

@@ -14,4 +14,19 @@ describe('the attachment block', () => {
     expect(block.emitted('openSettings')).toHaveLength(1)
     expect(block.emitted('capture')).toBeUndefined()
   })
+
+  it('offers "Try again" while a failed upload is held, and hands the tap back', async () => {
+    const block = mount(UploadImageVideo, { props: { entries: [], retryable: false } })
+    expect(block.text()).not.toContain('Upload failed.')
+    await block.setProps({ retryable: true })
+    expect(block.text()).toContain('Upload failed.')
+    await block
+      .findAll('button')
+      .find((button) => button.text() === 'Try again')!
+      .trigger('click')
+    expect(block.emitted('retry')).toHaveLength(1)
+    expect(block.emitted('capture')).toBeUndefined()
+    await block.setProps({ retryable: false })
+    expect(block.findAll('button').map((button) => button.text())).not.toContain('Try again')
+  })
 })
