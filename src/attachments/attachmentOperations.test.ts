@@ -107,6 +107,16 @@ describe('getImage', () => {
     expect(t.record.serviceImgArr).toEqual([uploaded(0), uploaded(1), uploaded(2)])
   })
 
+  it('uploads nothing for a screen left while the picker was out', async () => {
+    const t = setup()
+    const done = t.ops.getImage('CAMERA')
+    await t.app.router.push('/home/')
+    t.app.picker.calls[0]!.resolve(PHOTO)
+    await done
+    expect(t.app.uploader.calls).toHaveLength(0)
+    expect(t.app.transcoder.calls).toHaveLength(0)
+  })
+
   it('shows "Cancelled" for 3000 ms when the picker is cancelled, and uploads nothing', async () => {
     const t = setup()
     const done = t.ops.getImage('CAMERA')
@@ -398,6 +408,30 @@ describe('"Try again" after a failed upload', () => {
     await second
     void t.ops.retryUpload()
     expect(t.app.uploader.calls[2]!.file).toBe(other)
+  })
+
+  it('offers nothing held for a record the screen has since replaced', async () => {
+    const app = fakeApp(MANAGER_SESSION)
+    const scope = reactive({ dataFrm: parseReply(recordOrEmpty({}), {}) })
+    const { status, alert } = screenStatus()
+    const ops = attachmentOperations({
+      app: app.screen('complaintDetailController', { request_id: '42' }),
+      form: () => scope.dataFrm,
+      status,
+      alert,
+      copy: ATTACHMENT_COPIES.complaintUpdate,
+    })
+    const done = ops.getImage('GALLERY')
+    app.picker.calls[0]!.resolve(PHOTO)
+    await settle()
+    app.uploader.calls[0]!.reject({ code: 3, message: 'offline' })
+    await done
+    expect(ops.retryable.value).toBe(true)
+    scope.dataFrm = parseReply(recordOrEmpty({}), {})
+    expect(ops.retryable.value).toBe(false)
+    await ops.retryUpload()
+    expect(app.uploader.calls).toHaveLength(1)
+    expect(scope.dataFrm.serviceImgArr).toBeUndefined()
   })
 
   it('holds nothing when the transcoder fails, and drops a file held before', async () => {

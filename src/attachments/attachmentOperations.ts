@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
 import type { AlertBar, ScreenStatus } from '../app/screenStatus'
@@ -18,13 +18,10 @@ import type { AttachmentCopy } from './attachmentCopies'
 import { fileHandling, type FailureReport, type Outcome } from './fileHandling'
 import { attachmentTile, openGallery } from './galleryGroup'
 import { keepBeforePick, resumeCapture, type KeptScreen } from './keptScreen'
+import { CANCELLED_HIDE_MS, REPLY_HIDE_MS, UPLOAD_FAILURE_HIDE_MS } from './messageTimes'
 
 /** One upload reply, kept whole as received: the server knows its files by whatever it put in it. */
 export type AttachmentEntry = ReceivedFields
-
-export const CANCELLED_HIDE_MS = 3000
-export const REPLY_HIDE_MS = 3000
-export const UPLOAD_FAILURE_HIDE_MS = 5000
 
 export interface AttachmentHost {
   app: Pick<ScreenContext, 'platform' | 'config' | 'http' | 'shell' | 'route' | 'stillShown'>
@@ -92,6 +89,8 @@ export function attachmentOperations(host: AttachmentHost) {
       return
     }
     if (source === 'CAMERA') cameraRefused.value = false
+    // A screen left while the camera was out has let its record go: the file belongs nowhere now.
+    if (!host.app.stillShown()) return
     await takeFile(file)
   }
 
@@ -109,12 +108,13 @@ export function attachmentOperations(host: AttachmentHost) {
    * The file whose upload did not make it, ready as it went up (a video already transcoded): "Try again"
    * sends exactly it. Nothing goes up again without that tap.
    */
-  let held: LocalFile | undefined
-  const retryable = ref(false)
+  const held = shallowRef<{ file: LocalFile; form: AttachmentForm }>()
+  // It belongs to the record it was taken for: once the screen has replaced that record (an update saved),
+  // the file is not the new one's to take.
+  const retryable = computed(() => held.value !== undefined && held.value.form === host.form())
 
   function hold(file: LocalFile | undefined): void {
-    held = file
-    retryable.value = file !== undefined
+    held.value = file && { file, form: host.form() }
   }
 
   /** The reply appends an entry; any other end holds the sent file, if one went up, for "Try again". */
@@ -132,8 +132,8 @@ export function attachmentOperations(host: AttachmentHost) {
   }
 
   async function retryUpload(): Promise<void> {
-    const file = held
-    if (!file) return
+    const file = held.value?.file
+    if (!file || !retryable.value) return
     host.status.fullPageLoader = 1
     hold(undefined)
     takeOutcome(await files.uploadFile(config.upload_url, file), file)

@@ -1,6 +1,7 @@
 import { consoleThisLog } from '../core/consoleThisLog'
 import type { LocalFile } from '../platform/types'
-import { CANCELLED_HIDE_MS, type AttachmentHost } from './attachmentOperations'
+import type { AttachmentHost } from './attachmentOperations'
+import { CANCELLED_HIDE_MS } from './messageTimes'
 
 /** A screen's state as plain JSON while its camera is out, and the same state put back after a new start. */
 export interface KeptScreen {
@@ -16,7 +17,12 @@ export interface KeptScreen {
 export function keepBeforePick(host: AttachmentHost, source: string): void {
   const { platform, shell, route } = host.app
   if (!host.keep || !platform.picker.restoredPick) return
-  shell.capture.keep(route, source === 'CAMERA' ? 'CAMERA' : 'GALLERY', host.keep.snapshot())
+  try {
+    shell.capture.keep(route, source === 'CAMERA' ? 'CAMERA' : 'GALLERY', host.keep.snapshot())
+  } catch (error) {
+    // The camera still opens: only the return after an end is lost.
+    consoleThisLog('attachments/keptScreen.ts', 'Screen not kept', String(error))
+  }
 }
 
 /**

@@ -1,17 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KEPT_CAPTURE_KEY } from '../attachments/keptCapture'
 import type { OpenedRoute } from '../app/routes'
 import { routePlace } from '../app/screenContext'
 import { startupRoutine } from '../app/startup'
 import { setLogSink } from '../core/consoleThisLog'
 import { cameraPhoto, fakeCameraPlugin, fakeRestoredResults } from '../platform/fakes/cameraPlugins'
-import { cameraMediaPicker } from '../platform/native/cameraMediaPicker'
+import { cameraMediaPicker, RESTORE_WAIT_MS } from '../platform/native/cameraMediaPicker'
 import { answer, fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { complaintDetailController } from './complaintDetailController'
 import { createComplaintController } from './createComplaintController'
 import { generalComplaintController } from './generalComplaintController'
 
 type App = ReturnType<typeof fakeApp>
+
+// The closing date goes onto the device and back: a zone half an hour off UTC shows a local/UTC mix-up.
+beforeAll(() => void vi.stubEnv('TZ', 'America/St_Johns'))
+afterAll(() => void vi.unstubAllEnvs())
 
 const FIRST = 'file:///storage/emulated/0/Android/data/app/files/Pictures/JPEG_1.jpg'
 const SECOND = 'file:///storage/emulated/0/Android/data/app/files/Pictures/JPEG_2.jpg'
@@ -272,7 +276,7 @@ describe('Android ends the app while the camera is out', () => {
     const silent = await startedAgain(first.phone.app.kv.dump(), productScreen)
     await settle()
     expect(silent.opened.status.fullPageLoader).toBe(1)
-    await vi.advanceTimersByTimeAsync(15_000)
+    await vi.advanceTimersByTimeAsync(RESTORE_WAIT_MS)
     expect(silent.opened.status).toMatchObject({
       showErrorMsg: 'Cancelled',
       fullPageLoader: 0,

@@ -4,13 +4,9 @@ import type { ImageOptions, Photo } from '@capacitor/camera'
 import type { CameraLike, RestoredResults } from '../native/cameraMediaPicker'
 
 /** The App plugin's restored results: `emit` delivers one to whoever listens. */
-export function fakeRestoredResults(): RestoredResults & {
-  listeners: RestoredListener[]
-  emit(event: RestoredListenerEvent): void
-} {
+export function fakeRestoredResults(): RestoredResults & { emit(event: RestoredListenerEvent): void } {
   const listeners: RestoredListener[] = []
   return {
-    listeners,
     addListener: async (_event, listener) => {
       listeners.push(listener)
       return { remove: async () => undefined }

@@ -180,4 +180,13 @@ describe('cameraMediaPicker: the photo that comes back after Android ended the a
     expect(failure).toBeInstanceOf(PickCancelled)
     expect(failure).toMatchObject({ message: 'Cancelled', cameraRefused: false })
   })
+
+  it('offers no restored photo where no restored results are given (iOS)', () => {
+    expect(
+      cameraMediaPicker(
+        fakeCamera(async () => media()),
+        noSettings,
+      ).restoredPick,
+    ).toBeUndefined()
+  })
 })

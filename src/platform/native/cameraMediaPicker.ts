@@ -87,17 +87,18 @@ function restoredCameraResults(app: RestoredResults) {
 
 /**
  * The device's camera (photos only) and its library (photos, videos or both), handing back the file's
- * path on the device, which the native uploader reads. A failure reads to the user as a cancellation;
- * a refused camera also says so, and `openSettings` leads to where it can be allowed. The camera goes
- * through the one call whose result survives Android ending the app meanwhile (`restoredPick`).
+ * address on the device (a `file://` address from the camera, a path from the library), which the native
+ * uploader reads. A failure reads to the user as a cancellation; a refused camera also says so, and
+ * `openSettings` leads to where it can be allowed. The camera goes through the one call whose result
+ * survives Android ending the app meanwhile; given `restored`, where such results arrive, the picker
+ * offers `restoredPick`.
  */
 export function cameraMediaPicker(
   camera: CameraLike,
   openSettings: () => Promise<void>,
-  app: RestoredResults,
+  restored?: RestoredResults,
 ): MediaPicker {
-  const nextRestored = restoredCameraResults(app)
-  return {
+  const picker: MediaPicker = {
     openSettings,
     async pick(options) {
       try {
@@ -126,15 +127,18 @@ export function cameraMediaPicker(
         throw new PickCancelled(options.source === 'CAMERA' && (await cameraRefused(camera)))
       }
     },
-    async restoredPick() {
-      const event = await nextRestored()
-      if (!event) return undefined
-      try {
-        return restoredFile(event)
-      } catch (error) {
-        consoleThisLog(SOURCE, 'Restored photo not taken', String(error))
-        throw new PickCancelled()
-      }
-    },
   }
+  if (!restored) return picker
+  const nextRestored = restoredCameraResults(restored)
+  picker.restoredPick = async () => {
+    const event = await nextRestored()
+    if (!event) return undefined
+    try {
+      return restoredFile(event)
+    } catch (error) {
+      consoleThisLog(SOURCE, 'Restored photo not taken', String(error))
+      throw new PickCancelled()
+    }
+  }
+  return picker
 }

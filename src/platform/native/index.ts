@@ -51,8 +51,13 @@ export async function nativePlatform(): Promise<ChosenPlatform> {
         platform,
         configured: __PUSH_PLATFORMS__.includes(platform),
       }),
-      // The scanner's settings page is the app's own, where the camera is allowed for photos too.
-      picker: cameraMediaPicker(Camera, () => BarcodeScanner.openSettings(), App),
+      // The scanner's settings page is the app's own, where the camera is allowed for photos too. Only
+      // Android hands a camera's result to an app it ended meanwhile; iOS runs the camera inside the app.
+      picker: cameraMediaPicker(
+        Camera,
+        () => BarcodeScanner.openSettings(),
+        platform === 'android' ? App : undefined,
+      ),
       uploader: fileTransferUploader(FileTransfer, fetchUploader()),
       transcoder: webViewTranscoder(webCodecsTranscoder()),
       // The web view scrolls, plays media and runs WebCodecs as a browser does.
