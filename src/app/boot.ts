@@ -16,7 +16,8 @@ import type { AppRoute } from './routes'
 import { APP_CONTEXT, routable, routerLink, type AppContext } from './screenContext'
 import { lazyServices } from './lazyServices'
 import { createShell } from './shell'
-import { startupRoutine } from './startup'
+import { keptAtStart, startupRoutine } from './startup'
+import type { KeptCapture } from '../attachments/keptCapture'
 
 /**
  * Lays out the page frame under the start-up loader; screens and routes wait for `startUi`, which runs
@@ -58,17 +59,26 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
   return {
     platform,
     startUi() {
-      // Through the router's own history, which keeps the address it resolves first.
-      startupRoutine(shell, session, platform.device, (to) =>
-        router.options.history.replace(router.resolve(to).fullPath),
-      )
-      app.use(router)
-      installRouteLinks(document, (path) => void router.push(path))
-      started.value = true
-      void router
-        .isReady()
-        .then(() => nextTick())
-        .then(() => (firstScreenShown.value = true))
+      const start = (kept?: KeptCapture) => {
+        // Through the router's own history, which keeps the address it resolves first.
+        startupRoutine(
+          shell,
+          session,
+          platform.device,
+          (to) => router.options.history.replace(router.resolve(to).fullPath),
+          kept,
+        )
+        app.use(router)
+        installRouteLinks(document, (path) => void router.push(path))
+        started.value = true
+        void router
+          .isReady()
+          .then(() => nextTick())
+          .then(() => (firstScreenShown.value = true))
+      }
+      const reading = keptAtStart(platform.kv, session)
+      if (reading) void reading.then(start)
+      else start()
     },
     startPush() {
       initPushNotifications(platform.push, { session, dialogs: platform.dialogs, go })

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KEPT_CAPTURE_KEY, KEPT_CAPTURE_MAX_AGE_MS } from '../attachments/keptCapture'
+import { KEPT_CAPTURE_KEY } from '../attachments/keptCapture'
+import { KEPT_CAPTURE_MAX_AGE_MS } from '../attachments/keptCaptureRead'
 import { fakeApp, MANAGER_SESSION } from '../testing/fakeApp'
 import type { OpenedRoute } from './routes'
-import { startupRoutine } from './startup'
+import { keptAtStart, startupRoutine } from './startup'
 
 const NOW = Date.UTC(2026, 11, 24, 9, 0)
 const ROUTE: OpenedRoute = { name: 'complaintDetail', params: { request_id: '42' }, query: { filter: 'my' } }
@@ -16,14 +17,19 @@ const COPY = {
 }
 
 /** Starts an app whose device holds `copy` and tells where the start sent it. */
-function startWith(copy: unknown, session: Record<string, string> = MANAGER_SESSION) {
+async function startWith(copy: unknown, session: Record<string, string> = MANAGER_SESSION) {
   const app = fakeApp({
     ...session,
     [KEPT_CAPTURE_KEY]: typeof copy === 'string' ? copy : JSON.stringify(copy),
   })
   const addresses: string[] = []
-  startupRoutine(app.shell, app.session, app.platform.device, (to) =>
-    addresses.push(app.router.resolve(to).fullPath),
+  const kept = await keptAtStart(app.platform.kv, app.session)
+  startupRoutine(
+    app.shell,
+    app.session,
+    app.platform.device,
+    (to) => addresses.push(app.router.resolve(to).fullPath),
+    kept,
   )
   return { app, addresses }
 }
@@ -35,8 +41,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the kept screen at start', () => {
-  it('opens the kept route, and hands its screen once to the screen at that route', () => {
-    const { app, addresses } = startWith(COPY)
+  it('opens the kept route, and hands its screen once to the screen at that route', async () => {
+    const { app, addresses } = await startWith(COPY)
     expect(addresses).toEqual(['/complaintDetail/42?filter=my'])
     const capture = app.shell.capture
     expect(capture.claim({ ...ROUTE, query: {} })).toBeUndefined()
@@ -57,15 +63,15 @@ describe('the kept screen at start', () => {
     ['a route with a number param', { ...COPY, route: { ...ROUTE, params: { request_id: 42 } } }],
     ['an unknown source', { ...COPY, source: 'SCANNER' }],
     ['no screen', { ...COPY, screen: undefined }],
-  ])('drops a copy that is %s, and opens nothing', (_case, copy) => {
-    const { app, addresses } = startWith(copy)
+  ])('drops a copy that is %s, and opens nothing', async (_case, copy) => {
+    const { app, addresses } = await startWith(copy)
     expect(addresses).toEqual([])
     expect(app.kv.get(KEPT_CAPTURE_KEY)).toBeNull()
     expect(app.shell.capture.claim(ROUTE)).toBeUndefined()
   })
 
-  it('without a session drops the copy and goes to the login form', () => {
-    const { app, addresses } = startWith(COPY, {})
+  it('without a session drops the copy and goes to the login form', async () => {
+    const { app, addresses } = await startWith(COPY, {})
     expect(addresses).toEqual(['/login'])
     expect(app.kv.get(KEPT_CAPTURE_KEY)).toBeNull()
   })

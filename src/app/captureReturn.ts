@@ -1,11 +1,6 @@
 import type { SessionStore } from '../core/sessionStore'
 import type { KeyValueStore } from '../platform/types'
-import {
-  dropKeptCapture,
-  readKeptCapture,
-  writeKeptCapture,
-  type KeptCapture,
-} from '../attachments/keptCapture'
+import { dropKeptCapture, writeKeptCapture, type KeptCapture } from '../attachments/keptCapture'
 import type { OpenedRoute } from './routes'
 import { routePlace } from './screenContext'
 
@@ -19,8 +14,8 @@ export type ClaimedCapture = Pick<KeptCapture, 'source' | 'screen'>
  */
 export interface CaptureReturn {
   keep(route: OpenedRoute, source: KeptCapture['source'], screen: unknown): void
-  /** At start with a session: the route to open, when a copy of this user's is waiting. */
-  atStart(): OpenedRoute | undefined
+  /** At start, the copy read from the device: the route to open, when there is a session. */
+  resume(copy: KeptCapture): OpenedRoute | undefined
   /** The kept screen, once, to the screen opened at its route after the start. */
   claim(route: OpenedRoute): ClaimedCapture | undefined
   /** A navigation completed: leaving the kept route drops the copy. */
@@ -56,9 +51,7 @@ export function createCaptureReturn(
       keptRoute = route
       claimable = undefined
     },
-    atStart() {
-      const copy = readKeptCapture(kv, session.get('VLM_USER_ID'), now())
-      if (!copy) return undefined
+    resume(copy) {
       if (!session.hasSession()) return void drop()
       keptRoute = copy.route
       claimable = copy

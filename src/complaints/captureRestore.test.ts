@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { KEPT_CAPTURE_KEY } from '../attachments/keptCapture'
 import type { OpenedRoute } from '../app/routes'
 import { routePlace } from '../app/screenContext'
-import { startupRoutine } from '../app/startup'
+import { keptAtStart, startupRoutine } from '../app/startup'
 import { setLogSink } from '../core/consoleThisLog'
 import { cameraPhoto, fakeCameraPlugin, fakeRestoredResults } from '../platform/fakes/cameraPlugins'
 import { cameraMediaPicker, RESTORE_WAIT_MS } from '../platform/native/cameraMediaPicker'
@@ -215,8 +215,12 @@ async function cameraOut(screen: ScreenCase) {
 async function startedAgain(stored: Record<string, string>, screen: ScreenCase) {
   const phone = phoneApp(stored)
   const addresses: string[] = []
-  startupRoutine(phone.app.shell, phone.app.session, phone.app.platform.device, (to) =>
-    addresses.push(phone.app.router.resolve(to).fullPath),
+  startupRoutine(
+    phone.app.shell,
+    phone.app.session,
+    phone.app.platform.device,
+    (to) => addresses.push(phone.app.router.resolve(to).fullPath),
+    await keptAtStart(phone.app.platform.kv, phone.app.session),
   )
   expect(addresses).toHaveLength(1)
   const at = routePlace(phone.app.router.resolve(addresses[0]!))
@@ -310,7 +314,13 @@ describe('Android ends the app while the camera is out', () => {
   it('an update form that can no longer be shown (the complaint was taken meanwhile) is dropped', async () => {
     const first = await cameraOut(detailScreen)
     const phone = phoneApp(first.phone.app.kv.dump())
-    startupRoutine(phone.app.shell, phone.app.session, phone.app.platform.device, () => undefined)
+    startupRoutine(
+      phone.app.shell,
+      phone.app.session,
+      phone.app.platform.device,
+      () => undefined,
+      await keptAtStart(phone.app.platform.kv, phone.app.session),
+    )
     const detail = complaintDetailController(
       phone.app.screen('complaintDetailController', detailScreen.route.params, detailScreen.route.query),
     )
