@@ -1,6 +1,7 @@
 import { isReceivedFields } from '../../protocol/replies/received.ts'
 import type { FastifyInstance } from 'fastify'
-import { findSession, SESSION_COOKIE } from '../auth/sessions.ts'
+import { sessionTokenOf } from '../auth/sessionCredential.ts'
+import { findSession } from '../auth/sessions.ts'
 import { MalformedBody, refuse } from './envelope.ts'
 import { findOperation } from './dispatch.ts'
 import { matchesSession } from './identity.ts'
@@ -17,7 +18,7 @@ export function registerApiRoute(app: FastifyInstance, services: Services): void
     const base = { ...services, body, request, reply }
     if (operation.access === 'public') return operation.run(base)
     // The session comes before the fields: a caller without one learns nothing of what a request holds.
-    const user = await findSession(services.db, request.cookies[SESSION_COOKIE], services.now())
+    const user = await findSession(services.db, sessionTokenOf(request), services.now())
     if (!user) refuse('Your session has ended. Please log in again.')
     if (!matchesSession(body, user)) refuse('This request does not match your session. Please log in again.')
     return operation.run({ ...base, user })
