@@ -11,6 +11,7 @@ import { registerCompression } from './delivery/compression.ts'
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors.ts'
 import { CAPACITOR_ORIGINS, registerAppOrigins } from './http/appOrigins.ts'
 import { connectionOptions, limitConnections } from './http/connections.ts'
+import { registerJsonBodies } from './http/jsonBodies.ts'
 import { DEFAULT_LIMITS } from './http/limits.ts'
 import type { Limits } from './http/limits.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
@@ -125,7 +126,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerAppOrigins(app, services.appOrigins)
   await registerCompression(app)
   await app.register(cookie)
-  registerApiRoute(app, services)
+  registerJsonBodies(app)
+  registerApiRoute(app, services, limits.sessionlessBodyBytes)
   await registerUploadRoute(app, services, scratch, limits)
   if (options.devPush) {
     await registerPushRoutes(app, push, databaseRateStore(db, now), limits.pushRegistrationsPerMinute)

@@ -1,12 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { trustProxyOf } from '../settings.ts'
 import { PNG_BYTES, startServer, upload } from '../testing/harness.ts'
 
 let server: Awaited<ReturnType<typeof startServer>>
 let fileUrl: string
 beforeEach(async () => {
-  server = await startServer({ trustProxy: true, apiOrigin: 'https://api.example.com' })
+  server = await startServer({ trustProxy: trustProxyOf('1'), apiOrigin: 'https://api.example.com' })
   const client = server.sessions.client
   fileUrl = new URL(String((await upload(server.app, client.cookie, PNG_BYTES)).body.FILE_URL)).pathname
 })

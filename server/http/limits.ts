@@ -11,6 +11,8 @@ export interface Limits {
   minBodyBytesPerSecond: number
   bodyRateWindowMs: number
   apiBodyBytes: number
+  /** A request without a session may be no larger: far above any login or logout the app sends. */
+  sessionlessBodyBytes: number
   uploadBytes: number
   /** Upload quota of one user within `uploadWindowMs`: files and bytes. */
   uploadsPerWindow: number
@@ -43,6 +45,7 @@ export const DEFAULT_LIMITS: Limits = {
   minBodyBytesPerSecond: 4 * 1024,
   bodyRateWindowMs: 10_000,
   apiBodyBytes: 1 * MB,
+  sessionlessBodyBytes: 64 * 1024,
   uploadBytes: 50 * MB,
   uploadsPerWindow: 100,
   uploadBytesPerWindow: 1024 * MB,
