@@ -1,7 +1,8 @@
 import { isReceivedFields } from '../../protocol/replies/received.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Transform } from 'node:stream'
-import { findSession, SESSION_COOKIE } from '../auth/sessions.ts'
+import { sessionTokenOf } from '../auth/sessionCredential.ts'
+import { findSession } from '../auth/sessions.ts'
 import type { SessionUser } from '../auth/sessions.ts'
 import { MalformedBody, refuse } from './envelope.ts'
 import { findOperation } from './dispatch.ts'
@@ -36,7 +37,7 @@ export function registerApiRoute(
     // The session is looked up before the body is read: a caller without one may send only as much as a
     // login, so that nobody without an account makes the server read and parse large bodies.
     preParsing: async (request, reply, payload) => {
-      const user = await findSession(services.db, request.cookies[SESSION_COOKIE], services.now())
+      const user = await findSession(services.db, sessionTokenOf(request), services.now())
       sessions.set(request, user)
       if (user) return payload
       if (Number(request.headers['content-length'] ?? 0) > sessionlessBodyBytes) {
