@@ -3,6 +3,7 @@ import Fastify from 'fastify'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { DeviceProofs } from './auth/deviceProofs.ts'
 import { HashQueue } from './auth/hashQueue.ts'
 import { LoginThrottle } from './auth/loginThrottle.ts'
 import { openDataStore } from './db/data.ts'
@@ -116,7 +117,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push,
     now,
     throttle: new LoginThrottle(db),
-    hashes: new HashQueue(limits.concurrentHashes, limits.waitingHashes),
+    devices: new DeviceProofs(db),
+    hashes: new HashQueue(limits.concurrentHashes, limits.waitingHashes, limits.waitingHashesPerAddress),
     lockedLoginDelayMs: limits.lockedLoginDelayMs,
     appOrigins: options.appOrigins ?? CAPACITOR_ORIGINS,
   }

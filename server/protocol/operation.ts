@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type * as v from 'valibot'
+import type { DeviceProofs } from '../auth/deviceProofs.ts'
 import type { HashQueue } from '../auth/hashQueue.ts'
 import type { LoginThrottle } from '../auth/loginThrottle.ts'
 import type { SessionUser } from '../auth/sessions.ts'
@@ -16,6 +17,7 @@ export interface Services {
   push: PushRelay
   now: () => number
   throttle: LoginThrottle
+  devices: DeviceProofs
   hashes: HashQueue
   lockedLoginDelayMs: number
   /** Origins of the store apps' pages, which call from another site. */
