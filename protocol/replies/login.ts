@@ -32,8 +32,16 @@ const CLIENT = {
 
 const LOGIN_USER = { ...STAFF, ...CLIENT, user_mode: text }
 
+/** The session token a server hands the store apps: a text with something in it, or nothing. */
+const sessionToken = strictly(
+  v.fallback(v.optional(v.pipe(v.string(), v.nonEmpty())), undefined),
+  v.optional(v.pipe(v.string(), v.nonEmpty())),
+)
+
 export const LOGIN_REPLY = envelopeOf({
   DATA: strictly(recordOf(LOGIN_USER), v.variant('user_mode', [strictRecord(STAFF), strictRecord(CLIENT)])),
+  /** Only to a store app's page. */
+  SESSION_TOKEN: sessionToken,
 })
 
 export type LoginUser = RecordOf<typeof LOGIN_USER>
