@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 import { envelopeOf } from './envelope.ts'
 import { rawValue, recordOf, type RecordOf } from './fields.ts'
 
@@ -20,6 +21,9 @@ const LOGIN_USER = {
   client_logo: rawValue,
 }
 
-export const LOGIN_REPLY = envelopeOf({ DATA: recordOf(LOGIN_USER) })
+/** The session token a server hands the store apps: a text with something in it, or nothing. */
+const sessionToken = v.fallback(v.optional(v.pipe(v.string(), v.nonEmpty())), undefined)
+
+export const LOGIN_REPLY = envelopeOf({ DATA: recordOf(LOGIN_USER), SESSION_TOKEN: sessionToken })
 
 export type LoginUser = RecordOf<typeof LOGIN_USER>
