@@ -11,9 +11,11 @@ import { registerCompression } from './delivery/compression.ts'
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors.ts'
 import { CAPACITOR_ORIGINS, registerAppOrigins } from './http/appOrigins.ts'
 import { connectionOptions, limitConnections } from './http/connections.ts'
+import { registerJsonBodies } from './http/jsonBodies.ts'
 import { DEFAULT_LIMITS } from './http/limits.ts'
 import type { Limits } from './http/limits.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
+import { trustedPeer } from './http/trustedPeer.ts'
 import { registerApiRoute } from './protocol/route.ts'
 import { busFor } from './push/busFor.ts'
 import { databaseRateStore } from './push/rateStore.ts'
@@ -95,7 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler,
     ...connectionOptions(limits),
   })
-  limitConnections(app, limits)
+  limitConnections(app, limits, trustedPeer(options.trustProxy ?? false))
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
   const { db, files } = await openAndTidy(dataDir, options)
@@ -125,7 +127,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerAppOrigins(app, services.appOrigins)
   await registerCompression(app)
   await app.register(cookie)
-  registerApiRoute(app, services)
+  registerJsonBodies(app)
+  registerApiRoute(app, services, limits.sessionlessBodyBytes)
   await registerUploadRoute(app, services, scratch, limits)
   if (options.devPush) {
     await registerPushRoutes(app, push, databaseRateStore(db, now), limits.pushRegistrationsPerMinute)

@@ -7,10 +7,14 @@ export interface Limits {
   /** A connection on which nothing moves for this long is closed. */
   idleTimeoutMs: number
   maxConnections: number
+  /** Open connections of one client address; a trusted proxy's own address is not capped. */
+  connectionsPerAddress: number
   /** A body must arrive at this average rate, measured over each `bodyRateWindowMs`. */
   minBodyBytesPerSecond: number
   bodyRateWindowMs: number
   apiBodyBytes: number
+  /** A request without a session may be no larger: far above any login or logout the app sends. */
+  sessionlessBodyBytes: number
   uploadBytes: number
   /** Upload quota of one user within `uploadWindowMs`: files and bytes. */
   uploadsPerWindow: number
@@ -39,10 +43,12 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
-  maxConnections: 2_000,
+  maxConnections: 10_000,
+  connectionsPerAddress: 256,
   minBodyBytesPerSecond: 4 * 1024,
   bodyRateWindowMs: 10_000,
   apiBodyBytes: 1 * MB,
+  sessionlessBodyBytes: 64 * 1024,
   uploadBytes: 50 * MB,
   uploadsPerWindow: 100,
   uploadBytesPerWindow: 1024 * MB,

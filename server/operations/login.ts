@@ -1,13 +1,14 @@
 import { waitSentence } from '../auth/loginThrottle.ts'
 import { verifyPassword, unknownUserHash } from '../auth/password.ts'
-import { clearSessionCookie, setSessionCookie } from '../auth/sessionCookie.ts'
-import { endSession, findSession, openSession, SESSION_COOKIE } from '../auth/sessions.ts'
+import { handOverSession } from '../auth/loginToken.ts'
+import { sessionTokenOf } from '../auth/sessionCredential.ts'
+import { clearSessionCookie } from '../auth/sessionCookie.ts'
+import { endSession, findSession, openSession } from '../auth/sessions.ts'
 import type { RequestInput } from '../../protocol/requests/index.ts'
-import { loginRequests } from '../../protocol/requests/login.ts'
 import { failure, ok, refuse } from '../protocol/envelope.ts'
 import { matchesSession } from '../protocol/identity.ts'
-import { publicOperation } from '../protocol/operation.ts'
-import type { OperationTable, PublicContext } from '../protocol/operation.ts'
+import { operationsOf, publicOperation } from '../protocol/operation.ts'
+import type { PublicContext } from '../protocol/operation.ts'
 
 /** The user of a login id, told apart without regard to case, with its company for a client. */
 function userOfLogin(ctx: PublicContext, loginId: string) {
@@ -22,7 +23,7 @@ function userOfLogin(ctx: PublicContext, loginId: string) {
 
 type UserRow = NonNullable<Awaited<ReturnType<typeof userOfLogin>>>
 
-function userData(ctx: PublicContext, user: UserRow): Record<string, string> {
+function userData(ctx: PublicContext, user: UserRow) {
   if (user.user_mode === 'MANAGER') {
     return {
       user_mode: user.user_mode,
@@ -92,7 +93,7 @@ async function logMeIn(ctx: PublicContext<RequestInput<'Login', 'logMeIn'>>) {
   const user = await checkPassword(ctx, loginId, password)
 
   const now = ctx.now()
-  const previous = request.cookies[SESSION_COOKIE]
+  const previous = sessionTokenOf(request)
   const token = await db.transaction().execute(async (trx) => {
     if (previous) await endSession(trx, previous)
     if (deviceId) {
@@ -118,12 +119,12 @@ async function logMeIn(ctx: PublicContext<RequestInput<'Login', 'logMeIn'>>) {
     }
     return openSession(trx, user.id, now)
   })
-  setSessionCookie(request, reply, token, ctx.appOrigins)
-  return ok(userData(ctx, user), 'You are logged in.')
+  const handedOver = handOverSession(request, reply, token, ctx.appOrigins)
+  return ok(userData(ctx, user), 'You are logged in.', handedOver)
 }
 
 async function checkLoginStatus(ctx: PublicContext) {
-  const user = await findSession(ctx.db, ctx.request.cookies[SESSION_COOKIE], ctx.now())
+  const user = await findSession(ctx.db, sessionTokenOf(ctx.request), ctx.now())
   if (!user || !matchesSession(ctx.body, user)) return failure('Your session has ended. Please log in again.')
   return ok({}, '')
 }
@@ -132,10 +133,10 @@ async function removeDeviceRegistrationId(
   ctx: PublicContext<RequestInput<'Login', 'removeDeviceRegistrationId'>>,
 ) {
   const { db, body, request, reply } = ctx
-  const token = request.cookies[SESSION_COOKIE]
+  const token = sessionTokenOf(request)
   const user = await findSession(db, token, ctx.now())
   if (!token || !user) {
-    clearSessionCookie(request, reply, ctx.appOrigins)
+    clearSessionCookie(request, reply)
     return failure('You are not logged in.')
   }
   if (!matchesSession(body, user)) return failure('The request does not match your session.')
@@ -150,15 +151,12 @@ async function removeDeviceRegistrationId(
     }
     await endSession(trx, token)
   })
-  clearSessionCookie(request, reply, ctx.appOrigins)
+  clearSessionCookie(request, reply)
   return ok({}, 'You have been logged out.')
 }
 
-export const login: OperationTable = {
-  logMeIn: publicOperation(loginRequests.logMeIn, logMeIn),
-  checkLoginStatus: publicOperation(loginRequests.checkLoginStatus, checkLoginStatus),
-  removeDeviceRegistrationId: publicOperation(
-    loginRequests.removeDeviceRegistrationId,
-    removeDeviceRegistrationId,
-  ),
-}
+export const login = operationsOf('Login', {
+  logMeIn: publicOperation(logMeIn),
+  checkLoginStatus: publicOperation(checkLoginStatus),
+  removeDeviceRegistrationId: publicOperation(removeDeviceRegistrationId),
+})
