@@ -15,6 +15,7 @@ import { registerJsonBodies } from './http/jsonBodies.ts'
 import { DEFAULT_LIMITS } from './http/limits.ts'
 import type { Limits } from './http/limits.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
+import { trustedPeer } from './http/trustedPeer.ts'
 import { registerApiRoute } from './protocol/route.ts'
 import { busFor } from './push/busFor.ts'
 import { databaseRateStore } from './push/rateStore.ts'
@@ -96,7 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler,
     ...connectionOptions(limits),
   })
-  limitConnections(app, limits)
+  limitConnections(app, limits, trustedPeer(options.trustProxy ?? false))
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
   const { db, files } = await openAndTidy(dataDir, options)

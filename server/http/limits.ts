@@ -7,6 +7,8 @@ export interface Limits {
   /** A connection on which nothing moves for this long is closed. */
   idleTimeoutMs: number
   maxConnections: number
+  /** Open connections of one client address; a trusted proxy's own address is not capped. */
+  connectionsPerAddress: number
   /** A body must arrive at this average rate, measured over each `bodyRateWindowMs`. */
   minBodyBytesPerSecond: number
   bodyRateWindowMs: number
@@ -41,7 +43,8 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
-  maxConnections: 2_000,
+  maxConnections: 10_000,
+  connectionsPerAddress: 256,
   minBodyBytesPerSecond: 4 * 1024,
   bodyRateWindowMs: 10_000,
   apiBodyBytes: 1 * MB,
