@@ -7,11 +7,10 @@ import { sessionTokenOf } from '../auth/sessionCredential.ts'
 import { clearSessionCookie } from '../auth/sessionCookie.ts'
 import { endSession, findSession, openSession } from '../auth/sessions.ts'
 import type { RequestInput } from '../../protocol/requests/index.ts'
-import { loginRequests } from '../../protocol/requests/login.ts'
 import { failure, ok, refuse } from '../protocol/envelope.ts'
 import { matchesSession } from '../protocol/identity.ts'
-import { publicOperation } from '../protocol/operation.ts'
-import type { OperationTable, PublicContext } from '../protocol/operation.ts'
+import { operationsOf, publicOperation } from '../protocol/operation.ts'
+import type { PublicContext } from '../protocol/operation.ts'
 
 /** The user of a login id, told apart without regard to case, with its company for a client. */
 function userOfLogin(ctx: PublicContext, loginId: string) {
@@ -26,7 +25,7 @@ function userOfLogin(ctx: PublicContext, loginId: string) {
 
 type UserRow = NonNullable<Awaited<ReturnType<typeof userOfLogin>>>
 
-function userData(ctx: PublicContext, user: UserRow): Record<string, string> {
+function userData(ctx: PublicContext, user: UserRow) {
   if (user.user_mode === 'MANAGER') {
     return {
       user_mode: user.user_mode,
@@ -176,11 +175,8 @@ async function removeDeviceRegistrationId(
   return ok({}, 'You have been logged out.')
 }
 
-export const login: OperationTable = {
-  logMeIn: publicOperation(loginRequests.logMeIn, logMeIn),
-  checkLoginStatus: publicOperation(loginRequests.checkLoginStatus, checkLoginStatus),
-  removeDeviceRegistrationId: publicOperation(
-    loginRequests.removeDeviceRegistrationId,
-    removeDeviceRegistrationId,
-  ),
-}
+export const login = operationsOf('Login', {
+  logMeIn: publicOperation(logMeIn),
+  checkLoginStatus: publicOperation(checkLoginStatus),
+  removeDeviceRegistrationId: publicOperation(removeDeviceRegistrationId),
+})
