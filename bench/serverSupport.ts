@@ -13,9 +13,17 @@ export interface BenchServer {
   close(): Promise<void>
 }
 
-/** Adds complaints to a data folder, seeding it first if new; all in one transaction. */
-export async function addToDataDir(dataDir: string, count: number, seed = 99): Promise<void> {
-  const store = await openDataStore(dataDir)
+/**
+ * Adds complaints to a data folder (or to the PostgreSQL database at `databaseUrl`), seeding it first if
+ * new; all in one transaction.
+ */
+export async function addToDataDir(
+  dataDir: string,
+  count: number,
+  seed = 99,
+  databaseUrl?: string,
+): Promise<void> {
+  const store = await openDataStore(dataDir, { databaseUrl })
   await store.db.transaction().execute((trx) => addComplaints(trx, count, Date.now(), null, seed))
   await store.db.destroy()
 }
@@ -25,8 +33,12 @@ export function newDataDir(): string {
 }
 
 /** Reads a stopped server's database, e.g. to pick the complaints a run will write to. */
-export async function withDatabase<T>(dataDir: string, read: (db: Db) => Promise<T>): Promise<T> {
-  const store = await openDataStore(dataDir)
+export async function withDatabase<T>(
+  dataDir: string,
+  read: (db: Db) => Promise<T>,
+  databaseUrl?: string,
+): Promise<T> {
+  const store = await openDataStore(dataDir, { databaseUrl })
   try {
     return await read(store.db)
   } finally {

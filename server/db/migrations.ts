@@ -212,4 +212,6 @@ export const MIGRATIONS: ((t: ColumnTypes) => string)[] = [
   // Logins are told apart without regard to case on every engine, by one index both can use.
   () => `CREATE UNIQUE INDEX users_login_lower ON users (lower(login_id));`,
   relayMigration,
+  // Raises on PostgreSQL take their numbers from a sequence, not under a lock that every raise waits for.
+  (t) => t.complaintNumbers,
 ]

@@ -7,6 +7,7 @@ import type { Db } from '../db/dialect.ts'
 import type { PushRelay } from '../push/relay.ts'
 import type { FileStore } from '../upload/store.ts'
 import type { Body } from './body.ts'
+import type { ReplyCache } from './replyCache.ts'
 import type { Reply } from './envelope.ts'
 import { readRequest } from './readRequest.ts'
 
@@ -18,6 +19,8 @@ export interface Services {
   throttle: LoginThrottle
   hashes: HashQueue
   lockedLoginDelayMs: number
+  /** The kept replies of the lists read most. */
+  replies: ReplyCache
   /** Origins of the store apps' pages, which call from another site. */
   appOrigins: readonly string[]
 }
