@@ -1,6 +1,6 @@
 // Throughput and tail latency of the reference server: page 1 of the staff "all" list over 10,000
-// complaints, read alone by 64 connections and beside 32 writers that raise, take on, update and close
-// complaints of their own, on each set-up: SQLite in one process (with and without its reply cache) and a
+// complaints, read alone by 64 connections and beside 32 writers (32 executives) that raise, take on,
+// update and close complaints of their own at the properties of many clients, on each set-up: SQLite in one process (with and without its reply cache) and a
 // durable PostgreSQL with one and with four processes. The load comes from processes of its own.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -12,10 +12,11 @@ import { TestServer } from '../e2e/support/testServer.ts'
 import { startCluster } from '../server/testing/pgCluster.ts'
 import { readLoad, writeLoad } from './loadProcess.ts'
 import type { ReaderResult, WriterResult } from './loadProcess.ts'
-import { addToDataDir, benchLogin, withDatabase } from './serverSupport.ts'
+import { addPeople, addToDataDir, benchLogin } from './serverSupport.ts'
 import type { BenchSession } from './serverSupport.ts'
 
 const COMPLAINTS = 10_000
+const WRITERS = 32
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const WARM_SECONDS = 2
 /** Photos each run uploads first, two for each complaint its writers raise and close: enough for 4,000 writes/s. */
@@ -67,11 +68,16 @@ async function measure(setup: Setup): Promise<Figures> {
   const server = await TestServer.start({ ...QUOTAS, ...setup.env })
   await server.stop()
   await addToDataDir(server.dataDir, COMPLAINTS, 99, setup.databaseUrl)
+  // One executive per writer, raising at the properties of many clients.
+  const { executives, properties } = await addPeople(
+    server.dataDir,
+    { executives: WRITERS, clients: WRITERS },
+    setup.databaseUrl,
+  )
   await server.start()
   try {
     const api = `${server.url}/mobile_api/process.php`
     const staff = await benchLogin(api, 'service.manager', 'Service@123')
-    const tech = await benchLogin(api, 'field.tech', 'Service@123')
     const readPlan = {
       url: api,
       warmSeconds: WARM_SECONDS,
@@ -91,20 +97,21 @@ async function measure(setup: Setup): Promise<Figures> {
     const quiet = await readLoad({ ...readPlan, connections: 64 })
     if (!setup.mixed) return { name: setup.name, quiet }
 
-    const properties = await withDatabase(
-      server.dataDir,
-      async (db) => (await db.selectFrom('properties').select('id').execute()).map((row) => row.id),
-      setup.databaseUrl,
-    )
-    const writers = await Promise.all(
-      [staff, tech].map(async (session) => ({
-        ...session,
-        photos: await photosOf(api, session, PHOTOS / 2),
-      })),
-    )
+    const writers = []
+    for (const login of executives) {
+      const session = await benchLogin(api, login, 'Service@123')
+      writers.push({ ...session, photos: await photosOf(api, session, Math.ceil(PHOTOS / WRITERS)) })
+    }
     const [reads, writes] = await Promise.all([
       readLoad({ ...readPlan, connections: 32 }),
-      writeLoad({ api, connections: 32, warmSeconds: WARM_SECONDS, seconds: SECONDS, properties, writers }),
+      writeLoad({
+        api,
+        connections: WRITERS,
+        warmSeconds: WARM_SECONDS,
+        seconds: SECONDS,
+        properties,
+        writers,
+      }),
     ])
     return { name: setup.name, quiet, mixed: { reads, writes } }
   } finally {
