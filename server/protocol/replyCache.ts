@@ -1,5 +1,3 @@
-import type { Reply } from './envelope.ts'
-
 /** Enough for every user's first pages of every list; past it the oldest go first. */
 const KEPT_REPLIES = 5_000
 
@@ -15,7 +13,7 @@ const WRITE = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update|delete\s+from|replace
  */
 export class ReplyCache {
   private generation = 0
-  private readonly replies = new Map<string, Reply>()
+  private readonly replies = new Map<string, unknown>()
 
   constructor(
     private readonly tables: ReadonlySet<string>,
@@ -36,10 +34,11 @@ export class ReplyCache {
   }
 
   /** The kept reply under `key`, or `compute`'s, kept when nothing it read was written meanwhile. */
-  async reply(key: string, compute: () => Promise<Reply>): Promise<Reply> {
+  async reply<R>(key: string, compute: () => Promise<R>): Promise<R> {
     if (!this.enabled) return compute()
-    const kept = this.replies.get(key)
-    if (kept) return kept
+    // Each key is made by one operation, whose reply type it keeps.
+    const kept = this.replies.get(key) as R | undefined
+    if (kept !== undefined) return kept
     const generation = this.generation
     const reply = await compute()
     if (generation === this.generation) {
