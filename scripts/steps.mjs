@@ -1,6 +1,7 @@
 // A run told in a few lines: one line a step, with its time; the tools' whole output goes to one log file,
 // which a failing step prints (its end, or all of it in CI) and names.
 import { spawnSync } from 'node:child_process'
+import { stripVTControlCharacters } from 'node:util'
 import {
   appendFileSync,
   closeSync,
@@ -46,11 +47,14 @@ export function step(log, title, command, { env = {}, show } = {}) {
     env: { ...process.env, ...env },
   })
   closeSync(fd)
-  const output = readFileSync(log).subarray(from).toString()
-  const lines = output.split('\n')
+  const colored = readFileSync(log).subarray(from).toString()
+  // Runners colour their output on CI too; what is read off it is read without the colours.
+  const output = stripVTControlCharacters(colored)
+  const lines = colored.split('\n')
   if (result.status === 0) {
     console.log(seconds(started))
-    if (show) for (const line of lines.filter((l) => show.test(l))) console.log(`  ${line.trim()}`)
+    if (show)
+      for (const line of output.split('\n').filter((l) => show.test(l))) console.log(`  ${line.trim()}`)
     return output
   }
   console.log(`failed after ${seconds(started)}`)
