@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, loginAs, test } from './fixtures'
 import { makeSampleMov, makeSamplePhoto, probeVideo } from './support/sampleMedia'
+import { USERS } from './support/users'
 
 let media = ''
 test.beforeAll(() => {
@@ -40,6 +41,7 @@ test('servicing staff take a new complaint on, update it and close it with a pho
   await page.getByRole('button', { name: 'Assign To Self' }).click()
   await expect(alertSaying(page, 'assigned to you')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Assign To Self' })).toBeHidden()
+  await expect(page.locator('p', { hasText: 'Assigned To' })).toContainText(USERS.servicing.name)
   const comment = page.getByPlaceholder('Service Executive Comment')
   await expect(comment).toBeVisible()
 

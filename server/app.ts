@@ -3,6 +3,7 @@ import Fastify from 'fastify'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { DeviceProofs } from './auth/deviceProofs.ts'
 import { HashQueue } from './auth/hashQueue.ts'
 import { LoginThrottle } from './auth/loginThrottle.ts'
 import { openDataStore } from './db/data.ts'
@@ -11,9 +12,11 @@ import { registerCompression } from './delivery/compression.ts'
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors.ts'
 import { CAPACITOR_ORIGINS, registerAppOrigins } from './http/appOrigins.ts'
 import { connectionOptions, limitConnections } from './http/connections.ts'
+import { registerJsonBodies } from './http/jsonBodies.ts'
 import { DEFAULT_LIMITS } from './http/limits.ts'
 import type { Limits } from './http/limits.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
+import { trustedPeer } from './http/trustedPeer.ts'
 import { registerApiRoute } from './protocol/route.ts'
 import { busFor } from './push/busFor.ts'
 import { databaseRateStore } from './push/rateStore.ts'
@@ -95,7 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler,
     ...connectionOptions(limits),
   })
-  limitConnections(app, limits)
+  limitConnections(app, limits, trustedPeer(options.trustProxy ?? false))
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
   const { db, files } = await openAndTidy(dataDir, options)
@@ -114,7 +117,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push,
     now,
     throttle: new LoginThrottle(db),
-    hashes: new HashQueue(limits.concurrentHashes, limits.waitingHashes),
+    devices: new DeviceProofs(db),
+    hashes: new HashQueue(limits.concurrentHashes, limits.waitingHashes, limits.waitingHashesPerAddress),
     lockedLoginDelayMs: limits.lockedLoginDelayMs,
     appOrigins: options.appOrigins ?? CAPACITOR_ORIGINS,
   }
@@ -125,7 +129,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerAppOrigins(app, services.appOrigins)
   await registerCompression(app)
   await app.register(cookie)
-  registerApiRoute(app, services)
+  registerJsonBodies(app)
+  registerApiRoute(app, services, limits.sessionlessBodyBytes)
   await registerUploadRoute(app, services, scratch, limits)
   if (options.devPush) {
     await registerPushRoutes(app, push, databaseRateStore(db, now), limits.pushRegistrationsPerMinute)

@@ -4,10 +4,7 @@ import { settingsFromEnv, workerCountOf } from './settings.ts'
 describe('settings from the environment', () => {
   it.each([
     [{}, { trustProxy: false, devPush: false, appOrigins: ['https://localhost', 'capacitor://localhost'] }],
-    [
-      { TRUST_PROXY: '1', DEV_PUSH: '1' },
-      { trustProxy: true, devPush: true },
-    ],
+    [{ DEV_PUSH: '1' }, { devPush: true }],
     [{ TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }, { trustProxy: ['10.0.0.1', '10.0.0.0/8'] }],
     [
       { TRUST_PROXY: '0', DEV_PUSH: 'yes' },
@@ -24,6 +21,21 @@ describe('settings from the environment', () => {
     [{ FILES_DIR: ' /srv/shared/files ' }, { filesDir: '/srv/shared/files' }],
   ])('%j', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected)
+  })
+})
+
+describe('TRUST_PROXY as a number of hops', () => {
+  it.each([
+    ['1', 1],
+    ['true', 1],
+    ['2', 2],
+  ])('%j trusts the peer and %i hop(s) in all, never every hop', (value, hops) => {
+    const trust = settingsFromEnv({ TRUST_PROXY: value }).trustProxy as (
+      address: string,
+      hop: number,
+    ) => boolean
+    const trusted = [0, 1, 2, 3].filter((hop) => trust('10.0.0.1', hop))
+    expect(trusted).toHaveLength(hops)
   })
 })
 

@@ -3,12 +3,21 @@ import { CAPACITOR_ORIGINS } from './http/appOrigins.ts'
 
 type Env = Record<string, string | undefined>
 
-/** `TRUST_PROXY`: "1" (or "true") trusts the proxy in front, else a list of its addresses or ranges. */
+/**
+ * `TRUST_PROXY`: a number of proxy hops in front ("1", or "true" for one), else a list of the proxies'
+ * addresses or ranges. Never every hop: the client writes the first entries of `X-Forwarded-For` itself.
+ */
 export function trustProxyOf(value: string | undefined): ServerOptions['trustProxy'] {
   const text = value?.trim() ?? ''
   if (text === '' || text === '0' || text === 'false') return false
-  if (text === '1' || text === 'true') return true
+  if (text === 'true') return proxyHops(1)
+  if (/^[0-9]+$/.test(text)) return proxyHops(Number(text))
   return text.split(',').map((part) => part.trim())
+}
+
+/** Trusts the connection's peer and the hops before it, up to `hops` proxies in all. */
+function proxyHops(hops: number): ServerOptions['trustProxy'] {
+  return (_address: string, hop: number) => hop < hops
 }
 
 /** `WORKERS`: how many server processes share the port; 1 unless set. */

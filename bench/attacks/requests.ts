@@ -124,7 +124,8 @@ export async function originsAndProxy(base: string): Promise<Row> {
   })
   const cookieOf = (a: Answer) => a.headers['set-cookie']?.[0] ?? ''
   const secureWeb = /; Secure/.test(cookieOf(web.answer)) && /SameSite=Lax/.test(cookieOf(web.answer))
-  const secureApp = /; Secure/.test(cookieOf(app.answer)) && /SameSite=None/.test(cookieOf(app.answer))
+  const appToken = (JSON.parse(app.answer.body) as { SESSION_TOKEN?: unknown }).SESSION_TOKEN
+  const tokenApp = typeof appToken === 'string' && appToken !== '' && !app.answer.headers['set-cookie']
   const cors =
     preflight.headers['access-control-allow-origin'] === 'https://localhost' &&
     preflight.headers['access-control-allow-credentials'] === 'true' &&
@@ -132,9 +133,9 @@ export async function originsAndProxy(base: string): Promise<Row> {
   return {
     tried: 'X-Forwarded-Proto https from the proxy; the store apps’ origins',
     outcome:
-      `web cookie ${secureWeb ? 'Secure, Lax' : 'wrong'}; app cookie ${secureApp ? 'Secure, None' : 'wrong'}; ` +
+      `web cookie ${secureWeb ? 'Secure, Lax' : 'wrong'}; app ${tokenApp ? 'a bearer token, no cookie' : 'wrong'}; ` +
       `CORS ${cors ? 'with credentials for the app origins only' : 'wrong'}`,
-    ok: secureWeb && secureApp && cors,
+    ok: secureWeb && tokenApp && cors,
   }
 }
 

@@ -13,6 +13,8 @@ export function text(title: string, { max = MAX_TEXT, required = false } = {}) {
     v.optional(v.nullable(v.union([v.string(), v.number()], `${The(title)} must be text.`)), null),
     v.transform((value) => (value === null ? '' : String(value).trim())),
     v.maxLength(max, `${The(title)} is longer than ${max} characters.`),
+    // PostgreSQL stores no NUL in a text, so neither engine takes one.
+    v.check((value) => !value.includes('\u0000'), `${The(title)} holds a character that cannot be stored.`),
     v.check((value) => !required || value !== '', `Please enter ${the(title)}.`),
     v.title(title),
   )

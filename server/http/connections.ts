@@ -1,5 +1,6 @@
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify'
 import type { Server } from 'node:http'
+import { capPerAddress } from './perAddress.ts'
 import type { Limits } from './limits.ts'
 
 /** Timeouts of the HTTP server itself. There is no total request time: a slow phone line may take long. */
@@ -20,8 +21,13 @@ export function connectionOptions(limits: Limits): FastifyHttpOptions<Server> {
  * Caps the open connections, and closes a connection whose request body arrives slower than the
  * minimum rate: a trickle keeps no connection, while a large video over a slow line still gets through.
  */
-export function limitConnections(app: FastifyInstance, limits: Limits): void {
+export function limitConnections(
+  app: FastifyInstance,
+  limits: Limits,
+  trusted: (address: string) => boolean,
+): void {
   app.server.maxConnections = limits.maxConnections
+  capPerAddress(app.server, limits.connectionsPerAddress, trusted)
   const minBytes = (limits.minBodyBytesPerSecond * limits.bodyRateWindowMs) / 1000
   app.addHook('onRequest', async (request) => {
     const req = request.raw

@@ -1,12 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { trustProxyOf } from '../settings.ts'
 import { PNG_BYTES, startServer, upload } from '../testing/harness.ts'
 
 let server: Awaited<ReturnType<typeof startServer>>
 let fileUrl: string
 beforeEach(async () => {
-  server = await startServer({ trustProxy: true, apiOrigin: 'https://api.example.com' })
+  server = await startServer({ trustProxy: trustProxyOf('1'), apiOrigin: 'https://api.example.com' })
   const client = server.sessions.client
   fileUrl = new URL(String((await upload(server.app, client.cookie, PNG_BYTES)).body.FILE_URL)).pathname
 })
@@ -61,27 +62,34 @@ describe('the store apps’ origins', () => {
   })
 
   it.each([
-    ['a page of this server, over http', {}, /SameSite=Lax/, false],
-    ['a page of this server, through an https proxy', { 'x-forwarded-proto': 'https' }, /SameSite=Lax/, true],
-    ['a store app, over http', { origin: 'https://localhost' }, /SameSite=Lax/, false],
+    ['over http', {}, false],
+    ['through an https proxy', { 'x-forwarded-proto': 'https' }, true],
     [
-      'a store app, through an https proxy',
-      { origin: 'capacitor://localhost', 'x-forwarded-proto': 'https' },
-      /SameSite=None/,
-      true,
-    ],
-    [
-      'another site, through an https proxy',
+      'from another site, through an https proxy',
       { origin: 'https://evil.example', 'x-forwarded-proto': 'https' },
-      /SameSite=Lax/,
       true,
     ],
-  ])('the session cookie for %s', async (_name, headers, sameSite, secure) => {
+  ])('the session cookie of a page %s is same-site', async (_name, headers, secure) => {
     const res = await logIn({ 'content-type': 'application/json', ...headers })
     const cookie = String(res.headers['set-cookie'])
-    expect(cookie).toMatch(sameSite)
+    expect(cookie).toMatch(/SameSite=Lax/)
     expect(/;\s*Secure/i.test(cookie)).toBe(secure)
     expect(cookie).toMatch(/HttpOnly/)
+  })
+
+  it('lets a store app send its session as a bearer token', async () => {
+    const res = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/mobile_api/upload.php',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization',
+      },
+    })
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toContain(
+      'authorization',
+    )
   })
 
   it('answers a store app’s login with the credentials allowed', async () => {

@@ -7,10 +7,14 @@ export interface Limits {
   /** A connection on which nothing moves for this long is closed. */
   idleTimeoutMs: number
   maxConnections: number
+  /** Open connections of one client address; a trusted proxy's own address is not capped. */
+  connectionsPerAddress: number
   /** A body must arrive at this average rate, measured over each `bodyRateWindowMs`. */
   minBodyBytesPerSecond: number
   bodyRateWindowMs: number
   apiBodyBytes: number
+  /** A request without a session may be no larger: far above any login or logout the app sends. */
+  sessionlessBodyBytes: number
   uploadBytes: number
   /** Upload quota of one user within `uploadWindowMs`: files and bytes. */
   uploadsPerWindow: number
@@ -21,6 +25,8 @@ export interface Limits {
   /** Password checks that run at once, and how many may wait for a turn. */
   concurrentHashes: number
   waitingHashes: number
+  /** Of those, how many one address may hold (a device that logged in as its user before goes first). */
+  waitingHashesPerAddress: number
   /** A login refused for a lock is answered this late (at most), so that a flood of them stays slow. */
   lockedLoginDelayMs: number
   /**
@@ -39,10 +45,12 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
-  maxConnections: 2_000,
+  maxConnections: 10_000,
+  connectionsPerAddress: 256,
   minBodyBytesPerSecond: 4 * 1024,
   bodyRateWindowMs: 10_000,
   apiBodyBytes: 1 * MB,
+  sessionlessBodyBytes: 64 * 1024,
   uploadBytes: 50 * MB,
   uploadsPerWindow: 100,
   uploadBytesPerWindow: 1024 * MB,
@@ -50,6 +58,7 @@ export const DEFAULT_LIMITS: Limits = {
   unattachedUploadMs: 24 * HOUR,
   concurrentHashes: 2,
   waitingHashes: 256,
+  waitingHashesPerAddress: 2,
   lockedLoginDelayMs: 1_000,
   pushRegistrationsPerMinute: 60,
   sweepEveryMs: HOUR,

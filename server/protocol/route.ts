@@ -1,6 +1,9 @@
 import { isReceivedFields } from '../../protocol/replies/received.ts'
-import type { FastifyInstance } from 'fastify'
-import { findSession, SESSION_COOKIE } from '../auth/sessions.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Transform } from 'node:stream'
+import { sessionTokenOf } from '../auth/sessionCredential.ts'
+import { findSession } from '../auth/sessions.ts'
+import type { SessionUser } from '../auth/sessions.ts'
 import { MalformedBody, refuse } from './envelope.ts'
 import { findOperation } from './dispatch.ts'
 import { matchesSession } from './identity.ts'
@@ -8,18 +11,54 @@ import type { Services } from './operation.ts'
 
 export const API_PATH = '/mobile_api/process.php'
 
-export function registerApiRoute(app: FastifyInstance, services: Services): void {
-  app.post(API_PATH, async (request, reply) => {
-    const body = request.body
-    if (!isReceivedFields(body)) throw new MalformedBody('The request body must be a JSON object.')
-    const operation = findOperation(body.call, body.stype)
-    if (!operation) refuse('Unknown request.')
-    const base = { ...services, body, request, reply }
-    if (operation.access === 'public') return operation.run(base)
-    // The session comes before the fields: a caller without one learns nothing of what a request holds.
-    const user = await findSession(services.db, request.cookies[SESSION_COOKIE], services.now())
-    if (!user) refuse('Your session has ended. Please log in again.')
-    if (!matchesSession(body, user)) refuse('This request does not match your session. Please log in again.')
-    return operation.run({ ...base, user })
+class TooLarge extends Error {
+  readonly statusCode = 413
+  readonly code = 'FST_ERR_CTP_BODY_TOO_LARGE'
+}
+
+/** Passes a body on until it grows past `limit` bytes, then fails it. */
+function capped(limit: number): Transform {
+  let seen = 0
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length
+      done(seen > limit ? new TooLarge() : null, chunk)
+    },
+  })
+}
+
+export function registerApiRoute(
+  app: FastifyInstance,
+  services: Services,
+  sessionlessBodyBytes: number,
+): void {
+  const sessions = new WeakMap<FastifyRequest, SessionUser | null>()
+  app.post(API_PATH, {
+    // The session is looked up before the body is read: a caller without one may send only as much as a
+    // login, so that nobody without an account makes the server read and parse large bodies.
+    preParsing: async (request, reply, payload) => {
+      const user = await findSession(services.db, sessionTokenOf(request), services.now())
+      sessions.set(request, user)
+      if (user) return payload
+      if (Number(request.headers['content-length'] ?? 0) > sessionlessBodyBytes) {
+        reply.header('connection', 'close')
+        throw new TooLarge()
+      }
+      return payload.pipe(capped(sessionlessBodyBytes))
+    },
+    handler: async (request, reply) => {
+      const body = request.body
+      if (!isReceivedFields(body)) throw new MalformedBody('The request body must be a JSON object.')
+      const operation = findOperation(body.call, body.stype)
+      if (!operation) refuse('Unknown request.')
+      const base = { ...services, body, request, reply }
+      if (operation.access === 'public') return operation.run(base)
+      // The session comes before the fields: a caller without one learns nothing of what a request holds.
+      const user = sessions.get(request)
+      if (!user) refuse('Your session has ended. Please log in again.')
+      if (!matchesSession(body, user))
+        refuse('This request does not match your session. Please log in again.')
+      return operation.run({ ...base, user })
+    },
   })
 }

@@ -26,6 +26,8 @@ import type { FastifyInstance } from 'fastify'
 import type { PushRelay } from './relay.ts'
 
 const KEEP_ALIVE_MS = 25_000
+/** The shape of the ids this relay hands out: anything else is unknown without asking the database. */
+const RELAY_ID = /^dev-[A-Za-z0-9_-]{1,64}$/
 
 export async function registerPushRoutes(
   app: FastifyInstance,
@@ -58,7 +60,7 @@ export async function registerPushRoutes(
     '/dev-push/events/:registrationId',
     async (request, reply) => {
       const { registrationId } = request.params
-      if (registrationId.length > 100 || !(await relay.isRegistered(registrationId))) {
+      if (!RELAY_ID.test(registrationId) || !(await relay.isRegistered(registrationId))) {
         return reply
           .code(404)
           .send({ SUCCESS: 0, MSG: 'Unknown push registration.', ERCLS: 'danger', DATA: {} })

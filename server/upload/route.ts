@@ -4,7 +4,8 @@ import { createWriteStream } from 'node:fs'
 import { open, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import { findSession, SESSION_COOKIE } from '../auth/sessions.ts'
+import { sessionTokenOf } from '../auth/sessionCredential.ts'
+import { findSession } from '../auth/sessions.ts'
 import { serialize } from '../db/dialect.ts'
 import type { Limits } from '../http/limits.ts'
 import { MalformedBody, ok, Refusal, refuse } from '../protocol/envelope.ts'
@@ -55,9 +56,14 @@ export async function registerUploadRoute(
       reply.header('connection', 'close')
       refuse(tooLarge)
     }
-    // Refused before the body is read: Node reads and drops the rest of it, so that the app gets the reply.
-    const user = await findSession(services.db, request.cookies[SESSION_COOKIE], services.now())
-    if (!user) refuse('Please log in to upload photos and videos.')
+    // A user's refusal comes before the body is read: Node reads and drops the rest of it, so that the app
+    // gets the reply.
+    const user = await findSession(services.db, sessionTokenOf(request), services.now())
+    if (!user) {
+      // Nobody the server knows: the body is not waited for, however slowly it comes.
+      reply.header('connection', 'close')
+      refuse('Please log in to upload photos and videos.')
+    }
     await checkUploadQuota(services.db, user.userId, 0, services.now(), limits)
 
     const temp = join(scratch, services.files.newName('mp4'))

@@ -14,6 +14,8 @@ export function createAppRouter(
     routes: routeRecords(session),
     strict: true,
     sensitive: true,
+    // Every screen opens at its top, however it was reached; the lists' own return to an item comes after.
+    scrollBehavior: () => ({ top: 0 }),
   })
   // Without a session only the login screen shows, however the address was reached (the back button too).
   router.beforeEach((to) =>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { CLIENT_SESSION, fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { HISTORY_BACK } from '../app/historyBack'
+import { fillSessionMirror } from '../app/rootState'
 import { setLogSink } from '../core/consoleThisLog'
 import { complaintDetailController, detailBack } from './complaintDetailController'
 
@@ -179,6 +180,17 @@ describe('complaint detail', () => {
       DATA: { ...PENDING, executive_name: executive },
     })
     expect(vm.assignedTo.value).toBe(shown)
+  })
+
+  it('names the logged-in user at once when the complaint is taken on, adding nothing to the record', async () => {
+    const { app, vm } = await loaded(MANAGER_SESSION)
+    fillSessionMirror(app.root, app.session)
+    expect(vm.assignedTo.value).toBe('')
+    void vm.update.assignToSelf()
+    app.server.last().reply({ SUCCESS: 1, MSG: 'Assigned', ERCLS: 'success', ExID: '7' })
+    await settle()
+    expect(vm.assignedTo.value).toBe('Sam Service')
+    expect(vm.scope.dataFrm).not.toHaveProperty('executive_name')
   })
 
   it('shows the update heading and the update details by the record and the form', async () => {

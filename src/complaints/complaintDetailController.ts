@@ -70,8 +70,14 @@ export function complaintDetailController(ctx: ScreenContext) {
   const editLink = computed(() => ctx.link(editRoute(scope.dataFrm)))
   const serviceHistoryLink = computed(() => ctx.link(serviceHistoryRoute(scope.dataFrm)))
   const hasComment = computed(() => (scope.dataFrm.executive_comment ?? '') !== '')
-  /** Whom the complaint is assigned to, when the reply names someone. */
-  const assignedTo = computed(() => (scope.dataFrm.executive_name ?? '').trim())
+  /**
+   * Whom the complaint is assigned to: the logged-in user's own name when it is theirs (so a complaint just
+   * taken on shows it at once, with nothing added to the record), else the name the reply gives.
+   */
+  const assignedTo = computed(() => {
+    const own = conditions.value.mine ? (root.VLM_USER_NAME ?? '').trim() : ''
+    return own || (scope.dataFrm.executive_name ?? '').trim()
+  })
   const showUpdateHeading = computed(() => {
     const { cancelled, closed, mine } = conditions.value
     return cancelled || closed || hasComment.value || (manager && mine)

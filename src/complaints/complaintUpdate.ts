@@ -56,7 +56,8 @@ export function complaintUpdate(host: UpdateHost) {
   const { ctx, scope, status, alert } = host
   const { shell } = ctx
   const complaints = ctx.services.ComplaintFactory
-  const form = reactive({ submitted: false })
+  /** `refusals` counts the submits that the checks held back: each brings the first outlined input into view. */
+  const form = reactive({ submitted: false, refusals: 0 })
   const record = () => scope.dataFrm
 
   const is = computed(() => {
@@ -167,6 +168,7 @@ export function complaintUpdate(host: UpdateHost) {
     form.submitted = true
     const verdict = checkUpdateForm({ record: record(), shownPoints: shownPoints.value })
     if (!verdict.send) {
+      form.refusals += 1
       if (verdict.message) alert.show(verdict.message, ctx.config.errorClass, ACTION_MESSAGE_MS)
       return
     }

@@ -7,7 +7,7 @@ import { INVENTORY_PROPERTY_ROUTE } from '../app/screenFrames'
 import { screenStatus } from '../app/screenStatus'
 import { isFound, type Product } from '../lists/listItems'
 import { newPagination } from '../lists/pagedRecord'
-import { newRevealState, revealedItems, revealPagedList } from '../lists/revealLimit'
+import { newRevealState, revealedItems, revealPagedList, searchFromTop } from '../lists/revealLimit'
 
 /** How long the save's message shows before the property list opens again. */
 export const SAVED_RETURN_MS = 3000
@@ -41,6 +41,7 @@ export function inventoryCheckController(ctx: ScreenContext) {
   )
   if (property) void list.pageChanged(1)
 
+  searchFromTop(reveal, ctx.platform.pageScroll)
   const shownProducts = computed(() => revealedItems(scope.allProductArray, reveal))
 
   function ckInventory(product: Product): void {

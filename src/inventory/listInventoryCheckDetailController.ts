@@ -5,7 +5,7 @@ import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
 import { isFound, type InventoryRow } from '../lists/listItems'
 import { newPagination } from '../lists/pagedRecord'
-import { newRevealState, revealedItems, revealPagedList } from '../lists/revealLimit'
+import { newRevealState, revealedItems, revealPagedList, searchFromTop } from '../lists/revealLimit'
 
 /** One saved inventory check: its summary, and every product of the property marked found or missing. */
 export function listInventoryCheckDetailController(ctx: ScreenContext, onItemsMerged: () => void = () => {}) {
@@ -43,6 +43,7 @@ export function listInventoryCheckDetailController(ctx: ScreenContext, onItemsMe
   void loadDetail()
   list.pullReload()
 
+  searchFromTop(reveal, ctx.platform.pageScroll)
   const shownItems = computed(() => revealedItems(scope.allInventoryChecksItemArray, reveal))
   return { scope, status, reveal, shownItems, isFound, ...list }
 }

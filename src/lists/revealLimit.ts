@@ -1,4 +1,6 @@
+import { watch } from 'vue'
 import type { RootState } from '../app/rootState'
+import type { PageScroll } from '../platform/types'
 import {
   pagedList,
   type PagedList,
@@ -37,6 +39,14 @@ export function revealedItems<T extends { product_type_name?: unknown }>(
       shown.push(item)
   }
   return shown
+}
+
+/** A search that changes the rows shows them from the first match, which stays clear of the search bar. */
+export function searchFromTop(reveal: RevealState, scroll: PageScroll): void {
+  watch(
+    () => reveal.searchBox,
+    () => scroll.scrollTo(0, 0),
+  )
 }
 
 /** The bottom-scroll trigger reveals ten more rows instead of asking for a page. */
