@@ -223,6 +223,8 @@ export const MIGRATIONS: ((t: ColumnTypes) => string)[] = [
   );
   CREATE INDEX device_proofs_user ON device_proofs(user_id, used_at);
   `,
+  // Raises on PostgreSQL take their numbers from a sequence, not under a lock that every raise waits for.
+  (t) => t.complaintNumbers,
   // Notifications are stored with the change that raised them, one row per device, and kept for a while
   // after they were streamed, so that a stream that comes back resumes after the last one it received.
   (t) => `
