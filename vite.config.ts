@@ -86,6 +86,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       modulePreload: { polyfill: false },
+      // The transcoder's two chunks, loaded on demand, are near 1 MB; the start-up size has its own bench.
+      chunkSizeWarningLimit: 1024,
       rolldownOptions: {
         output: {
           codeSplitting: {
