@@ -124,7 +124,7 @@ async function emptyRoute(): Promise<ReaderResult> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/emptyServer.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const [url] = (await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next()).value.split(
+  const [url] = (await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next()).value?.split(
     '\n',
   ) as string[]
   try {
