@@ -14,6 +14,9 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/
 const STARTUP_SHARED =
   /(rolldown[\\/]runtime\.js$|helpers[\\/]defineProperty|platform[\\/]web[\\/](windowPageScroll|modalDialogs|lightboxGallery)\.ts|core[\\/]envelope\.ts|app[\\/]request\.ts|app[\\/]screenStatus\.ts|templates[\\/]alertBar\.vue)/
 
+/** The log and the preload helper: the first script's only dependencies, which the later chunks use too. */
+const FIRST_SCRIPT_SHARED = /(src[\\/]core[\\/]consoleThisLog\.ts|vite[\\/]preload-helper(\.js)?)$/
+
 /**
  * Every test once, the server's on SQLite; then the server's tests again on a PostgreSQL cluster of the
  * run's own. Without PostgreSQL that second run is left out, loudly, except in CI, where it fails.
@@ -83,11 +86,15 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       modulePreload: { polyfill: false },
+      // The transcoder's two chunks, loaded on demand, are near 1 MB; the start-up size has its own bench.
+      chunkSizeWarningLimit: 1024,
       rolldownOptions: {
         output: {
           codeSplitting: {
             groups: [
-              { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|@vueuse)[\\/]/ },
+              // What the first script needs of the shared pieces, apart from them, so that it waits for no Vue.
+              { name: 'first', test: FIRST_SCRIPT_SHARED, priority: 1 },
+              { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/ },
               // Small pieces the first script, the login form and later screens share: one request, not seven.
               { name: 'shared', test: STARTUP_SHARED },
             ],

@@ -1,16 +1,27 @@
 // Start-up cost: JavaScript requested before the login form is in the page (gzipped), and the time from navigation
-// start to the start-up loader going, minus the app's own 1500 ms of timers, with the CPU slowed 4x.
+// start to the start-up loader going, minus the app's own 1500 ms of timers, with the CPU slowed 4x. The reference,
+// measured in the same run the same way: a one-route Vue app with its router, whose whole start is the time to its
+// form.
 import { chromium, type Browser } from '@playwright/test'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { findChromium } from '../scripts/chromium.mjs'
 import { TestServer } from '../e2e/support/testServer'
+import { buildStartupReference } from './startupReference/build'
 
 const RUNS = 11
 const TIMERS_MS = 1500
+const TARGET_KB = 50
+const TARGET_MS = 80
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
-async function measure(browser: Browser, url: string) {
+/** `until`: the app's start ends when its loader goes; the reference's when its form is in the page. */
+async function measure(browser: Browser, url: string, until: 'loader' | 'form') {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -22,10 +33,14 @@ async function measure(browser: Browser, url: string) {
       if (marks.formAt === undefined && document.querySelector('input[placeholder="Enter/Login Id"]')) {
         marks.formAt = performance.now()
       }
-      if (document.readyState !== 'loading' && !document.getElementById('startup-loader')) {
+      if (
+        marks.loaderGoneAt === undefined &&
+        document.readyState !== 'loading' &&
+        !document.getElementById('startup-loader')
+      ) {
         marks.loaderGoneAt = performance.now()
-        observer.disconnect()
       }
+      if (marks.formAt !== undefined && marks.loaderGoneAt !== undefined) observer.disconnect()
     }).observe(document, { childList: true, subtree: true })
   })
   const scripts = new Map<string, Promise<number>>()
@@ -43,31 +58,61 @@ async function measure(browser: Browser, url: string) {
   await page.goto(url)
   await page.getByPlaceholder('Enter/Login Id').waitFor()
   await page.waitForFunction(
-    () => (window as unknown as { loaderGoneAt?: number }).loaderGoneAt !== undefined,
+    (mark) => (window as unknown as Record<string, number | undefined>)[mark] !== undefined,
+    until === 'loader' ? 'loaderGoneAt' : 'formAt',
   )
-  const { goneAt, before } = await page.evaluate(() => {
+  const { endedAt, before } = await page.evaluate((loader) => {
     const marks = window as unknown as { formAt: number; loaderGoneAt: number }
     const requested = performance.getEntriesByType('resource').filter((e) => e.startTime < marks.formAt)
-    return { goneAt: marks.loaderGoneAt, before: requested.map((e) => e.name) }
-  })
+    return { endedAt: loader ? marks.loaderGoneAt : marks.formAt, before: requested.map((e) => e.name) }
+  }, until === 'loader')
   const sizes = await Promise.all(before.map((name) => scripts.get(name) ?? Promise.resolve(0)))
   const gzipped = sizes.reduce((a, b) => a + b, 0)
   await context.close()
-  return { overhead: goneAt - TIMERS_MS, gzipped }
+  return { ms: until === 'loader' ? endedAt - TIMERS_MS : endedAt, gzipped }
 }
 
+/** Serves a built folder as it is. */
+async function serveFolder(folder: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = join(folder, normalize(req.url === '/' ? 'index.html' : req.url!.split('?')[0]!))
+    try {
+      const body = readFileSync(path)
+      res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body)
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return { server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` }
+}
+
+const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+await buildStartupReference(work)
+const reference = await serveFolder(work)
 const server = await TestServer.start()
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
 try {
-  const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, server.url))
-  const kb = median(runs.map((r) => r.gzipped)) / 1024
-  const overhead = median(runs.map((r) => r.overhead))
-  console.log(`startup: JavaScript before the login form: ${kb.toFixed(1)} KB gzipped (target <= 50)`)
+  const app = []
+  const plain = []
+  // Taken in turns, so that the machine's load weighs on both alike.
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await measure(browser, server.url, 'loader'))
+    plain.push(await measure(browser, reference.url, 'form'))
+  }
+  const kb = (runs: { gzipped: number }[]) => (median(runs.map((r) => r.gzipped)) / 1024).toFixed(1)
+  const ms = (runs: { ms: number }[]) => median(runs.map((r) => r.ms)).toFixed(0)
   console.log(
-    `startup: overhead beyond the 1500 ms timers, 4x CPU throttling, median of ${RUNS}: ${overhead.toFixed(0)} ms (target <= 100)`,
+    `startup: JavaScript before the login form: ${kb(app)} KB gzipped; one-route Vue app ${kb(plain)} KB ` +
+      `(target <= ${TARGET_KB})`,
+  )
+  console.log(
+    `startup: overhead beyond the 1500 ms timers, 4x CPU throttling, median of ${RUNS}: ${ms(app)} ms; ` +
+      `one-route Vue app's whole start ${ms(plain)} ms (target <= ${TARGET_MS})`,
   )
 } finally {
   await browser.close()
   await server.dispose()
+  reference.server.close()
+  rmSync(work, { recursive: true, force: true })
 }

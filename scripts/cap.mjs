@@ -1,15 +1,14 @@
-// Runs the Capacitor CLI. Its current major wants a newer Node than the project's, so an older Node
-// runs it under one taken from the npm registry (the `node` package) instead. Before a sync, the
-// projects take their version and their app-bound domains from the repository.
+// Runs the Capacitor CLI. Before a sync, the projects take their version and their app-bound domains
+// from the repository.
+import { requireProjectNode } from './nodeVersion.mjs'
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { loadEnv } from 'vite'
 import { apiHost, stampNativeProjects } from './nativeProjects.mjs'
 
-const NODE_MAJOR = 24
 const cli = 'node_modules/@capacitor/cli/bin/capacitor'
 const args = process.argv.slice(2)
-const current = Number(process.versions.node.split('.')[0])
+requireProjectNode(`npm run cap -- ${args.join(' ')}`)
 
 if (args[0] === 'sync' || args[0] === 'copy') {
   const { version } = JSON.parse(readFileSync('package.json', 'utf8'))
@@ -20,10 +19,5 @@ if (args[0] === 'sync' || args[0] === 'copy') {
   stampNativeProjects(process.cwd(), { version, host: apiHost(origin) })
 }
 
-const [command, commandArgs] =
-  current >= NODE_MAJOR
-    ? [process.execPath, [cli, ...args]]
-    : ['npx', ['-y', '-p', `node@${NODE_MAJOR}`, 'node', cli, ...args]]
-
-const result = spawnSync(command, commandArgs, { stdio: 'inherit' })
+const result = spawnSync(process.execPath, [cli, ...args], { stdio: 'inherit' })
 process.exit(result.status ?? 1)

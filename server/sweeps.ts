@@ -21,6 +21,7 @@ async function sweepExpired(services: Services, limits: Pick<Limits, 'unattached
   const now = services.now()
   await sweepSessions(services.db, now)
   await services.throttle.sweep(now)
+  await services.devices.sweep(now)
   await sweepRelayRegistrations(services.db, now)
   await sweepRateLimits(services.db, now)
   await sweepLooseUploads(services.db, services.files, now, limits.unattachedUploadMs)

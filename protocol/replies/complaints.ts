@@ -1,13 +1,21 @@
 import * as v from 'valibot'
 import { envelopeOf } from './envelope.ts'
 import { codeText, dateOrText, idValue, listOrAbsent, presentText, shownText } from './complaintFields.ts'
-import { listOf, rawValue, recordOf, type RecordOf } from './fields.ts'
+import { listOf, rawAs, recordOf, type RecordOf } from './fields.ts'
 import { pageOf } from './pages.ts'
+import { mayBeAbsent, strictly, STRICT_OUTCOME } from './strict.ts'
 
 // The complaint screens' replies. Codes compare as exact texts; a field missing from a reply stays missing.
 
 const shown = shownText
-const raw = rawValue
+/** A date or an address, as text. */
+const rawText = rawAs(v.string())
+
+/** A list read as `listOf` reads it, whose absence stays absent. */
+function optionalList<E extends Parameters<typeof listOf>[0]>(entries: E) {
+  const list = listOf(entries)
+  return strictly(v.optional(list), list['~strict'])
+}
 
 /** A complaint list entry: the fields that a list row shows. */
 export const COMPLAINT_ENTRY = {
@@ -16,7 +24,7 @@ export const COMPLAINT_ENTRY = {
   request_type: codeText,
   status: codeText,
   request_status: codeText,
-  request_date: raw,
+  request_date: rawText,
   property_name: shown,
   product_type_name: shown,
   problem_type: shown,
@@ -29,25 +37,25 @@ export type ComplaintEntry = RecordOf<typeof COMPLAINT_ENTRY>
 export const COMPLAINT_PAGE = pageOf(COMPLAINT_ENTRY)
 
 /** A stored photo or video of a complaint. */
-export const STORED_FILE = { file_name: raw, file_ext: shown }
+export const STORED_FILE = { file_name: rawText, file_ext: shown }
 
 export type StoredFile = RecordOf<typeof STORED_FILE>
 
-/** The update form's own fields, which the detail puts on the record for staff. */
+/** The update form's own fields, which the detail puts on the record for staff: no reply holds them. */
 const UPDATE_FORM = {
-  closing_status: shown,
-  closing_date_new: dateOrText,
-  sent_service_centre_new: codeText,
-  executive_comment_new: shown,
+  closing_status: mayBeAbsent(shown),
+  closing_date_new: mayBeAbsent(dateOrText),
+  sent_service_centre_new: mayBeAbsent(codeText),
+  executive_comment_new: mayBeAbsent(shown),
 }
 
 /** A complaint record: the detail's `DATA`, and the record of every action's reply. */
 export const COMPLAINT_RECORD = {
   ...COMPLAINT_ENTRY,
   product_sku: shown,
-  assign_date: raw,
+  assign_date: rawText,
   description: shown,
-  IMGARR: v.optional(listOf(STORED_FILE)),
+  IMGARR: optionalList(STORED_FILE),
   executive_user_id: codeText,
   executive_name: shown,
   /** Absent differs from empty: only an empty comment opens the update form. */
@@ -84,15 +92,16 @@ export type ServiceCentre = RecordOf<typeof SERVICE_CENTRE>
 
 export const COMPLAINT_DETAIL_REPLY = envelopeOf({
   DATA: recordOf(COMPLAINT_RECORD),
-  CHECK_LIST: v.optional(listOf(CHECK_POINT)),
-  /** Absent (not empty) while the reply names no service centre. */
-  SERVICE_CENTRE: listOrAbsent(SERVICE_CENTRE),
+  /** Staff's only. */
+  CHECK_LIST: mayBeAbsent(optionalList(CHECK_POINT)),
+  /** Absent (not empty) while the reply names no service centre: a general complaint's, or a client's. */
+  SERVICE_CENTRE: mayBeAbsent(listOrAbsent(SERVICE_CENTRE)),
 })
 
 export type ComplaintDetailReply = v.InferOutput<typeof COMPLAINT_DETAIL_REPLY>
 
 /** An action's inner envelope: its own `SUCCESS` and the complaint record after the action. */
-const ACTION_OUTCOME = recordOf({ SUCCESS: raw, DATA: recordOf(COMPLAINT_RECORD) })
+const ACTION_OUTCOME = recordOf({ SUCCESS: rawAs(STRICT_OUTCOME), DATA: recordOf(COMPLAINT_RECORD) })
 
 export const CANCEL_COMPLAINT_REPLY = envelopeOf({ DATA: ACTION_OUTCOME })
 

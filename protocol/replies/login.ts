@@ -1,29 +1,47 @@
 import * as v from 'valibot'
 import { envelopeOf } from './envelope.ts'
-import { rawValue, recordOf, type RecordOf } from './fields.ts'
+import { rawAs, recordOf, type RecordOf } from './fields.ts'
+import { strictly, strictRecord } from './strict.ts'
 
-// The user's fields are stored in the session exactly as they come.
-const LOGIN_USER = {
-  user_mode: rawValue,
-  user_id: rawValue,
-  client_user_id: rawValue,
-  client_id: rawValue,
-  user_type: rawValue,
-  user_name: rawValue,
-  user_email: rawValue,
-  user_login: rawValue,
-  user_loginid: rawValue,
-  user_permission: rawValue,
-  company_name: rawValue,
-  client_phone: rawValue,
-  company_email: rawValue,
-  company_website: rawValue,
-  client_logo: rawValue,
+// The user's fields are stored in the session exactly as they come; staff and a client have fields of
+// their own.
+const text = rawAs(v.string())
+
+const EITHER = { user_type: text, user_name: text, user_email: text }
+
+const STAFF = {
+  user_mode: rawAs(v.literal('MANAGER')),
+  ...EITHER,
+  user_id: text,
+  user_login: text,
+  user_permission: text,
 }
 
-/** The session token a server hands the store apps: a text with something in it, or nothing. */
-const sessionToken = v.fallback(v.optional(v.pipe(v.string(), v.nonEmpty())), undefined)
+const CLIENT = {
+  user_mode: rawAs(v.literal('CLIENT')),
+  ...EITHER,
+  client_user_id: text,
+  client_id: text,
+  user_loginid: text,
+  company_name: text,
+  client_phone: text,
+  company_email: text,
+  company_website: text,
+  client_logo: text,
+}
 
-export const LOGIN_REPLY = envelopeOf({ DATA: recordOf(LOGIN_USER), SESSION_TOKEN: sessionToken })
+const LOGIN_USER = { ...STAFF, ...CLIENT, user_mode: text }
+
+/** The session token a server hands the store apps: a text with something in it, or nothing. */
+const sessionToken = strictly(
+  v.fallback(v.optional(v.pipe(v.string(), v.nonEmpty())), undefined),
+  v.optional(v.pipe(v.string(), v.nonEmpty())),
+)
+
+export const LOGIN_REPLY = envelopeOf({
+  DATA: strictly(recordOf(LOGIN_USER), v.variant('user_mode', [strictRecord(STAFF), strictRecord(CLIENT)])),
+  /** Only to a store app's page. */
+  SESSION_TOKEN: sessionToken,
+})
 
 export type LoginUser = RecordOf<typeof LOGIN_USER>

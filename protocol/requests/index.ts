@@ -20,13 +20,27 @@ export const REQUESTS = {
   Inventory: inventoryRequests,
 }
 
-type Call = keyof typeof REQUESTS
-type Stype<C extends Call> = keyof (typeof REQUESTS)[C] & string
+/** Every `call`. */
+export type Call = keyof typeof REQUESTS
+/** Every `stype` of a `call`. */
+export type Stype<C extends Call> = keyof (typeof REQUESTS)[C] & string
 type Schema<C extends Call, S extends Stype<C>> = (typeof REQUESTS)[C][S] & v.GenericSchema
 
 /** A request's own fields as the app sends them; `HTTPFactory` adds the session fields. */
 export type RequestBody<C extends Call, S extends Stype<C>> = { call: C; stype: S } & v.InferInput<
   Schema<C, S>
+>
+
+/** The requests that send a received complaint record back whole, with the user's changes. */
+export type ComplaintAction = Extract<
+  Stype<'Complaint'>,
+  'assignToSelf' | 'cancelComplaint' | 'updateComplaint'
+>
+
+/** The requests that send a complaint form's record whole. */
+export type ComplaintSave = Extract<
+  Stype<'Complaint'>,
+  'saveProductComplaintManager' | 'saveGeneralComplaint' | 'saveGeneralComplaintManager'
 >
 
 /** A request's own fields as the server's operation receives them, parsed. */

@@ -212,4 +212,17 @@ export const MIGRATIONS: ((t: ColumnTypes) => string)[] = [
   // Logins are told apart without regard to case on every engine, by one index both can use.
   () => `CREATE UNIQUE INDEX users_login_lower ON users (lower(login_id));`,
   relayMigration,
+  // The proofs that a device has logged in as a user before: failures elsewhere do not lock it out.
+  (t) => `
+  CREATE TABLE device_proofs (
+    proof_hash TEXT PRIMARY KEY,
+    user_id ${t.int} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    used_at ${t.int} NOT NULL,
+    failures ${t.int} NOT NULL,
+    locked_until ${t.int} NOT NULL
+  );
+  CREATE INDEX device_proofs_user ON device_proofs(user_id, used_at);
+  `,
+  // Raises on PostgreSQL take their numbers from a sequence, not under a lock that every raise waits for.
+  (t) => t.complaintNumbers,
 ]

@@ -1,9 +1,9 @@
 import { sql } from 'kysely'
 import type { RawBuilder, SelectQueryBuilder } from 'kysely'
 
-/** A column as text on both engines, as the wire carries ids. */
-export function asText(column: string): RawBuilder<string> {
-  return sql<string>`CAST(${sql.ref(column)} AS TEXT)`
+/** A column as text on both engines, as the wire carries ids; `T` narrows what the column can hold. */
+export function asText<T extends string = string>(column: string): RawBuilder<T> {
+  return sql<T>`CAST(${sql.ref(column)} AS TEXT)`
 }
 
 /** Limits a query to one page; a negative limit is the whole list. */

@@ -184,6 +184,14 @@ export interface LoginFailuresTable {
   locked_until: number
 }
 
+export interface DeviceProofsTable {
+  proof_hash: string
+  user_id: number
+  used_at: number
+  failures: number
+  locked_until: number
+}
+
 export interface PushWaitingTable {
   id: Generated<number>
   registration_id: string
@@ -221,6 +229,7 @@ export interface Database {
   inventory_checks: InventoryChecksTable
   inventory_check_items: InventoryCheckItemsTable
   login_failures: LoginFailuresTable
+  device_proofs: DeviceProofsTable
   push_waiting: PushWaitingTable
   rate_limit_hits: RateLimitHitsTable
 }

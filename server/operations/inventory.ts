@@ -1,9 +1,8 @@
 import type { RequestInput } from '../../protocol/requests/index.ts'
-import { inventoryRequests } from '../../protocol/requests/inventory.ts'
 import { asText, countOf, paged } from '../db/queryParts.ts'
 import { ok, refuse } from '../protocol/envelope.ts'
-import { userOperation } from '../protocol/operation.ts'
-import type { OperationTable, UserContext } from '../protocol/operation.ts'
+import { operationsOf, userOperation } from '../protocol/operation.ts'
+import type { UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 import { displayDate, displayTime } from '../time.ts'
 import { requireServicing, visibleProperty } from './access.ts'
@@ -109,7 +108,7 @@ async function listInventoryCheckItems(
         asText('pr.id').as('product_id'),
         'pr.sku as product_sku',
         't.name as product_type_name',
-        asText('i.found').as('inventory'),
+        asText<'0' | '1'>('i.found').as('inventory'),
       ])
       .where('i.check_id', '=', checkId)
       .orderBy('t.name')
@@ -120,9 +119,9 @@ async function listInventoryCheckItems(
   return pageReply(rows, await countOf(items), page)
 }
 
-export const inventory: OperationTable = {
-  saveCurrentInventory: userOperation(inventoryRequests.saveCurrentInventory, saveCurrentInventory),
-  listInventoryChecks: userOperation(inventoryRequests.listInventoryChecks, listInventoryChecks),
-  getInventoryCheckDetail: userOperation(inventoryRequests.getInventoryCheckDetail, getInventoryCheckDetail),
-  listInventoryCheckItems: userOperation(inventoryRequests.listInventoryCheckItems, listInventoryCheckItems),
-}
+export const inventory = operationsOf('Inventory', {
+  saveCurrentInventory: userOperation(saveCurrentInventory),
+  listInventoryChecks: userOperation(listInventoryChecks),
+  getInventoryCheckDetail: userOperation(getInventoryCheckDetail),
+  listInventoryCheckItems: userOperation(listInventoryCheckItems),
+})

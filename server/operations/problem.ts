@@ -1,8 +1,7 @@
 import type { RequestInput } from '../../protocol/requests/index.ts'
-import { problemRequests } from '../../protocol/requests/problem.ts'
 import { asText, countOf, paged } from '../db/queryParts.ts'
-import { userOperation } from '../protocol/operation.ts'
-import type { OperationTable, UserContext } from '../protocol/operation.ts'
+import { operationsOf, userOperation } from '../protocol/operation.ts'
+import type { UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 
 async function getProblemList(ctx: UserContext<RequestInput<'Problem', 'getProblemList'>>) {
@@ -19,6 +18,6 @@ async function getProblemList(ctx: UserContext<RequestInput<'Problem', 'getProbl
   return pageReply(rows, await countOf(ofType), page)
 }
 
-export const problem: OperationTable = {
-  getProblemList: userOperation(problemRequests.getProblemList, getProblemList),
-}
+export const problem = operationsOf('Problem', {
+  getProblemList: userOperation(getProblemList),
+})

@@ -1,9 +1,8 @@
 import type { RequestInput } from '../../protocol/requests/index.ts'
-import { productRequests } from '../../protocol/requests/product.ts'
 import { asText, countOf, paged } from '../db/queryParts.ts'
 import { refuse } from '../protocol/envelope.ts'
-import { userOperation } from '../protocol/operation.ts'
-import type { OperationTable, UserContext } from '../protocol/operation.ts'
+import { operationsOf, userOperation } from '../protocol/operation.ts'
+import type { UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 import { visibleProperty } from './access.ts'
 
@@ -54,7 +53,7 @@ async function productsForInventory(ctx: UserContext<ProductListInput>, property
       )
       .select((eb) => [
         ...COLUMNS,
-        eb.cast<string>(eb.fn.coalesce('i.found', eb.lit(0)), 'text').as('inventory'),
+        eb.cast<'0' | '1'>(eb.fn.coalesce('i.found', eb.lit(0)), 'text').as('inventory'),
       ])
       .orderBy('t.name')
       .orderBy('pr.sku'),
@@ -71,6 +70,6 @@ async function getProductList(ctx: UserContext<ProductListInput>) {
     : productsOfType(ctx, property.id, input.product_type_id)
 }
 
-export const product: OperationTable = {
-  getProductList: userOperation(productRequests.getProductList, getProductList),
-}
+export const product = operationsOf('Product', {
+  getProductList: userOperation(getProductList),
+})

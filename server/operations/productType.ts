@@ -1,8 +1,7 @@
 import type { RequestInput } from '../../protocol/requests/index.ts'
-import { productTypeRequests } from '../../protocol/requests/productType.ts'
 import { asText, paged } from '../db/queryParts.ts'
-import { userOperation } from '../protocol/operation.ts'
-import type { OperationTable, UserContext } from '../protocol/operation.ts'
+import { operationsOf, userOperation } from '../protocol/operation.ts'
+import type { UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 import { visibleProperty } from './access.ts'
 
@@ -39,6 +38,6 @@ async function getProductTypeList(ctx: UserContext<RequestInput<'ProductType', '
   return pageReply(data, n, page)
 }
 
-export const productType: OperationTable = {
-  getProductTypeList: userOperation(productTypeRequests.getProductTypeList, getProductTypeList),
-}
+export const productType = operationsOf('ProductType', {
+  getProductTypeList: userOperation(getProductTypeList),
+})

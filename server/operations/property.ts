@@ -1,8 +1,7 @@
-import { propertyRequests } from '../../protocol/requests/property.ts'
 import type { RequestInput } from '../../protocol/requests/index.ts'
 import { asText, countOf, paged } from '../db/queryParts.ts'
-import { userOperation } from '../protocol/operation.ts'
-import type { OperationTable, UserContext } from '../protocol/operation.ts'
+import { operationsOf, userOperation } from '../protocol/operation.ts'
+import type { UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 
 /** A property's fields as the wire names them, from a query that calls the properties table `p`. */
@@ -30,6 +29,6 @@ async function getPropertyList(ctx: UserContext<RequestInput<'Property', 'getPro
   return pageReply(rows, await countOf(visible), page)
 }
 
-export const property: OperationTable = {
-  getPropertyList: userOperation(propertyRequests.getPropertyList, getPropertyList),
-}
+export const property = operationsOf('Property', {
+  getPropertyList: userOperation(getPropertyList),
+})

@@ -1,8 +1,7 @@
 import type { RequestInput } from '../../protocol/requests/index.ts'
-import { selfChecklistRequests } from '../../protocol/requests/selfChecklist.ts'
 import { asText, countOf, paged } from '../db/queryParts.ts'
-import { userOperation } from '../protocol/operation.ts'
-import type { OperationTable, UserContext } from '../protocol/operation.ts'
+import { operationsOf, userOperation } from '../protocol/operation.ts'
+import type { UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 
 /** Other ("0") is no problem of the list and has no points of its own. */
@@ -25,6 +24,6 @@ async function getSelfChecklistList(ctx: UserContext<RequestInput<'SelfChecklist
   return pageReply(rows, await countOf(points), page)
 }
 
-export const selfChecklist: OperationTable = {
-  getSelfChecklistList: userOperation(selfChecklistRequests.getSelfChecklistList, getSelfChecklistList),
-}
+export const selfChecklist = operationsOf('SelfChecklist', {
+  getSelfChecklistList: userOperation(getSelfChecklistList),
+})

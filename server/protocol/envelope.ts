@@ -10,12 +10,16 @@ export interface Reply {
 export const DANGER = 'danger'
 export const SUCCESS_CLASS = 'success'
 
-export function ok(data: unknown, msg = '', extra: Record<string, unknown> = {}): Reply {
-  return { SUCCESS: 1, MSG: msg, ERCLS: msg ? SUCCESS_CLASS : '', DATA: data, ...extra }
+/** A reply that succeeded: `DATA` and the request's further keys, typed as the operation builds them. */
+export type Success<D, X extends object = object> = { SUCCESS: 1; MSG: string; ERCLS: string; DATA: D } & X
+
+export function ok<D, X extends object = object>(data: D, msg = '', extra?: X): Success<D, X> {
+  const reply = { SUCCESS: 1 as const, MSG: msg, ERCLS: msg ? SUCCESS_CLASS : '', DATA: data }
+  return { ...reply, ...(extra as X) }
 }
 
-export function failure(msg: string): Reply {
-  return { SUCCESS: 0, MSG: msg, ERCLS: DANGER, DATA: {} }
+export function failure(msg: string) {
+  return { SUCCESS: 0 as const, MSG: msg, ERCLS: DANGER, DATA: {} }
 }
 
 /** A refused request: the error handler answers it as `failure(message)` with status 200. */

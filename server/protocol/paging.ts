@@ -1,4 +1,4 @@
-import type { Reply } from './envelope.ts'
+import { ok } from './envelope.ts'
 
 export const PAGE_SIZE = 10
 
@@ -13,13 +13,9 @@ export function readPage(input: { showAll: boolean; page: number }): Page {
   return { limit: PAGE_SIZE, offset: (input.page - 1) * PAGE_SIZE }
 }
 
-export function pageReply(rows: unknown[], total: number, page: Page): Reply {
-  return {
-    SUCCESS: 1,
-    MSG: '',
-    ERCLS: '',
-    DATA: rows,
+export function pageReply<Row>(rows: Row[], total: number, page: Page) {
+  return ok(rows, '', {
     HASMORE: page.limit >= 0 && page.offset + rows.length < total,
     TOTAL_RECORDS: total,
-  }
+  })
 }

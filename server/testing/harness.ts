@@ -18,6 +18,8 @@ import type { ServerOptions } from '../app.ts'
 import { connectDatabase } from '../db/connect.ts'
 import { DB_FILE } from '../db/data.ts'
 import type { Db } from '../db/dialect.ts'
+import { isReceivedFields } from '../../protocol/replies/received.ts'
+import { brokenPromises, brokenUploadPromises, keepsPromise } from './promisedReplies.ts'
 
 export type Json = Record<string, unknown>
 
@@ -186,7 +188,10 @@ export async function post(app: FastifyInstance, body: unknown, cookie = '') {
     headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
     payload: JSON.stringify(body),
   })
-  return { status: res.statusCode, body: res.json() as Json, headers: res.headers }
+  const reply: Json = res.json()
+  const { call, stype } = isReceivedFields(body) ? body : {}
+  keepsPromise(`${String(call)}/${String(stype)}`, brokenPromises(body, reply))
+  return { status: res.statusCode, body: reply, headers: res.headers }
 }
 
 export async function login(app: FastifyInstance, loginId: string, password: string): Promise<Session> {
@@ -261,7 +266,9 @@ export async function upload(
     },
     payload: Buffer.from(await encoded.arrayBuffer()),
   })
-  return { status: res.statusCode, body: res.json() as Json }
+  const reply: Json = res.json()
+  keepsPromise('an upload', brokenUploadPromises(reply))
+  return { status: res.statusCode, body: reply }
 }
 
 /** Uploads a small picture and answers the upload reply, ready to go into `serviceImgArr`. */

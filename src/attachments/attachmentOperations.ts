@@ -1,3 +1,4 @@
+import type { RequestBody } from '../../protocol/requests/index.ts'
 import { computed, ref, shallowRef } from 'vue'
 import { request } from '../app/request'
 import type { ScreenContext } from '../app/screenContext'
@@ -147,7 +148,10 @@ export function attachmentOperations(host: AttachmentHost) {
       [...host.copy.deleteButtons],
     )
     if (answer !== 1) return
-    const data = { ...entry, call: 'Complaint', stype: 'deleteImage' }
+    const data = { ...entry, call: 'Complaint', stype: 'deleteImage' } satisfies RequestBody<
+      'Complaint',
+      'deleteImage'
+    >
     const reply = await request({ root: shell.root, loaders: host.status }, () =>
       http({ data }).then((answer) => parseReply(PLAIN_REPLY, answer)),
     )

@@ -1,4 +1,4 @@
-import type { RequestBody } from '../../protocol/requests/index.ts'
+import type { ComplaintAction, RequestBody } from '../../protocol/requests/index.ts'
 import type { CacheOwner } from '../app/serviceCaches'
 import type { HTTPFactory } from '../core/HTTPFactory'
 import type { SessionStore } from '../core/sessionStore'
@@ -101,7 +101,7 @@ export class ComplaintFactory implements CacheOwner {
     this.flushStorage()
   }
 
-  private sendBack(record: ComplaintRecord, stype: string) {
+  private sendBack(record: ComplaintRecord, stype: ComplaintAction) {
     return this.http({ data: Object.assign(received(record), { call: 'Complaint', stype }) })
   }
 }

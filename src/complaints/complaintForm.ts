@@ -6,6 +6,7 @@ import type { KeptScreen } from '../attachments/keptScreen'
 import { attachmentOperations, type AttachmentForm } from '../attachments/attachmentOperations'
 import type { Fields } from '../core/envelope'
 import type { Reply } from '../../protocol/replies'
+import type { ComplaintSave } from '../../protocol/requests/index.ts'
 import {
   ALERT_MS,
   askToDiscard,
@@ -61,7 +62,7 @@ export function complaintForm(
   }
 
   /** Sends the form as a save of kind `stype`; a form without an attachment stays, with a message. */
-  async function save(stype: string): Promise<void> {
+  async function save(stype: ComplaintSave): Promise<void> {
     if (!hasAttachments(scope.dataFrm)) return alert.show(NO_ATTACHMENT_MSG, ctx.config.errorClass, ALERT_MS)
     const form = scope.dataFrm
     form.call = 'Complaint'

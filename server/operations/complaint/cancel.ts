@@ -28,5 +28,8 @@ export async function cancelComplaint(ctx: UserContext<RequestInput<'Complaint',
   )
   if (!done) refuse(ONLY_PENDING)
   await tellClient(ctx, row, 'Complaint cancelled', 'your complaint has been cancelled.')
-  return ok({ SUCCESS: 1, DATA: await reloadRecord(ctx, row.id) }, 'The complaint has been cancelled.')
+  return ok(
+    { SUCCESS: 1 as const, DATA: await reloadRecord(ctx, row.id) },
+    'The complaint has been cancelled.',
+  )
 }

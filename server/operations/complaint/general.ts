@@ -8,7 +8,8 @@ import { saveComplaint } from './raise.ts'
 import { editableComplaint, editableRecord } from './records.ts'
 import { NEED_ATTACHMENT } from './saveProduct.ts'
 
-interface PropertyRow {
+// A type rather than an interface: the reply's records are open to further fields.
+type PropertyRow = {
   property_id: string
   property_name: string
   client_id: string
@@ -48,7 +49,9 @@ export async function getEditableComplaint(
 ) {
   const row = await editableComplaint(ctx, ctx.input.request_id)
   if (row.request_type !== 'General') refuse('This is not a general complaint.')
-  const extra = ctx.input.dependency ? { DEPENDENCY: { SUCCESS: 1, DATA: await dependencyData(ctx) } } : {}
+  const extra = ctx.input.dependency
+    ? { DEPENDENCY: { SUCCESS: 1 as const, DATA: await dependencyData(ctx) } }
+    : {}
   return ok(await editableRecord(ctx, row), '', extra)
 }
 

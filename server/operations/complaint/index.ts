@@ -1,6 +1,4 @@
-import { complaintRequests as requests } from '../../../protocol/requests/complaint.ts'
-import { userOperation } from '../../protocol/operation.ts'
-import type { OperationTable } from '../../protocol/operation.ts'
+import { operationsOf, userOperation } from '../../protocol/operation.ts'
 import { assignToSelf } from './assign.ts'
 import { cancelComplaint } from './cancel.ts'
 import { deleteImage } from './deleteImage.ts'
@@ -16,26 +14,17 @@ import { getProductDetail } from './productDetail.ts'
 import { saveProductComplaintManager } from './saveProduct.ts'
 import { updateComplaint } from './update.ts'
 
-export const complaint: OperationTable = {
-  getComplaintList: userOperation(requests.getComplaintList, getComplaintList),
-  getComplaintDetail: userOperation(requests.getComplaintDetail, getComplaintDetail),
-  assignToSelf: userOperation(requests.assignToSelf, assignToSelf),
-  cancelComplaint: userOperation(requests.cancelComplaint, cancelComplaint),
-  updateComplaint: userOperation(requests.updateComplaint, updateComplaint),
-  deleteImage: userOperation(requests.deleteImage, deleteImage),
-  getProductDetail: userOperation(requests.getProductDetail, getProductDetail),
-  saveProductComplaintManager: userOperation(
-    requests.saveProductComplaintManager,
-    saveProductComplaintManager,
-  ),
-  getGeneralComplaintDependency: userOperation(
-    requests.getGeneralComplaintDependency,
-    getGeneralComplaintDependency,
-  ),
-  getEditableComplaint: userOperation(requests.getEditableComplaint, getEditableComplaint),
-  saveGeneralComplaint: userOperation(requests.saveGeneralComplaint, saveGeneralComplaint),
-  saveGeneralComplaintManager: userOperation(
-    requests.saveGeneralComplaintManager,
-    saveGeneralComplaintManager,
-  ),
-}
+export const complaint = operationsOf('Complaint', {
+  getComplaintList: userOperation(getComplaintList),
+  getComplaintDetail: userOperation(getComplaintDetail),
+  assignToSelf: userOperation(assignToSelf),
+  cancelComplaint: userOperation(cancelComplaint),
+  updateComplaint: userOperation(updateComplaint),
+  deleteImage: userOperation(deleteImage),
+  getProductDetail: userOperation(getProductDetail),
+  saveProductComplaintManager: userOperation(saveProductComplaintManager),
+  getGeneralComplaintDependency: userOperation(getGeneralComplaintDependency),
+  getEditableComplaint: userOperation(getEditableComplaint),
+  saveGeneralComplaint: userOperation(saveGeneralComplaint),
+  saveGeneralComplaintManager: userOperation(saveGeneralComplaintManager),
+})

@@ -48,7 +48,7 @@ export async function productBySku(ctx: UserContext, sku: string): Promise<Produ
   return row
 }
 
-export function productRecord(ctx: UserContext, row: ProductRow): Record<string, string> {
+export function productRecord(ctx: UserContext, row: ProductRow) {
   return {
     product_id: String(row.id),
     product_sku: row.sku,

@@ -91,15 +91,11 @@ export function complaintHeading(
 
 type StoredAttachment = Awaited<ReturnType<typeof attachments>>[number]
 
-export async function complaintRecord(ctx: UserContext, row: ComplaintRow): Promise<Record<string, unknown>> {
+export async function complaintRecord(ctx: UserContext, row: ComplaintRow) {
   return recordWith(ctx, row, await attachments(ctx, row.id))
 }
 
-function recordWith(
-  ctx: UserContext,
-  row: ComplaintRow,
-  stored: StoredAttachment[],
-): Record<string, unknown> {
+function recordWith(ctx: UserContext, row: ComplaintRow, stored: StoredAttachment[]) {
   const product = row.request_type === 'Product'
   return {
     ...complaintHeading(row),
@@ -138,14 +134,14 @@ function recordWith(
 }
 
 /** The record an edit form starts from: the complaint with its own attachments as upload replies. */
-export async function editableRecord(ctx: UserContext, row: ComplaintRow): Promise<Record<string, unknown>> {
+export async function editableRecord(ctx: UserContext, row: ComplaintRow) {
   const stored = await attachments(ctx, row.id)
   return {
     ...recordWith(ctx, row, stored),
     serviceImgArr: stored
       .filter((a) => a.history_id === null)
       .map((a) => ({
-        SUCCESS: 1,
+        SUCCESS: 1 as const,
         MSG: '',
         ERCLS: '',
         FILE_URL: ctx.files.url(ctx.request, a.stored_name),
@@ -154,6 +150,6 @@ export async function editableRecord(ctx: UserContext, row: ComplaintRow): Promi
   }
 }
 
-export async function reloadRecord(ctx: UserContext, id: number): Promise<Record<string, unknown>> {
+export async function reloadRecord(ctx: UserContext, id: number) {
   return complaintRecord(ctx, await visibleComplaint(ctx, id))
 }

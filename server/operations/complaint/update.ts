@@ -91,6 +91,6 @@ export async function updateComplaint(ctx: UserContext<UpdateInput>) {
   )
   const record = await reloadRecord(ctx, row.id)
   return ok(record, closed ? 'The complaint has been closed.' : 'The complaint has been updated.', {
-    UPDATE: { SUCCESS: 1, DATA: record },
+    UPDATE: { SUCCESS: 1 as const, DATA: record },
   })
 }
