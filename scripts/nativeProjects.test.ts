@@ -66,7 +66,12 @@ describe('the Android project', () => {
     },
   )
 
-  it('keeps the stored login and the session cookie out of every backup and device transfer', () => {
+  it('keeps the stored login, the secure store and the cookies out of every backup and device transfer', () => {
+    // The preferences file that the secure storage plugin keeps its encrypted items in.
+    const plugin = read(
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    )
+    const secureStorageFile = `${/SHARED_PREFERENCES =\s*"([^"]+)"/.exec(plugin)![1]}.xml`
     if (attribute(manifest, 'android:allowBackup') === 'false') return
     const older = resource(attribute(manifest, 'android:fullBackupContent')!)
     const newer = resource(attribute(manifest, 'android:dataExtractionRules')!)
@@ -80,6 +85,7 @@ describe('the Android project', () => {
     ]
     for (const rules of sections) {
       expect(rules).toContain('<exclude domain="sharedpref" path="CapacitorStorage.xml" />')
+      expect(rules).toContain(`<exclude domain="sharedpref" path="${secureStorageFile}" />`)
       expect(rules).toContain('<exclude domain="root" path="app_webview/" />')
     }
   })

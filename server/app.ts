@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { DeviceProofs } from './auth/deviceProofs.ts'
 import { HashQueue } from './auth/hashQueue.ts'
 import { LoginThrottle } from './auth/loginThrottle.ts'
+import { isPostgresUrl } from './db/connect.ts'
 import { openDataStore } from './db/data.ts'
 import { registerAppFiles } from './delivery/appFiles.ts'
 import { registerCompression } from './delivery/compression.ts'
@@ -16,6 +17,8 @@ import { registerJsonBodies } from './http/jsonBodies.ts'
 import { DEFAULT_LIMITS } from './http/limits.ts'
 import type { Limits } from './http/limits.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
+import { LIST_READS } from './operations/complaint/list.ts'
+import { ReplyCache } from './protocol/replyCache.ts'
 import { trustedPeer } from './http/trustedPeer.ts'
 import { registerApiRoute } from './protocol/route.ts'
 import { busFor } from './push/busFor.ts'
@@ -54,6 +57,11 @@ export interface ServerOptions {
   devPush?: boolean
   /** The origin the app was built to call, when it is not this server. */
   apiOrigin?: string
+  /**
+   * Keep the complaint lists' replies until a write (on by default). Only on SQLite, whose file this
+   * process alone writes: on PostgreSQL other processes write too, unseen.
+   */
+  replyCache?: boolean
   now?: () => number
 }
 
@@ -61,7 +69,9 @@ const scratchOf = (dataDir: string) => join(dataDir, 'upload-scratch')
 /** Far longer than an upload takes from its move into the folder to its row. */
 const SHARED_FILES_SPARED_MS = 60 * 60 * 1000
 
-type DataOptions = Pick<ServerOptions, 'databaseUrl' | 'filesDir' | 'reset' | 'tidyAtStart'>
+type DataOptions = Pick<ServerOptions, 'databaseUrl' | 'filesDir' | 'reset' | 'tidyAtStart'> & {
+  onStatement?: (text: string) => void
+}
 
 async function openAndTidy(dataDir: string, options: DataOptions) {
   // Files are served from it too, which needs an absolute path.
@@ -101,7 +111,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   limitConnections(app, limits, trustedPeer(options.trustProxy ?? false))
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
-  const { db, files } = await openAndTidy(dataDir, options)
+  const replies = new ReplyCache(
+    LIST_READS,
+    options.replyCache !== false && !isPostgresUrl(options.databaseUrl),
+  )
+  const { db, files } = await openAndTidy(dataDir, {
+    ...options,
+    onStatement: replies.enabled ? (text) => replies.statement(text) : undefined,
+  })
   const scratch = scratchOf(dataDir)
   const now = options.now ?? Date.now
   const logError = (message: string, error: unknown) => app.log.error({ err: error }, message)
@@ -120,6 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     devices: new DeviceProofs(db),
     hashes: new HashQueue(limits.concurrentHashes, limits.waitingHashes, limits.waitingHashesPerAddress),
     lockedLoginDelayMs: limits.lockedLoginDelayMs,
+    replies,
     appOrigins: options.appOrigins ?? CAPACITOR_ORIGINS,
   }
   scheduleSweeps(app, services, limits)

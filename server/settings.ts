@@ -48,6 +48,7 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'dataDir'> {
     devPush: env.DEV_PUSH === '1',
     apiOrigin: env.VITE_API_ORIGIN?.trim() ?? '',
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    replyCache: env.REPLY_CACHE?.trim() !== '0',
     ...(env.FILES_DIR?.trim() ? { filesDir: env.FILES_DIR.trim() } : {}),
   }
 }

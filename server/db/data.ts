@@ -19,6 +19,8 @@ export interface DataStoreOptions {
   databaseUrl?: string
   /** The stored files; `files/` in the data folder unless given. */
   filesDir?: string
+  /** Handed the text of every statement run on a SQLite database. */
+  onStatement?: (text: string) => void
 }
 
 export const DB_FILE = 'velmora.sqlite'
@@ -29,7 +31,11 @@ export async function openDataStore(dataDir: string, options: DataStoreOptions =
   const files = new FileStore(options.filesDir ?? join(dataDir, 'files'))
   // Only what this server stored: a shared folder may hold other things.
   if (options.reset) for (const name of files.storedNames()) files.remove(name)
-  const db = await connectDatabase({ url: options.databaseUrl, file: join(dataDir, DB_FILE) })
+  const db = await connectDatabase({
+    url: options.databaseUrl,
+    file: join(dataDir, DB_FILE),
+    onStatement: options.onStatement,
+  })
   try {
     if (options.reset) {
       await dropAllTables(db)

@@ -223,4 +223,6 @@ export const MIGRATIONS: ((t: ColumnTypes) => string)[] = [
   );
   CREATE INDEX device_proofs_user ON device_proofs(user_id, used_at);
   `,
+  // Raises on PostgreSQL take their numbers from a sequence, not under a lock that every raise waits for.
+  (t) => t.complaintNumbers,
 ]

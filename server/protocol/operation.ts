@@ -10,6 +10,7 @@ import type { FileStore } from '../upload/store.ts'
 import type { Body } from './body.ts'
 import { REQUESTS, type Call, type RequestInput, type Stype } from '../../protocol/requests/index.ts'
 import type { PromisedRefusal, PromisedReply } from '../../protocol/replies/byRequest.ts'
+import type { ReplyCache } from './replyCache.ts'
 import { readRequest } from './readRequest.ts'
 
 export interface Services {
@@ -21,6 +22,8 @@ export interface Services {
   devices: DeviceProofs
   hashes: HashQueue
   lockedLoginDelayMs: number
+  /** The kept replies of the lists read most. */
+  replies: ReplyCache
   /** Origins of the store apps' pages, which call from another site. */
   appOrigins: readonly string[]
 }

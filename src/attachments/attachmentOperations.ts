@@ -25,7 +25,7 @@ import { CANCELLED_HIDE_MS, REPLY_HIDE_MS, UPLOAD_FAILURE_HIDE_MS } from './mess
 export type AttachmentEntry = ReceivedFields
 
 export interface AttachmentHost {
-  app: Pick<ScreenContext, 'platform' | 'config' | 'http' | 'shell' | 'route' | 'stillShown'>
+  app: Pick<ScreenContext, 'platform' | 'config' | 'http' | 'session' | 'shell' | 'route' | 'stillShown'>
   /** The screen's form record as it is now (actions may replace it whole). */
   form(): AttachmentForm
   status: ScreenStatus
@@ -53,7 +53,7 @@ export function attachmentList(form: AttachmentForm): AttachmentEntry[] {
 /** `getImage` and `deleteImage` of a screen that carries the attachment block. */
 export function attachmentOperations(host: AttachmentHost) {
   const { platform, config, http, shell } = host.app
-  const files = fileHandling(platform)
+  const files = fileHandling(platform, host.app.session)
   /** The camera was refused: beside "Cancelled" the block offers the device settings, until a photo works. */
   const cameraRefused = ref(false)
 

@@ -1,5 +1,5 @@
 import { countNewComplaint } from '../../db/complaintLists.ts'
-import { serialize } from '../../db/dialect.ts'
+import { nextComplaintNumber } from '../../db/dialect.ts'
 import { ok } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { addHistory, attach } from './attachments.ts'
@@ -21,14 +21,11 @@ type EditedFields = Pick<NewComplaint, 'problemTypeId' | 'otherProblemType' | 'p
 /** Creates a complaint with the next readable number, its first history entry and its attachments. */
 export async function raiseComplaint(ctx: UserContext, c: NewComplaint, uploads: number[]): Promise<number> {
   const complaintId = await ctx.db.transaction().execute(async (trx) => {
-    // Two complaints raised at the same moment get a number each.
-    await serialize(trx, 'complaint_numbers')
     const { id } = await trx
       .insertInto('complaints')
       .values((eb) => ({
-        request_no: eb
-          .selectFrom('complaints')
-          .select((sub) => sub(sub.fn.coalesce(sub.fn.max('request_no'), sub.lit(1000)), '+', 1).as('n')),
+        // Two complaints raised at the same moment get a number each.
+        request_no: nextComplaintNumber(trx, eb),
         request_type: c.requestType,
         property_id: c.propertyId,
         client_id: eb.selectFrom('properties').select('client_id').where('id', '=', c.propertyId),

@@ -1,3 +1,4 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { App } from '@capacitor/app'
@@ -15,6 +16,7 @@ import { modalDialogs } from '../web/modalDialogs'
 import { webCodecsTranscoder } from '../web/webCodecsTranscoder'
 import { windowPageScroll } from '../web/windowPageScroll'
 import { installBackButton } from './backButton'
+import { keychainSecureStore } from './keychainSecureStore'
 import { cameraMediaPicker } from './cameraMediaPicker'
 import { fileTransferUploader } from './fileTransferUploader'
 import { firebasePushService, type PushPlatform } from './firebasePushService'
@@ -30,12 +32,13 @@ import { webViewTranscoder } from './webViewTranscoder'
 // uses the plugin natively only.
 const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging')
 
-/** The store apps' platform. Resolves once the stored keys and the network state are read. */
+/** The store apps' platform. Resolves once the stored keys, the secrets and the network state are read. */
 export async function nativePlatform(): Promise<ChosenPlatform> {
   const inPage = modalDialogs()
   const platform = Capacitor.getPlatform() as PushPlatform
-  const [kv, watch] = await Promise.all([
+  const [kv, secureStore, watch] = await Promise.all([
     preferencesKeyValueStore(Preferences),
+    keychainSecureStore(SecureStorage),
     networkWatch(Network),
     installBackButton(App),
   ])
@@ -43,6 +46,7 @@ export async function nativePlatform(): Promise<ChosenPlatform> {
     openDialogs: inPage.open,
     platform: {
       kv,
+      secureStore,
       device: nativeDeviceEvents(watch),
       network: watch.info,
       dialogs: nativeDialogs(Dialog, inPage.dialogs),
