@@ -99,6 +99,28 @@ async function adjustAll(db: Db, rows: CountRow[], delta: number): Promise<void>
   for (const row of ordered) await adjust(db, row.list, row.owner_id, delta)
 }
 
+/**
+ * The version of everything the lists show, in `SPREAD_ROWS` rows for the same reason as the counts: each
+ * write of a complaint adds one to its row in its transaction, so the sum grows with every write that
+ * commits, in whichever process, and a reply kept at one sum is still right while the sum is unchanged.
+ */
+const bumpVersion = prepared(1, (db, complaintId: number) =>
+  db
+    .updateTable('list_versions')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('slot', '=', sql<number>`CAST(${complaintId} AS BIGINT) % ${sql.lit(SPREAD_ROWS)}`),
+)
+
+const versionSum = prepared(0, (db) =>
+  db.selectFrom('list_versions').select((eb) => eb.fn.sum<number>('version').as('v')),
+)
+
+/** The lists' version: it changes with every write of a complaint that has committed. */
+export async function listVersion(db: Db): Promise<number> {
+  const [row] = await versionSum(db)
+  return Number(row?.v ?? 0)
+}
+
 function requireTransaction(db: Db): void {
   if (!db.isTransaction) throw new Error('A complaint is changed and counted inside a transaction.')
 }
@@ -115,6 +137,7 @@ export async function changeComplaint<T>(db: Db, complaintId: number, write: () 
   const before = await memberships(db, complaintId)
   const result = await write()
   const after = await memberships(db, complaintId)
+  await bumpVersion(db, complaintId)
   const was = new Set(before.map(keyOf))
   const is = new Set(after.map(keyOf))
   await adjustAll(
@@ -134,6 +157,7 @@ export async function changeComplaint<T>(db: Db, complaintId: number, write: () 
 export async function countNewComplaint(db: Db, complaintId: number): Promise<void> {
   requireTransaction(db)
   await adjustAll(db, await memberships(db, complaintId), 1)
+  await bumpVersion(db, complaintId)
 }
 
 /** The SQL that counts every list afresh, after bulk loads and when the counts table is new. */

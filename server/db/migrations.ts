@@ -1,4 +1,4 @@
-import { recountSql } from './complaintLists.ts'
+import { recountSql, SPREAD_ROWS } from './complaintLists.ts'
 import type { ColumnTypes } from './dialect.ts'
 import { relayMigration } from './relayMigration.ts'
 
@@ -225,4 +225,9 @@ export const MIGRATIONS: ((t: ColumnTypes) => string)[] = [
   `,
   // Raises on PostgreSQL take their numbers from a sequence, not under a lock that every raise waits for.
   (t) => t.complaintNumbers,
+  // Kept list replies are checked against the lists' version, which every complaint write moves on.
+  (t) => `
+  CREATE TABLE list_versions (slot ${t.int} PRIMARY KEY, version ${t.int} NOT NULL);
+  INSERT INTO list_versions (slot, version) VALUES ${Array.from({ length: SPREAD_ROWS }, (_, i) => `(${i}, 0)`).join(', ')};
+  `,
 ]
