@@ -62,7 +62,7 @@ export function inventoryCheckController(ctx: ScreenContext) {
     saved = true
     status.fullPageLoader = 0
     alert.showReply(reply)
-    setTimeout(() => ctx.stillShown() && ctx.go(INVENTORY_PROPERTY_ROUTE), SAVED_RETURN_MS)
+    setTimeout(() => ctx.stillShown() && ctx.finish(INVENTORY_PROPERTY_ROUTE), SAVED_RETURN_MS)
   }
 
   return { scope, status, reveal, shownProducts, ckInventory, saveInventory, isFound, ...list }
