@@ -61,7 +61,7 @@ export function inventoryCheckController(ctx: ScreenContext) {
     if (!reply) return
     saved = true
     alert.showReply(reply)
-    setTimeout(() => ctx.stillShown() && ctx.go(INVENTORY_PROPERTY_ROUTE), SAVED_RETURN_MS)
+    setTimeout(() => ctx.stillShown() && ctx.finish(INVENTORY_PROPERTY_ROUTE), SAVED_RETURN_MS)
   }
 
   return { scope, status, reveal, shownProducts, ckInventory, saveInventory, isFound, ...list }
