@@ -124,9 +124,8 @@ async function emptyRoute(): Promise<ReaderResult> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/emptyServer.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const [url] = (await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next()).value.split(
-    '\n',
-  ) as string[]
+  const first = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next()
+  const [url] = String(first.value ?? '').split('\n')
   try {
     return await readLoad({
       url: url!,

@@ -20,8 +20,13 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...
   env: { DEV_PUSH: '1', ...process.env },
 })
 let announced = false
+/** What it said before it listened: shown only when it stops there. */
+const early = []
 
-/** Its request log (JSON lines) goes to the log file, errors among them also as one line; its own words to the terminal. */
+/**
+ * Its request log (JSON lines) goes to the log file, errors among them also as one line; its announcement to
+ * the terminal. Until it listens, whatever else it says goes to the log only, and is printed if it stops.
+ */
 function relay(line, stream) {
   appendFileSync(log, `${line}\n`)
   let entry = null
@@ -35,16 +40,23 @@ function relay(line, stream) {
       console.error(`Server error: ${entry.err?.message ?? entry.msg} (details in ${log})`)
     return
   }
-  if (!announced) {
-    announced = true
-    console.log(seconds(started))
+  if (!announced && !line.startsWith('Velmora reference server:')) {
+    early.push(line)
+    return
   }
+  if (!announced) console.log(seconds(started))
+  announced = true
   stream.write(`${line}\n`)
 }
 createInterface({ input: server.stdout }).on('line', (line) => relay(line, process.stdout))
 createInterface({ input: server.stderr }).on('line', (line) => relay(line, process.stderr))
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
-server.on('exit', (code) => {
+// Once its output has all been read.
+server.on('close', (code) => {
+  if (code && !announced) {
+    console.log(`failed after ${seconds(started)}`)
+    console.error(early.slice(-40).join('\n'))
+  }
   if (code) console.error(`The reference server stopped (exit code ${code}); its output is in ${log}.`)
   process.exit(code ?? 0)
 })

@@ -124,7 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const scratch = scratchOf(dataDir)
   const now = options.now ?? Date.now
   const logError = (message: string, error: unknown) => app.log.error({ err: error }, message)
-  const push = new PushRelay(db, busFor(db, options.databaseUrl, logError), now, logError)
+  const push = new PushRelay(db, busFor(db, options.databaseUrl, logError), logError)
   await push.start()
   app.addHook('onClose', async () => {
     await push.close()
@@ -153,7 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerApiRoute(app, services, limits.sessionlessBodyBytes)
   await registerUploadRoute(app, services, scratch, limits)
   if (options.devPush) {
-    await registerPushRoutes(app, push, databaseRateStore(db, now), limits.pushRegistrationsPerMinute)
+    await registerPushRoutes(app, push, databaseRateStore(db, now), limits.pushRegistrationsPerMinute, now)
   }
   await registerFileServing(app, files)
 

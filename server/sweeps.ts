@@ -3,7 +3,7 @@ import { sweepSessions } from './auth/sessions.ts'
 import type { Limits } from './http/limits.ts'
 import type { Services } from './protocol/operation.ts'
 import { sweepRateLimits } from './push/rateStore.ts'
-import { sweepRelayRegistrations } from './push/sweep.ts'
+import { sweepNotifications, sweepRelayRegistrations } from './push/sweep.ts'
 import { sweepLooseUploads } from './upload/sweep.ts'
 
 declare module 'fastify' {
@@ -23,6 +23,7 @@ async function sweepExpired(services: Services, limits: Pick<Limits, 'unattached
   await services.throttle.sweep(now)
   await services.devices.sweep(now)
   await sweepRelayRegistrations(services.db, now)
+  await sweepNotifications(services.db, now)
   await sweepRateLimits(services.db, now)
   await sweepLooseUploads(services.db, services.files, now, limits.unattachedUploadMs)
 }

@@ -225,6 +225,22 @@ export const MIGRATIONS: ((t: ColumnTypes) => string)[] = [
   `,
   // Raises on PostgreSQL take their numbers from a sequence, not under a lock that every raise waits for.
   (t) => t.complaintNumbers,
+  // Notifications are stored with the change that raised them, one row per device, and kept for a while
+  // after they were streamed, so that a stream that comes back resumes after the last one it received.
+  (t) => `
+  CREATE TABLE push_notifications (
+    id ${t.serial},
+    registration_id TEXT NOT NULL,
+    notification TEXT NOT NULL,
+    created_at ${t.int} NOT NULL
+  );
+  CREATE INDEX push_notifications_device ON push_notifications(registration_id, id);
+  CREATE INDEX push_notifications_created ON push_notifications(created_at);
+  INSERT INTO push_notifications (registration_id, notification, created_at)
+    SELECT registration_id, notification, created_at FROM push_waiting ORDER BY id;
+  DROP TABLE push_waiting;
+  ALTER TABLE push_relay_registrations ADD COLUMN sent_through ${t.int} NOT NULL DEFAULT 0;
+  `,
   // Kept list replies are checked against the lists' version, which every complaint write moves on.
   (t) => `
   CREATE TABLE list_versions (slot ${t.int} PRIMARY KEY, version ${t.int} NOT NULL);

@@ -39,6 +39,8 @@ export interface DeviceRegistrationsTable {
 export interface PushRelayRegistrationsTable {
   registration_id: string
   created_at: number
+  /** The id of the last notification any stream of this id was sent. */
+  sent_through: number
 }
 
 export interface PropertiesTable {
@@ -197,10 +199,9 @@ export interface DeviceProofsTable {
   locked_until: number
 }
 
-export interface PushWaitingTable {
+export interface PushNotificationsTable {
   id: Generated<number>
   registration_id: string
-  /** The notification as JSON. */
   notification: string
   created_at: number
 }
@@ -236,6 +237,6 @@ export interface Database {
   inventory_check_items: InventoryCheckItemsTable
   login_failures: LoginFailuresTable
   device_proofs: DeviceProofsTable
-  push_waiting: PushWaitingTable
+  push_notifications: PushNotificationsTable
   rate_limit_hits: RateLimitHitsTable
 }

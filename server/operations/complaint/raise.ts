@@ -4,7 +4,7 @@ import { ok } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { addHistory, attach } from './attachments.ts'
 import { tellServicingStaff } from './notify.ts'
-import { requestNoFull, visibleComplaint } from './records.ts'
+import { complaintOf, requestNoFull } from './records.ts'
 
 interface NewComplaint {
   requestType: 'Product' | 'General'
@@ -43,9 +43,10 @@ export async function raiseComplaint(ctx: UserContext, c: NewComplaint, uploads:
     await countNewComplaint(trx, id)
     await addHistory(trx, ctx, id, 'RAISED', 'PENDING')
     await attach(trx, uploads, id, null)
+    const [raised] = await complaintOf(trx, id)
+    await tellServicingStaff(ctx, trx, raised!)
     return id
   })
-  await tellServicingStaff(ctx, await visibleComplaint(ctx, complaintId))
   return complaintId
 }
 
