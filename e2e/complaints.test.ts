@@ -199,7 +199,7 @@ test.describe('complaints', () => {
       badges.slice(0, 3).map((badge) => {
         const range = document.createRange()
         range.selectNodeContents(badge)
-        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
+        const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size
         const text = range.getBoundingClientRect().width
         return {
           number: badge.textContent!.trim(),
