@@ -138,7 +138,7 @@ export function createComplaintController(ctx: ScreenContext) {
   }
 
   function cancel(): void {
-    ctx.go(back)
+    ctx.finish(back)
   }
 
   /** The leave guard: answers whether the navigation may go ahead. */

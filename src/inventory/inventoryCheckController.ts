@@ -55,14 +55,13 @@ export function inventoryCheckController(ctx: ScreenContext) {
     if (saved || saving) return
     saving = true
     status.fullPageLoader = 1
-    const reply = await request({ root, loaders: status }, () =>
+    const reply = await request({ root, loaders: status, covering: status }, () =>
       ctx.services.InventoryFactory.saveCurrentInventory(propertyId, [...scope.allProductArray]),
     ).finally(() => (saving = false))
     if (!reply) return
     saved = true
-    status.fullPageLoader = 0
     alert.showReply(reply)
-    setTimeout(() => ctx.stillShown() && ctx.go(INVENTORY_PROPERTY_ROUTE), SAVED_RETURN_MS)
+    setTimeout(() => ctx.stillShown() && ctx.finish(INVENTORY_PROPERTY_ROUTE), SAVED_RETURN_MS)
   }
 
   return { scope, status, reveal, shownProducts, ckInventory, saveInventory, isFound, ...list }

@@ -22,10 +22,9 @@ export function listInventoryCheckDetailController(ctx: ScreenContext, onItemsMe
 
   async function loadDetail(): Promise<void> {
     status.fullPageLoader = 1
-    const reply = await request({ root, loaders: status }, () =>
+    const reply = await request({ root, loaders: status, covering: status }, () =>
       ctx.services.InventoryFactory.getInventoryCheckDetail(checkId),
     )
-    status.fullPageLoader = 0
     if (!reply) return
     scope.inventoryCheckDetail = reply.DATA
     const name = reply.DATA.property_name

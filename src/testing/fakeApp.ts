@@ -84,6 +84,8 @@ export function fakeApp(stored: Record<string, string> = {}, secrets?: Record<st
   const services = createServices(http, session)
   /** Each address gone to, as the router writes it (`/home`), or the history-back target. */
   const navigations: string[] = []
+  /** Those of them that left a screen whose work was done, which the back button does not return to. */
+  const finished: string[] = []
   const go = (to: Target) =>
     void navigations.push(to === HISTORY_BACK ? to : router.resolve(routable(to)).fullPath)
   const shell = createShell({ platform: device.platform, session, http, config: myConfig, services, go })
@@ -113,6 +115,10 @@ export function fakeApp(stored: Record<string, string> = {}, secrets?: Record<st
     query,
     frame: screenFrame(SCREEN_FRAMES[name], link),
     go,
+    finish: (to) => {
+      finished.push(to === HISTORY_BACK ? to : router.resolve(routable(to)).fullPath)
+      go(to)
+    },
     stillShown: screenPresence(shell.root),
     // Tests ask a screen's own leave question directly; no router holds a navigation here.
     onLeave: () => undefined,
@@ -127,6 +133,7 @@ export function fakeApp(stored: Record<string, string> = {}, secrets?: Record<st
     shell,
     root: shell.root,
     navigations,
+    finished,
     router,
     link,
     screen,

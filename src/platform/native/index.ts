@@ -19,7 +19,7 @@ import { installBackButton } from './backButton'
 import { keychainSecureStore } from './keychainSecureStore'
 import { cameraMediaPicker } from './cameraMediaPicker'
 import { fileTransferUploader } from './fileTransferUploader'
-import { firebasePushService, type PushPlatform } from './firebasePushService'
+import { firebasePushService, type PushPlatform, type PushSetupPlugin } from './firebasePushService'
 import { mlkitQrScanner } from './mlkitQrScanner'
 import { nativeDeviceEvents } from './nativeDeviceEvents'
 import { nativeDialogs } from './nativeDialogs'
@@ -31,6 +31,7 @@ import { webViewTranscoder } from './webViewTranscoder'
 // The package's own entry would bring its web implementation and with it Firebase's web SDK; the app
 // uses the plugin natively only.
 const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging')
+const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup')
 
 /** The store apps' platform. Resolves once the stored keys, the secrets and the network state are read. */
 export async function nativePlatform(): Promise<ChosenPlatform> {
@@ -51,10 +52,7 @@ export async function nativePlatform(): Promise<ChosenPlatform> {
       network: watch.info,
       dialogs: nativeDialogs(Dialog, inPage.dialogs),
       statusBar: nativeStatusBar(StatusBar),
-      push: firebasePushService(FirebaseMessaging, {
-        platform,
-        configured: __PUSH_PLATFORMS__.includes(platform),
-      }),
+      push: firebasePushService(FirebaseMessaging, { platform, setup: PushSetup }),
       // The scanner's settings page is the app's own, where the camera is allowed for photos too. Only
       // Android hands a camera's result to an app it ended meanwhile; iOS runs the camera inside the app.
       picker: cameraMediaPicker(
