@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { DeviceProofs } from './auth/deviceProofs.ts'
 import { HashQueue } from './auth/hashQueue.ts'
 import { LoginThrottle } from './auth/loginThrottle.ts'
+import { listVersion } from './db/complaintLists.ts'
 import { isPostgresUrl } from './db/connect.ts'
 import { openDataStore } from './db/data.ts'
 import { registerAppFiles } from './delivery/appFiles.ts'
@@ -57,10 +58,7 @@ export interface ServerOptions {
   devPush?: boolean
   /** The origin the app was built to call, when it is not this server. */
   apiOrigin?: string
-  /**
-   * Keep the complaint lists' replies until a write (on by default). Only on SQLite, whose file this
-   * process alone writes: on PostgreSQL other processes write too, unseen.
-   */
+  /** Keep the complaint lists' replies while nothing they show is written (on by default). */
   replyCache?: boolean
   now?: () => number
 }
@@ -111,13 +109,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   limitConnections(app, limits, trustedPeer(options.trustProxy ?? false))
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
+  // A SQLite file is this process's alone, so its statements tell what changed; PostgreSQL is asked.
   const replies = new ReplyCache(
-    LIST_READS,
-    options.replyCache !== false && !isPostgresUrl(options.databaseUrl),
+    options.replyCache === false
+      ? { kind: 'off' }
+      : isPostgresUrl(options.databaseUrl)
+        ? { kind: 'version', version: () => listVersion(db) }
+        : { kind: 'statements', tables: LIST_READS },
   )
   const { db, files } = await openAndTidy(dataDir, {
     ...options,
-    onStatement: replies.enabled ? (text) => replies.statement(text) : undefined,
+    onStatement: replies.watchesStatements ? (text) => replies.statement(text) : undefined,
   })
   const scratch = scratchOf(dataDir)
   const now = options.now ?? Date.now

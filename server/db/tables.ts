@@ -155,6 +155,11 @@ export interface ComplaintCountsTable {
   n: number
 }
 
+export interface ListVersionsTable {
+  slot: number
+  version: number
+}
+
 export interface AttachmentsTable {
   id: Generated<number>
   stored_name: string
@@ -226,6 +231,7 @@ export interface Database {
   complaints: ComplaintsTable
   complaint_history: ComplaintHistoryTable
   complaint_counts: ComplaintCountsTable
+  list_versions: ListVersionsTable
   attachments: AttachmentsTable
   inventory_checks: InventoryChecksTable
   inventory_check_items: InventoryCheckItemsTable
