@@ -139,18 +139,17 @@ const PEOPLE: Partial<Record<ScreenName, Open>> = {
   listComplaintHistoryController: complaintList(listComplaintHistoryController),
   complaintDetailController(_app, ctx) {
     const vm = complaintDetailController(ctx)
-    const { update } = vm
     return {
       status: vm.scope.status,
       ops: [
         () => vm.cancelComplaint(),
-        () => update.assignToSelf(),
-        () => update.toggleEditableForm(),
-        () => update.submit(),
-        () => update.getImage('GALLERY'),
+        () => vm.assignToSelf(),
+        () => vm.toggleEditableForm(),
+        () => vm.submit(),
+        () => vm.getImage('GALLERY'),
         () => {
           const entries = vm.scope.dataFrm.serviceImgArr
-          if (Array.isArray(entries) && entries[0]) return update.deleteImage(entries[0] as Fields)
+          if (Array.isArray(entries) && entries[0]) return vm.deleteImage(entries[0] as Fields)
         },
       ],
     }

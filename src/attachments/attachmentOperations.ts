@@ -152,7 +152,7 @@ export function attachmentOperations(host: AttachmentHost) {
       'Complaint',
       'deleteImage'
     >
-    const reply = await request({ root: shell.root, loaders: host.status }, () =>
+    const reply = await request({ root: shell.root, loaders: host.status, covering: host.status }, () =>
       http({ data }).then((answer) => parseReply(PLAIN_REPLY, answer)),
     )
     if (!reply) return
@@ -162,7 +162,6 @@ export function attachmentOperations(host: AttachmentHost) {
       const at = list.indexOf(entry)
       if (at >= 0) list.splice(at, 1)
     }
-    host.status.fullPageLoader = 0
   }
 
   /** Opens the viewer on one of the block's own attachments, paging through all of them. */

@@ -47,16 +47,42 @@ async function update(id: string, status: string, extra: Json = {}): Promise<Jso
   })
 }
 
-// Each case starts from the seeded data, so it brings its complaint to the state it needs first.
-const raised = async () => String((await productComplaint(client)).ID)
+// Every list of every user in the writes below, as each asks for it.
+const listRequests: [Session, Json][] = [
+  [servicing, { filter: 'all', page: 1 }],
+  [servicing, { filter: 'new', page: 1 }],
+  [servicing, { filter: 'my', page: 1 }],
+  [fieldTech, { filter: 'my', page: 1 }],
+  [servicing, { filter: 'all', page: 2 }],
+  [client, { page: 1 }],
+  [otherClient, { page: 1 }],
+  [client, { product_sku: 'VLM100001', page: 1 }],
+  [servicing, { product_sku: 'VLM100001', page: 1 }],
+  [client, { page: -1 }],
+]
+const lists = (app: typeof server.app) =>
+  Promise.all(listRequests.map(([session, fields]) => complaint(app, session, 'getComplaintList', fields)))
+
+/** Reads every list, so that what the server keeps is what it answered just before the next write. */
+const warm = async () => void (await lists(server.app))
+
+// Each case starts from the seeded data, so it brings its complaint to the state it needs first, and
+// reads the lists just before its own write.
+const raised = async () => {
+  const id = String((await productComplaint(client)).ID)
+  await warm()
+  return id
+}
 const taken = async () => {
   const id = await raised()
   await complaint(server.app, servicing, 'assignToSelf', { request_id: id })
+  await warm()
   return id
 }
 const processing = async () => {
   const id = await taken()
   await update(id, 'PROCESSING')
+  await warm()
   return id
 }
 
@@ -110,25 +136,8 @@ const writes: [string, () => Promise<Json | null>, 0 | 1 | null][] = [
   ],
 ]
 
-// Every list of every user in the writes above, as each asks for it.
-const listRequests: [Session, Json][] = [
-  [servicing, { filter: 'all', page: 1 }],
-  [servicing, { filter: 'new', page: 1 }],
-  [servicing, { filter: 'my', page: 1 }],
-  [fieldTech, { filter: 'my', page: 1 }],
-  [servicing, { filter: 'all', page: 2 }],
-  [client, { page: 1 }],
-  [otherClient, { page: 1 }],
-  [client, { product_sku: 'VLM100001', page: 1 }],
-  [servicing, { product_sku: 'VLM100001', page: 1 }],
-  [client, { page: -1 }],
-]
-const lists = (app: typeof server.app) =>
-  Promise.all(listRequests.map(([session, fields]) => complaint(app, session, 'getComplaintList', fields)))
-
 it.each(writes)('counts and kept replies stay right after: %s', async (_name, write, success) => {
-  // Read once before, so that what the server keeps is what it answered before the write.
-  await lists(server.app)
+  await warm()
   const reply = await write()
   if (success !== null) expect(reply).toMatchObject({ SUCCESS: success })
   const keeping = await lists(server.app)
