@@ -55,7 +55,9 @@ async function honestFor(base: string, device: KnownDevice, ms: number): Promise
   const agent = new http.Agent({ keepAlive: true, localAddress: HONEST })
   const loader = async () => {
     while (!over()) {
-      const answer = await request(`${base}/index.html`, { agent }).catch(() => null)
+      // A browser sends a page request again once when a kept-alive connection was cut under it.
+      const load = () => request(`${base}/index.html`, { agent })
+      const answer = await load().catch(() => load().catch(() => null))
       if (answer?.status === 200) measured.pages.push(answer.ms)
       else measured.failures.push(performance.now())
       await new Promise((resolve) => setTimeout(resolve, 20))
@@ -102,8 +104,11 @@ async function lost(base: string, stored: string[]): Promise<number> {
 export interface Attack {
   /** What the attack is, for the row. */
   name: string
-  /** Runs until `over()`, answering what it sent and what the server did. */
-  run(over: () => boolean): Promise<{
+  /** Runs until `over()` (in `ms`), answering what it sent and what the server did. */
+  run(
+    over: () => boolean,
+    ms: number,
+  ): Promise<{
     load: string
     held: boolean
     lost?: number
@@ -115,12 +120,16 @@ export interface Attack {
 const ms = (value: number) => `${value.toFixed(1)} ms`
 
 /** One row: the honest users alone, then beside `attack`, on the server at `base`. */
-export async function underAttack(target: string, base: string, attack: Attack): Promise<Row> {
-  const device = await knownDevice(base)
+export async function underAttack(
+  target: string,
+  base: string,
+  device: KnownDevice,
+  attack: Attack,
+): Promise<Row> {
   const baseline = await honestFor(base, device, BASELINE_MS)
   const ends = performance.now() + ATTACK_MS
   const [outcome, during] = await Promise.all([
-    attack.run(() => performance.now() > ends),
+    attack.run(() => performance.now() > ends, ATTACK_MS),
     honestFor(base, device, ATTACK_MS),
   ])
   const lostFiles = await lost(base, [...baseline.stored, ...during.stored])

@@ -54,7 +54,10 @@ function phoneStream(base: string, id: string) {
       headers: lastId ? { 'last-event-id': lastId } : {},
     })
     current = req
-    req.on('socket', (socket) => socket.on('connect', () => (socketPort = socket.localPort ?? 0)))
+    req.on('socket', (socket) => {
+      socketPort = socket.localPort ?? 0
+      socket.once('connect', () => (socketPort = socket.localPort ?? 0))
+    })
     req.on('response', (res) => {
       let text = ''
       res.setEncoding('utf8')
@@ -89,7 +92,14 @@ function phoneStream(base: string, id: string) {
 
 /** The server process that holds the connection from `clientPort`, by its socket. */
 function holderOf(serverPort: number, clientPort: number): number {
-  const lines = execFileSync('ss', ['-tnpH', 'state', 'established', `( sport = :${serverPort} )`]).toString()
+  const lines = execFileSync('ss', [
+    '-tnpH',
+    'state',
+    'established',
+    'sport',
+    '=',
+    `:${serverPort}`,
+  ]).toString()
   const line = lines.split('\n').find((l) => l.includes(`${STREAM_FROM}:${clientPort}`))
   const pid = /pid=(\d+)/.exec(line ?? '')?.[1]
   if (!pid) throw new Error('no process holds the stream')
