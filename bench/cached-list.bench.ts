@@ -23,8 +23,11 @@ interface Case {
   away: string
   awayShows: string
   rowSelector: string
-  /** Builds the same rows with the DOM alone, into `main`. */
-  plain: (items: Record<string, string>[]) => void
+  /**
+   * Builds the same rows with the DOM alone, into `main`; `scope` is the attribute that the rows' scoped
+   * styles select on, so that the same styles apply.
+   */
+  plain: (items: Record<string, string>[], scope: string | undefined) => void
 }
 
 const PROPERTIES: Case = {
@@ -83,32 +86,32 @@ const COMPLAINTS: Case = {
   away: '#/listProductType/1',
   awayShows: 'No product type found at this property!',
   rowSelector: '.complaint-row',
-  plain: (items) => {
+  plain: (items, scope) => {
     const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
-    const list = document.createElement('ul')
-    list.className = 'complaint-rows plain-baseline'
-    const span = (text: string, className?: string) => {
-      const element = document.createElement('span')
-      element.textContent = text
+    const make = <K extends keyof HTMLElementTagNameMap>(tag: K, className?: string) => {
+      const element = document.createElement(tag)
       if (className) element.className = className
+      if (scope) element.setAttribute(scope, '')
+      return element
+    }
+    const list = make('ul', 'complaint-rows plain-baseline')
+    const span = (text: string, className?: string) => {
+      const element = make('span', className)
+      element.textContent = text
       return element
     }
     for (const c of items) {
       const style = c.request_status!.toLowerCase()
-      const item = document.createElement('li')
+      const item = make('li')
       item.id = 'plain-' + c.request_id
-      const row = document.createElement('a')
-      row.className = 'complaint-row'
+      const row = make('a', 'complaint-row')
       row.href = `#/complaintDetail/${c.request_id}?cameFrom=listComplaint&filter=all`
-      const lines = document.createElement('span')
-      lines.className = 'lines'
-      const first = document.createElement('strong')
-      first.className = 'first-line'
+      const lines = make('span', 'lines')
+      const first = make('strong', 'first-line')
       first.textContent = c.product_type_name!
       lines.append(first, span(c.property_name!), span(c.problem_type!))
       const [y, m, d] = c.request_date!.slice(0, 10).split('-')
-      const status = document.createElement('span')
-      status.className = 'status-row'
+      const status = make('span', 'status-row')
       const label = style[0]!.toUpperCase() + style.slice(1)
       status.append(
         span(`${d} ${months[Number(m) - 1]}, ${y}`),
@@ -128,6 +131,10 @@ async function measure(page: Page, c: Case): Promise<{ app: number; plain: numbe
     .locator(c.rowSelector)
     .nth(c.items.length - 1)
     .waitFor({ state: 'attached' })
+  const scope = await page
+    .locator(c.rowSelector)
+    .first()
+    .evaluate((row) => row.getAttributeNames().find((name) => name.startsWith('data-v-')))
   await throttle(page, 4)
   const app: number[] = []
   const plain: number[] = []
@@ -146,13 +153,16 @@ async function measure(page: Page, c: Case): Promise<{ app: number; plain: numbe
     await away()
     plain.push(
       await page.evaluate(
-        ({ build, n, items, selector }) =>
+        ({ build, n, items, selector, scope }) =>
           window.timeToRows(
-            () => (new Function('items', `(${build})(items)`) as (i: unknown) => void)(items),
+            () =>
+              (
+                new Function('items', 'scope', `(${build})(items, scope)`) as (i: unknown, s: unknown) => void
+              )(items, scope),
             n,
             selector,
           ),
-        { build: c.plain.toString(), n: c.items.length, items: c.items, selector: c.rowSelector },
+        { build: c.plain.toString(), n: c.items.length, items: c.items, selector: c.rowSelector, scope },
       ),
     )
     await page.evaluate(() => document.querySelector('.plain-baseline')?.remove())
