@@ -11,13 +11,13 @@ const config: CapacitorConfig = {
     // ever reach the plugins.
     allowNavigation: [],
   },
+  // The web inspector is left as Capacitor sets it: on in debug builds, off in release builds.
   android: {
     allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
   },
   ios: {
-    webContentsDebuggingEnabled: false,
-    // With the API's host among Info.plist's WKAppBoundDomains, the web view keeps its session cookie.
+    // With the API's host among Info.plist's WKAppBoundDomains, the web view keeps the cookie of a server
+    // that hands over no session token.
     limitsNavigationsToAppBoundDomains: true,
   },
   plugins: {

@@ -1,9 +1,9 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa'
 
 /**
- * The installable web app: its manifest, and a service worker that keeps only the app shell (the
- * built files). API replies, uploads and uploaded files always come from the network: the API and
- * the upload endpoint take POST requests, which it never stores, and nothing else is cached at run time.
+ * The installable web app: its manifest, and a service worker that keeps the app shell (the built
+ * files). API replies, uploads and uploaded files always come from the network: the API and the
+ * upload endpoint take POST requests, which it never stores, and nothing else is cached at run time.
  */
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
@@ -12,7 +12,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   filename: 'sw.js',
   manifestFilename: 'manifest.webmanifest',
   includeManifestIcons: false,
-  // Leaving the large on-demand files out (below) is meant: say so, do not fail the build.
+  // A built file grown past the limit below would be left to the network: say so, do not fail the build.
   showMaximumFileSizeToCacheInBytesWarning: true,
   manifest: {
     id: './',
@@ -36,9 +36,10 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: ['**/*.{js,css,html,svg,png,wasm}'],
     // The native platform's chunk is never loaded in a browser.
     globIgnores: ['assets/native-*.js'],
-    // The shell only: the large decoders and encoders that a few screens load on demand (the QR
-    // reader, the video transcoder) come from the network when they are used.
-    maximumFileSizeToCacheInBytes: 256 * 1024,
+    // With the large files that a few screens load on demand (the QR reader's wasm, the video
+    // transcoder's two chunks, about 0.7 MB compressed together): once installed, a scan or a
+    // conversion needs no network.
+    maximumFileSizeToCacheInBytes: 1536 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/\/mobile_api\//, /\/files\//],
     cleanupOutdatedCaches: true,

@@ -4,7 +4,6 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { pwaOptions } from './pwa.config.ts'
-import { pushPlatforms } from './scripts/nativeProjects.mjs'
 import { postgresMissing } from './server/testing/pgCluster.ts'
 
 /** Text files, and the QR reader's wasm, which compresses to a third. */
@@ -77,8 +76,6 @@ export default defineConfig(({ mode }) => {
       __VUE_OPTIONS_API__: false,
       __VUE_PROD_DEVTOOLS__: false,
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-      // Push registers only where the build carries the platform's Firebase file.
-      __PUSH_PLATFORMS__: JSON.stringify(pushPlatforms(process.cwd())),
     },
     // Every browser the app runs in preloads modules itself: the polyfill would only add to the first script.
     build: {
@@ -86,6 +83,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       modulePreload: { polyfill: false },
+      // The transcoder's two chunks, loaded on demand, are near 1 MB; the start-up size has its own bench.
+      chunkSizeWarningLimit: 1024,
       rolldownOptions: {
         output: {
           codeSplitting: {

@@ -3,4 +3,5 @@ export {}
 
 process.env.LOAD_DEVICES ??= '1000'
 process.env.LOAD_SECONDS ??= '60'
+process.env.LOAD_COMPLAINTS ??= '10000'
 await import('./dayLoad.ts')

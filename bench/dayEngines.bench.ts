@@ -1,5 +1,6 @@
-// The 1,000-phone day twice, side by side: one server process on SQLite, and four (WORKERS=4, one port)
-// on PostgreSQL in a throwaway cluster of its own. Each run ends with its integrity checked.
+// The 1,000-phone day twice, side by side, over 10,000 complaints more than the demo's: one server process
+// on SQLite, and four (WORKERS=4, one port) on a durable PostgreSQL (every commit flushed, its defaults)
+// in a throwaway cluster of its own. Each run ends with its integrity checked.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,12 +10,13 @@ import { startCluster } from '../server/testing/pgCluster.ts'
 import { checkDay } from './dayIntegrity.ts'
 import type { DayIntegrity } from './dayIntegrity.ts'
 import { runDay } from './dayTraffic.ts'
-import { at } from './serverSupport.ts'
+import { addToDataDir, at } from './serverSupport.ts'
 import type { DayResult } from './dayTraffic.ts'
 
 const DEVICES = Number(process.env.LOAD_DEVICES ?? 1000)
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60)
 const P99_TARGET_MS = 50
+const COMPLAINTS = Number(process.env.LOAD_COMPLAINTS ?? 10_000)
 // The client devices share two users here: the upload quota of one person does not apply.
 const QUOTAS = { UPLOADS_PER_HOUR: '1000000', UPLOAD_MB_PER_HOUR: '1000000' }
 
@@ -26,6 +28,9 @@ interface Run {
 
 async function sqliteRun(): Promise<Run> {
   const server = await TestServer.start(QUOTAS)
+  await server.stop()
+  await addToDataDir(server.dataDir, COMPLAINTS)
+  await server.start()
   const day = await runDay([server.url], DEVICES, SECONDS)
   await server.stop()
   const db = await connectDatabase({ file: join(server.dataDir, 'velmora.sqlite') })
@@ -36,7 +41,7 @@ async function sqliteRun(): Promise<Run> {
 }
 
 async function postgresRun(): Promise<Run> {
-  const cluster = await startCluster()
+  const cluster = await startCluster({ durable: true })
   const filesDir = mkdtempSync(join(tmpdir(), 'velmora-bench-files-'))
   try {
     const server = await TestServer.start({
@@ -45,13 +50,16 @@ async function postgresRun(): Promise<Run> {
       WORKERS: '4',
       FILES_DIR: filesDir,
     })
+    await server.stop()
+    await addToDataDir(server.dataDir, COMPLAINTS, 99, cluster.url)
+    await server.start()
     const day = await runDay([server.url], DEVICES, SECONDS)
     await server.stop()
     const db = await connectDatabase({ url: cluster.url, file: '' })
     const integrity = await checkDay(db, filesDir, day.raised)
     await db.destroy()
     await server.dispose()
-    return { name: 'PostgreSQL, 4 processes', day, integrity }
+    return { name: 'PostgreSQL (durable), 4 processes', day, integrity }
   } finally {
     await cluster.stop()
     rmSync(filesDir, { recursive: true, force: true })
@@ -64,7 +72,10 @@ const width = 26
 const cell = (text: string) => text.padStart(width)
 const line = (label: string, cells: string[]) =>
   console.log(`  ${label.padEnd(24)}${cells.map(cell).join('')}`)
-console.log(`the day of ${DEVICES} phones for ${SECONDS} s on loopback, on each engine`)
+console.log(
+  `the day of ${DEVICES} phones for ${SECONDS} s on loopback over ${COMPLAINTS} complaints more than the demo's, ` +
+    'on each engine (PostgreSQL durable)',
+)
 line(
   '',
   runs.map((r) => r.name),

@@ -4,15 +4,22 @@ import { connectDatabase } from '../server/db/connect.ts'
 import { join } from 'node:path'
 import { TestServer } from '../e2e/support/testServer.ts'
 import { checkDay } from './dayIntegrity.ts'
-import { at } from './serverSupport.ts'
+import { addToDataDir, at } from './serverSupport.ts'
 import { runDay } from './dayTraffic.ts'
 
 const DEVICES = Number(process.env.LOAD_DEVICES ?? 60)
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 20)
 const P99_TARGET_MS = 50
+/** Complaints added to the demo data before the day: the lists a business has after a while. */
+const COMPLAINTS = Number(process.env.LOAD_COMPLAINTS ?? 0)
 
 // The client devices share two users here: the upload quota of one person does not apply.
 const server = await TestServer.start({ UPLOADS_PER_HOUR: '1000000', UPLOAD_MB_PER_HOUR: '1000000' })
+if (COMPLAINTS > 0) {
+  await server.stop()
+  await addToDataDir(server.dataDir, COMPLAINTS)
+  await server.start()
+}
 const day = await runDay([server.url], DEVICES, SECONDS)
 await server.stop()
 const { byKind, failures, raised, loginSeconds, elapsedSeconds: elapsed } = day
@@ -32,7 +39,8 @@ const mismatches = [
 const slow = [...byKind].filter(([, times]) => at(times, 0.99) > P99_TARGET_MS)
 
 console.log(
-  `day of traffic: ${DEVICES} phones for ${SECONDS} s on loopback (logins before it: ${loginSeconds.toFixed(0)} s)`,
+  `day of traffic: ${DEVICES} phones for ${SECONDS} s on loopback over ${COMPLAINTS} complaints more than the demo's ` +
+    `(logins before it: ${loginSeconds.toFixed(0)} s)`,
 )
 console.log(
   `  requests: ${all.length}   requests/s: ${(all.length / elapsed).toFixed(0)}   errors: ${failures.length} (target 0)`,

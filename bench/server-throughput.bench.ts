@@ -1,133 +1,206 @@
-// Throughput and tail latency of the reference server for page 1 of the staff "all" complaint list,
-// alone and while as many connections again update complaints.
-import autocannon from 'autocannon'
-import Fastify from 'fastify'
-import { execSync } from 'node:child_process'
-import {
-  addToDataDir,
-  benchLogin,
-  newDataDir,
-  removeDataDir,
-  countComplaints,
-  startBenchServer,
-  withDatabase,
-} from './serverSupport.ts'
+// Throughput and tail latency of the reference server: page 1 of the staff "all" list over 10,000
+// complaints, read alone by 64 connections and beside 32 writers (32 executives) that raise, take on,
+// update and close complaints of their own at the properties of many clients, on each set-up: SQLite in one process (with and without its reply cache) and a
+// durable PostgreSQL with one and with four processes. The load comes from processes of its own.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import pg from 'pg'
+import { TestServer } from '../e2e/support/testServer.ts'
+import { startCluster } from '../server/testing/pgCluster.ts'
+import { readLoad, writeLoad } from './loadProcess.ts'
+import type { ReaderResult, WriterResult } from './loadProcess.ts'
+import { addPeople, addToDataDir, benchLogin } from './serverSupport.ts'
+import type { BenchSession } from './serverSupport.ts'
 
 const COMPLAINTS = 10_000
+const WRITERS = 32
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
-
-const dataDir = newDataDir()
-await addToDataDir(dataDir, COMPLAINTS)
-const total = await withDatabase(dataDir, countComplaints)
-const server = await startBenchServer(dataDir)
-const staff = await benchLogin(server.api, 'service.manager', 'Service@123')
-// The complaints this manager is the executive of and may still update.
-const open = await withDatabase(dataDir, async (db) =>
-  (
-    await db
-      .selectFrom('complaints')
-      .select('id')
-      .where('executive_user_id', '=', Number(staff.fields.user_id))
-      .where('cancelled', '=', 0)
-      .where('request_status', '!=', 'CLOSED')
-      .orderBy('id')
-      .limit(200)
-      .execute()
-  ).map((r) => String(r.id)),
+const WARM_SECONDS = 2
+/** Photos each run uploads first, two for each complaint its writers raise and close: enough for 4,000 writes/s. */
+const PHOTOS = Number(process.env.BENCH_PHOTOS ?? Math.ceil((4000 * (SECONDS + WARM_SECONDS + 1)) / 2))
+const TARGETS = { reads: 10_000, readP99: 10, mixedReadP99: 15, writes: 1_500, writeP99: 50 }
+const QUOTAS = { UPLOADS_PER_HOUR: '100000000', UPLOAD_MB_PER_HOUR: '100000000' }
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
 )
 
-const headers = { 'content-type': 'application/json', cookie: staff.cookie }
-const listBody = JSON.stringify({
-  call: 'Complaint',
-  stype: 'getComplaintList',
-  showAll: 'NO',
-  page: 1,
-  filter: 'all',
-  ...staff.fields,
-})
-const check = (await (await fetch(server.api, { method: 'POST', headers, body: listBody })).json()) as {
-  DATA: unknown[]
-  TOTAL_RECORDS: number
+interface Setup {
+  name: string
+  env: Record<string, string>
+  databaseUrl?: string
+  /** Whether the run also has writers beside the readers. */
+  mixed: boolean
 }
-if (check.DATA.length !== 10 || check.TOTAL_RECORDS !== total)
-  throw new Error('the list request does not work')
 
-const updates = open.map((request_id, i) => ({
-  method: 'POST' as const,
-  body: JSON.stringify({
-    call: 'Complaint',
-    stype: 'updateComplaint',
-    request_id,
-    closing_status: 'PROCESSING',
-    executive_comment_new: `Visit ${i} booked.`,
-    ...staff.fields,
-  }),
-}))
+interface Figures {
+  name: string
+  quiet: ReaderResult
+  mixed?: { reads: ReaderResult; writes: WriterResult }
+}
 
-// The load runs in worker threads, so that it does not share the server's event loop.
-const load = (connections: number, extra: Partial<autocannon.Options>) =>
-  autocannon({
-    url: server.api,
+async function uploadPhoto(api: string, session: BenchSession): Promise<Record<string, unknown>> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(PHOTO)], { type: 'text/plain' }), 'photo.png')
+  const res = await fetch(api.replace('process.php', 'upload.php'), {
     method: 'POST',
-    connections,
-    workers: 1,
-    duration: SECONDS,
-    headers,
-    body: listBody,
-    ...extra,
+    headers: { cookie: session.cookie },
+    body: form,
   })
+  const reply = (await res.json()) as Record<string, unknown>
+  if (reply.SUCCESS !== 1) throw new Error(`upload refused: ${String(reply.MSG)}`)
+  return { FILE_URL: reply.FILE_URL, FILE_EXTENSION: reply.FILE_EXTENSION }
+}
 
-const errorsOf = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx
-const uptime = () =>
-  execSync('uptime')
-    .toString()
-    .trim()
-    .replace(/.*load/, 'load')
+async function photosOf(api: string, session: BenchSession, count: number) {
+  const photos: Record<string, unknown>[] = []
+  const uploader = async () => {
+    while (photos.length < count) photos.push(await uploadPhoto(api, session))
+  }
+  await Promise.all(Array.from({ length: 16 }, uploader))
+  return photos
+}
 
-// What an empty route answers on this machine at this moment, with the same load: the ceiling of one process.
-const empty = Fastify()
-empty.post('/', async () => ({ SUCCESS: 1, MSG: '', ERCLS: '', DATA: [] }))
-const emptyUrl = await empty.listen({ port: 0, host: '127.0.0.1' })
-const ceiling = await autocannon({
-  url: emptyUrl,
-  method: 'POST',
-  connections: 64,
-  workers: 1,
-  duration: SECONDS,
-  headers: { 'content-type': 'application/json' },
-  body: listBody,
-})
-await empty.close()
+async function measure(setup: Setup): Promise<Figures> {
+  const server = await TestServer.start({ ...QUOTAS, ...setup.env })
+  await server.stop()
+  await addToDataDir(server.dataDir, COMPLAINTS, 99, setup.databaseUrl)
+  // One executive per writer, raising at the properties of many clients.
+  const { executives, properties } = await addPeople(
+    server.dataDir,
+    { executives: WRITERS, clients: WRITERS },
+    setup.databaseUrl,
+  )
+  await server.start()
+  try {
+    const api = `${server.url}/mobile_api/process.php`
+    const staff = await benchLogin(api, 'service.manager', 'Service@123')
+    const readPlan = {
+      url: api,
+      warmSeconds: WARM_SECONDS,
+      seconds: SECONDS,
+      headers: { 'content-type': 'application/json', cookie: staff.cookie },
+      body: JSON.stringify({
+        call: 'Complaint',
+        stype: 'getComplaintList',
+        showAll: 'NO',
+        page: 1,
+        filter: 'all',
+        ...staff.fields,
+      }),
+    }
+    const check = (await (await fetch(api, { method: 'POST', ...readPlan })).json()) as { DATA: unknown[] }
+    if (check.DATA.length !== 10) throw new Error('the list request does not work')
+    const quiet = await readLoad({ ...readPlan, connections: 64 })
+    if (!setup.mixed) return { name: setup.name, quiet }
 
-const quiet = await load(64, {})
-const quietLoad = uptime()
-const [reads, writes] = await Promise.all([load(32, {}), load(32, { requests: updates })])
-const mixedLoad = uptime()
-const updated = await withDatabase(dataDir, async (db) => {
-  const { n } = await db
-    .selectFrom('complaint_history')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('action', '=', 'UPDATED')
-    .where('comment', 'like', 'Visit %')
-    .executeTakeFirstOrThrow()
-  return n
-})
-await server.close()
-removeDataDir(dataDir)
+    const writers = []
+    for (const login of executives) {
+      const session = await benchLogin(api, login, 'Service@123')
+      writers.push({ ...session, photos: await photosOf(api, session, Math.ceil(PHOTOS / WRITERS)) })
+    }
+    const [reads, writes] = await Promise.all([
+      readLoad({ ...readPlan, connections: 32 }),
+      writeLoad({
+        api,
+        connections: WRITERS,
+        warmSeconds: WARM_SECONDS,
+        seconds: SECONDS,
+        properties,
+        writers,
+      }),
+    ])
+    return { name: setup.name, quiet, mixed: { reads, writes } }
+  } finally {
+    await server.dispose()
+  }
+}
 
-console.log(`server getComplaintList (all, page 1) over ${total} complaints, ${SECONDS} s runs:`)
+/** The empty route's figures, from a process of its own under the same load as the list. */
+async function emptyRoute(): Promise<ReaderResult> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/emptyServer.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const first = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next()
+  const [url] = String(first.value ?? '').split('\n')
+  try {
+    return await readLoad({
+      url: url!,
+      connections: 64,
+      warmSeconds: WARM_SECONDS,
+      seconds: SECONDS,
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
+  } finally {
+    child.kill()
+  }
+}
+
+const ceiling = await emptyRoute()
+/** `THROUGHPUT_SETUPS` picks some of them by name: sqlite-plain, sqlite, pg1, pg4; all by default. */
+const picked = (name: string) =>
+  !process.env.THROUGHPUT_SETUPS || process.env.THROUGHPUT_SETUPS.split(',').includes(name)
+const figures: Figures[] = []
+if (picked('sqlite-plain')) {
+  figures.push(
+    await measure({ name: 'SQLite, 1 process, no reply cache', env: { REPLY_CACHE: '0' }, mixed: false }),
+  )
+}
+if (picked('sqlite')) figures.push(await measure({ name: 'SQLite, 1 process', env: {}, mixed: true }))
+const workerCounts = [1, 4].filter((workers) => picked(`pg${workers}`))
+if (workerCounts.length > 0) {
+  const cluster = await startCluster({ durable: true })
+  const filesDir = mkdtempSync(join(tmpdir(), 'velmora-bench-files-'))
+  try {
+    for (const workers of workerCounts) {
+      // Each set-up starts from a database of its own.
+      const name = `velmora_${workers}`
+      const admin = new pg.Client({ connectionString: cluster.url })
+      await admin.connect()
+      await admin.query(`CREATE DATABASE ${name}`)
+      await admin.end()
+      const url = new URL(cluster.url)
+      url.pathname = `/${name}`
+      figures.push(
+        await measure({
+          name: `PostgreSQL (durable), ${workers} process${workers > 1 ? 'es' : ''}`,
+          env: { DATABASE_URL: url.toString(), WORKERS: String(workers), FILES_DIR: filesDir },
+          databaseUrl: url.toString(),
+          mixed: true,
+        }),
+      )
+    }
+  } finally {
+    await cluster.stop()
+    rmSync(filesDir, { recursive: true, force: true })
+  }
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`
 console.log(
-  `  64 connections, nothing written: ${quiet.requests.average.toFixed(0)} req/s (target >= 10000), ` +
-    `p99 ${quiet.latency.p99} ms (target <= 10), max ${quiet.latency.max} ms, errors ${errorsOf(quiet)}   [${quietLoad}]`,
+  `server getComplaintList (all, page 1) over ${COMPLAINTS} complaints, ${SECONDS} s runs after ${WARM_SECONDS} s of warm-up, ` +
+    'load from processes of its own:',
 )
 console.log(
-  `  32 reading while 32 update: reads ${reads.requests.average.toFixed(0)} req/s, ` +
-    `read p99 ${reads.latency.p99} ms (target <= 15), max ${reads.latency.max} ms; ` +
-    `updates ${writes.requests.average.toFixed(0)} req/s, p99 ${writes.latency.p99} ms, ` +
-    `${updated} stored; errors ${errorsOf(reads) + errorsOf(writes)}   [${mixedLoad}]`,
+  `  reference, an empty Fastify route, 64 connections: ${ceiling.perSecond.toFixed(0)} req/s, p99 ${ms(ceiling.p99)}`,
 )
-console.log('  read cache: none; both runs read the database on every request (target: no cache needed)')
-console.log(
-  `  for scale, an empty Fastify route, 64 connections: ${ceiling.requests.average.toFixed(0)} req/s, ` +
-    `p99 ${ceiling.latency.p99} ms (no target)`,
-)
+for (const f of figures) {
+  console.log(`  ${f.name}:`)
+  console.log(
+    `    64 reading: ${f.quiet.perSecond.toFixed(0)} req/s (target >= ${TARGETS.reads}), p99 ${ms(f.quiet.p99)} ` +
+      `(target <= ${TARGETS.readP99}), max ${ms(f.quiet.max)}, errors ${f.quiet.errors}`,
+  )
+  if (!f.mixed) continue
+  const { reads, writes } = f.mixed
+  console.log(
+    `    32 reading beside 32 writing: reads ${reads.perSecond.toFixed(0)} req/s, p99 ${ms(reads.p99)} ` +
+      `(target <= ${TARGETS.mixedReadP99}), max ${ms(reads.max)}, errors ${reads.errors}; ` +
+      `writes ${writes.perSecond.toFixed(0)}/s (target >= ${TARGETS.writes}), p99 ${ms(writes.p99)} ` +
+      `(target <= ${TARGETS.writeP99}), max ${ms(writes.max)}, errors ${writes.failures.length}`,
+  )
+  for (const failure of [...new Set(writes.failures)].slice(0, 3)) console.log(`    write error: ${failure}`)
+}

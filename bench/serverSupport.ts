@@ -13,9 +13,17 @@ export interface BenchServer {
   close(): Promise<void>
 }
 
-/** Adds complaints to a data folder, seeding it first if new; all in one transaction. */
-export async function addToDataDir(dataDir: string, count: number, seed = 99): Promise<void> {
-  const store = await openDataStore(dataDir)
+/**
+ * Adds complaints to a data folder (or to the PostgreSQL database at `databaseUrl`), seeding it first if
+ * new; all in one transaction.
+ */
+export async function addToDataDir(
+  dataDir: string,
+  count: number,
+  seed = 99,
+  databaseUrl?: string,
+): Promise<void> {
+  const store = await openDataStore(dataDir, { databaseUrl })
   await store.db.transaction().execute((trx) => addComplaints(trx, count, Date.now(), null, seed))
   await store.db.destroy()
 }
@@ -25,8 +33,12 @@ export function newDataDir(): string {
 }
 
 /** Reads a stopped server's database, e.g. to pick the complaints a run will write to. */
-export async function withDatabase<T>(dataDir: string, read: (db: Db) => Promise<T>): Promise<T> {
-  const store = await openDataStore(dataDir)
+export async function withDatabase<T>(
+  dataDir: string,
+  read: (db: Db) => Promise<T>,
+  databaseUrl?: string,
+): Promise<T> {
+  const store = await openDataStore(dataDir, { databaseUrl })
   try {
     return await read(store.db)
   } finally {
@@ -89,3 +101,59 @@ export async function benchLogin(api: string, loginId: string, password: string)
 
 export const at = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
+
+/**
+ * Adds servicing executives (`executive.1`… with service.manager's password) and clients with a property
+ * each, so that a bench's writers work as many people do, not as two people at a superhuman pace.
+ */
+export async function addPeople(
+  dataDir: string,
+  counts: { executives: number; clients: number },
+  databaseUrl?: string,
+): Promise<{ executives: string[]; properties: number[] }> {
+  return withDatabase(
+    dataDir,
+    async (db) => {
+      const model = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('login_id', '=', 'service.manager')
+        .executeTakeFirstOrThrow()
+      const logins = Array.from({ length: counts.executives }, (_, i) => `executive.${i + 1}`)
+      for (const [i, login] of logins.entries()) {
+        await db
+          .insertInto('users')
+          .values({
+            login_id: login,
+            password_hash: model.password_hash,
+            user_mode: model.user_mode,
+            user_type: model.user_type,
+            client_id: null,
+            name: `Executive ${i + 1}`,
+          })
+          .execute()
+      }
+      for (let i = 1; i <= counts.clients; i++) {
+        const { id } = await db
+          .insertInto('clients')
+          .values({ company_name: `Client ${i}`, logo_file: null })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await db
+          .insertInto('properties')
+          .values({
+            client_id: id,
+            name: `Block ${i}`,
+            address: `${i} High Street`,
+            city: 'Leeds',
+            state_name: 'West Yorkshire',
+            pin: 'LS1',
+          })
+          .execute()
+      }
+      const properties = await db.selectFrom('properties').select('id').execute()
+      return { executives: logins, properties: properties.map((row) => row.id) }
+    },
+    databaseUrl,
+  )
+}

@@ -1,4 +1,5 @@
 import { expect, loginAs, test } from './fixtures'
+import { attachPhoto } from './support/photo'
 import { USERS } from './support/users'
 
 const deviceBack = (page: import('@playwright/test').Page) => page.evaluate(() => history.back())
@@ -94,6 +95,51 @@ test.describe('the back button', () => {
       .getByRole('button', { name: 'Yes' })
       .click()
     await expect(page.getByRole('heading', { name: 'Complaint Type' })).toBeVisible()
+    await deviceBack(page)
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible()
+  })
+
+  test('a raised complaint and an edit form left by "Cancel" are not on the way back', async ({
+    page,
+    ownServer,
+  }) => {
+    await loginAs(page, 'client', ownServer.url)
+    await page.locator('main').getByRole('link', { name: 'Raise A Complaint' }).tap()
+    await page.getByRole('link', { name: 'Product', exact: true }).tap()
+    await page.getByRole('button', { name: 'Type the ID' }).tap()
+    await page.getByRole('textbox', { name: 'Velmora ID' }).fill('VLM100001')
+    await page.getByRole('button', { name: 'Find Product' }).tap()
+    await page.getByRole('button', { name: 'Raise Complaint' }).tap()
+    await page.getByRole('radio', { name: 'Unusual noise' }).check()
+    await page.getByRole('button', { name: 'Next' }).tap()
+    await page.getByRole('textbox', { name: 'Description' }).fill('Rattles at night.')
+    await page.getByRole('button', { name: 'Next' }).tap()
+    await attachPhoto(page)
+    await page.getByRole('button', { name: 'Submit' }).tap()
+    await expect(page.getByRole('heading', { name: 'Complaint Detail' })).toBeVisible()
+
+    await page.getByRole('link', { name: 'Edit' }).first().tap()
+    await page.getByRole('button', { name: 'Cancel' }).tap()
+    await expect(page.getByRole('heading', { name: 'Complaint Detail' })).toBeVisible()
+    await page.getByRole('link', { name: 'Back' }).tap()
+    await expect(page.getByRole('heading', { name: 'Complaints', exact: true })).toBeVisible()
+
+    await deviceBack(page)
+    await expect(page).toHaveURL(/#\/qrScanner/)
+    await expect(page.getByRole('button', { name: 'Raise Complaint' })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0)
+  })
+
+  test('a saved inventory check is not on the way back', async ({ page, ownServer }) => {
+    await loginAs(page, 'servicing', ownServer.url)
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    await page.getByRole('link', { name: 'Inventory Check', exact: true }).click()
+    await page.locator('.list-row').first().tap()
+    await page.locator('.tick').first().tap()
+    await page.getByRole('button', { name: 'Save' }).tap()
+    await expect(page.getByRole('alert')).toBeVisible()
+    await expect(page.getByText('Select A Property')).toBeVisible()
+
     await deviceBack(page)
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible()
   })

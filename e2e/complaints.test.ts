@@ -178,4 +178,44 @@ test.describe('complaints', () => {
     await expect(row(page, number)).toBeVisible()
     expect(sent.length).toBe(visits + 1)
   })
+
+  test('a complaint number never breaks inside its badge; a long one shrinks, to 11 px at the least', async ({
+    page,
+  }) => {
+    const numbers = ['CMP-930', 'CMP-20260930-7', 'C-12']
+    await page.route('**/mobile_api/process.php', async (route) => {
+      if (!route.request().postData()?.includes('"getComplaintList"')) return route.fallback()
+      const reply = (await (await route.fetch()).json()) as { DATA: { request_no_full: string }[] }
+      numbers.forEach((number, i) => {
+        if (reply.DATA[i]) reply.DATA[i].request_no_full = number
+      })
+      await route.fulfill({ json: reply })
+    })
+    await page.setViewportSize({ width: 390, height: 844 })
+    await loginAs(page, 'client')
+    await page.getByRole('link', { name: 'Complaint Status' }).click()
+    await expect(items(page).first()).toBeVisible()
+    const badges = await page.locator('.complaint-row .badge').evaluateAll((badges) =>
+      badges.slice(0, 3).map((badge) => {
+        const range = document.createRange()
+        range.selectNodeContents(badge)
+        const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size
+        const text = range.getBoundingClientRect().width
+        return {
+          number: badge.textContent!.trim(),
+          lines,
+          size: parseFloat(getComputedStyle(badge).fontSize),
+          fits: text <= badge.getBoundingClientRect().width,
+        }
+      }),
+    )
+    expect(badges.map((badge) => badge.number)).toEqual(numbers)
+    for (const badge of badges) {
+      expect(badge.lines, badge.number).toBe(1)
+      expect(badge.size, badge.number).toBeGreaterThanOrEqual(11)
+    }
+    expect(badges[0]).toMatchObject({ fits: true })
+    expect(badges[1]!.size).toBe(11)
+    expect(badges[2]).toMatchObject({ size: 12, fits: true })
+  })
 })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, loginAs, test } from './fixtures'
 import { takeOn } from './support/staffScreens'
-import { underFinger } from './support/underFinger'
+import { scrollSettled, underFinger } from './support/underFinger'
 
 test.use({ viewport: { width: 390, height: 844 } })
 
@@ -34,5 +34,83 @@ test.describe('what the fixed bars leave free', () => {
     await page.getByRole('button', { name: 'Submit Update' }).click()
     await expect(page.getByRole('alert')).toHaveText('Please enter the closing date.')
     await expect.poll(() => underFinger(date)).toBe('self')
+  })
+
+  test('no tick of the inventory check ever shows beside or under its Save button, at any scroll', async ({
+    page,
+  }) => {
+    await loginAs(page, 'servicing')
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    await page.getByRole('link', { name: 'Inventory Check', exact: true }).click()
+    await page.locator('.list-row').first().tap()
+    const save = page.getByRole('button', { name: 'Save' })
+    await expect(save).toBeVisible()
+    await expect(page.locator('.check-row').nth(9)).toBeVisible()
+    // Scrolled to its end the list reveals ten more rows, until all are there.
+    const rows = page.locator('.check-row')
+    for (let count = 0; count !== (await rows.count());) {
+      count = await rows.count()
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+      await scrollSettled(page)
+    }
+    const end = await page.evaluate(() => document.documentElement.scrollHeight - innerHeight)
+    const ticksNearSave: string[] = []
+    for (let top = 0; top <= end + 45; top += 45) {
+      await page.evaluate((top) => window.scrollTo(0, top), top)
+      await scrollSettled(page)
+      const hit = await save.evaluate((button) => {
+        const box = button.getBoundingClientRect()
+        for (let x = box.left - 8; x <= box.right + 8; x += 4)
+          for (let y = box.top - 8; y <= box.bottom + 8; y += 4) {
+            const tick = document.elementFromPoint(x, y)?.closest('.tick')
+            if (tick) return `${tick.getAttribute('aria-label')} at ${Math.round(x)},${Math.round(y)}`
+          }
+        return ''
+      })
+      if (hit) ticksNearSave.push(`scrolled ${top}: ${hit}`)
+    }
+    expect(ticksNearSave).toEqual([])
+  })
+
+  test.describe('a lasting alert leaves the tab bar free', () => {
+    const cases = [
+      {
+        what: 'an unknown typed ID',
+        user: 'client',
+        open: async (page: Page) => {
+          await page.locator('main').getByRole('link', { name: 'Raise A Complaint' }).tap()
+          await page.getByRole('link', { name: 'Product', exact: true }).click()
+          await page.getByRole('button', { name: 'Type the ID' }).click()
+          await page.getByRole('textbox', { name: 'Velmora ID' }).fill('VLM999999')
+          await page.getByRole('button', { name: 'Find Product' }).click()
+        },
+        message: /./,
+      },
+      {
+        what: "a client's complaint that fails to load",
+        user: 'client',
+        open: (page: Page) => page.goto('/#/complaintDetail/987654'),
+        message: /./,
+      },
+    ] as const
+    for (const { what, user, open, message } of cases) {
+      test(what, async ({ page }) => {
+        await loginAs(page, user)
+        await open(page)
+        const alert = page.getByRole('alert')
+        await expect(alert).toHaveText(message)
+        const tabs = page.getByRole('navigation', { name: 'Tabs' })
+        const complaints = tabs.getByRole('link', { name: 'Complaints' })
+        await expect(complaints).toBeVisible()
+        // The alert slides in from the bottom edge; once still, it leaves the tabs to the finger.
+        await expect.poll(() => underFinger(complaints)).toBe('self')
+        const tabsTop = (await tabs.boundingBox())!.y
+        await expect
+          .poll(async () => (await alert.boundingBox())!.y + (await alert.boundingBox())!.height)
+          .toBeCloseTo(tabsTop, 0)
+        await complaints.tap()
+        await expect(page.getByRole('heading', { name: 'Complaints', exact: true })).toBeVisible()
+      })
+    }
   })
 })

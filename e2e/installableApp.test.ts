@@ -1,4 +1,10 @@
+import { readdirSync } from 'node:fs'
 import { expect, loginAs, test } from './fixtures'
+
+/** Every script, style and wasm the build wrote, but the native platform's chunk, which a browser never loads. */
+const builtAssets = readdirSync('dist/assets').filter(
+  (f) => /\.(js|css|wasm)$/.test(f) && !f.startsWith('native-'),
+)
 
 test.describe('the installable web app', () => {
   test('is installable, opens without a network, and keeps no API reply', async ({ page, context }) => {
@@ -22,6 +28,9 @@ test.describe('the installable web app', () => {
       return urls
     })
     expect(cached.some((url) => new URL(url).pathname.endsWith('/index.html'))).toBe(true)
+    // The QR reader's wasm and the transcoder too, which a scan or a video loads on demand.
+    const cachedAssets = cached.map((url) => new URL(url).pathname.split('/assets/')[1])
+    expect(builtAssets.filter((file) => !cachedAssets.includes(file))).toEqual([])
     expect(cached.filter((url) => /mobile_api|\/files\//.test(url))).toEqual([])
 
     await context.setOffline(true)

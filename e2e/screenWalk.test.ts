@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test'
 import { expect, loginAs, test } from './fixtures'
+import { exampleAddress, openAt, routesOf } from './support/routeTable'
 import { auditScreen, watchErrors } from './support/screenAudit'
 import type { UserKey } from './support/users'
 
@@ -247,6 +248,23 @@ test.describe('every screen of every role, as a person meets it', () => {
       await productComplaintSteps(walk)
       await raiseComplaint(walk, role === 'sales')
       await complaintList(walk)
+      expect(walk.errors).toEqual([])
+    })
+  }
+})
+
+test.describe('every screen of the route table, at its example address', () => {
+  test.describe.configure({ mode: 'parallel' })
+
+  for (const role of ['client', 'servicing', 'admin', 'sales'] as const) {
+    test(`${role}: each screen it reaches passes the accessibility audit`, async ({ page }, testInfo) => {
+      const walk = new Walk(page, testInfo, `${role}-route`)
+      await loginAs(page, role)
+      for (const route of routesOf(role)) {
+        await openAt(page, exampleAddress(route))
+        await expect(page).toHaveURL(new RegExp(`${exampleAddress(route).replace(/[?]/g, '\\?')}$`))
+        await walk.see(route.name)
+      }
       expect(walk.errors).toEqual([])
     })
   }

@@ -1,6 +1,5 @@
-export const FIREBASE_FILES: { android: string; ios: string }
-export function pushPlatforms(root: string): string[]
 export function nativeVersion(version: string): { name: string; code: number }
+export function buildApiOrigin(root: string): string | undefined
 export function apiHost(origin: string | undefined): string | undefined
 export function appBoundDomains(host: string | undefined): string[]
 export function stampNativeProjects(
@@ -14,3 +13,5 @@ export function readNativeProjects(root: string): {
   iosBuild: number[]
   appBoundDomains: string[]
 }
+export const NATIVE_WEB_DIRS: string[]
+export function dropCompressedCopies(root: string): number

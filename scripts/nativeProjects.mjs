@@ -1,23 +1,12 @@
-// What the Android and iOS projects take from the repository: which platforms have their Firebase file,
-// the store version from package.json, and the hosts whose cookies the iOS web view keeps.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+// What the Android and iOS projects take from the repository: the store version from package.json, the
+// hosts whose cookies the iOS web view keeps, and the built web app without what only a web server uses.
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-
-export const FIREBASE_FILES = {
-  android: 'android/app/google-services.json',
-  ios: 'ios/App/App/GoogleService-Info.plist',
-}
+import { loadEnv } from 'vite'
 
 const BUILD_GRADLE = 'android/app/build.gradle'
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj'
 const INFO_PLIST = 'ios/App/App/Info.plist'
-
-/** The native platforms whose Firebase file is in place. */
-export function pushPlatforms(root) {
-  return Object.entries(FIREBASE_FILES)
-    .filter(([, file]) => existsSync(join(root, file)))
-    .map(([platform]) => platform)
-}
 
 /**
  * The store version of a package version: its name as it stands, and one whole number that grows with
@@ -31,11 +20,23 @@ export function nativeVersion(version) {
   return { name: version, code: major * 10_000 + minor * 100 + patch }
 }
 
+/** The API origin the production build is made for: the environment first, then Vite's .env files. */
+export function buildApiOrigin(root) {
+  return loadEnv('production', root, 'VITE_').VITE_API_ORIGIN
+}
+
 /** The host of an https API origin, or nothing when the app has no origin of its own. */
 export function apiHost(origin) {
   if (!origin) return undefined
-  const url = new URL(origin)
-  if (url.protocol !== 'https:') throw new Error(`VITE_API_ORIGIN must be an https address (got ${origin})`)
+  let url
+  try {
+    url = new URL(origin)
+  } catch {
+    throw new Error(`VITE_API_ORIGIN must be an https address (got ${origin})`)
+  }
+  if (url.protocol !== 'https:') {
+    throw new Error(`VITE_API_ORIGIN must be an https address: the store apps refuse ${origin}`)
+  }
   return url.hostname
 }
 
@@ -102,4 +103,29 @@ export function readNativeProjects(root) {
     iosBuild: all(pbxproj, /CURRENT_PROJECT_VERSION = ([^;]+);/g).map(Number),
     appBoundDomains: all(bound, /<string>([^<]*)<\/string>/g),
   }
+}
+
+/** Where the sync copies the built web app. */
+export const NATIVE_WEB_DIRS = ['android/app/src/main/assets/public', 'ios/App/App/public']
+
+/**
+ * Removes the Brotli and gzip copies beside the built files from the apps' copies of the web app: they are
+ * for a web server that sends them as they are, and the apps' own server never does. Answers how many.
+ */
+export function dropCompressedCopies(root) {
+  let dropped = 0
+  for (const dir of NATIVE_WEB_DIRS) {
+    let names = []
+    try {
+      names = readdirSync(join(root, dir), { recursive: true })
+    } catch {
+      continue
+    }
+    for (const name of names.map(String)) {
+      if (!/\.(br|gz)$/.test(name)) continue
+      rmSync(join(root, dir, name), { force: true })
+      dropped++
+    }
+  }
+  return dropped
 }

@@ -1,4 +1,13 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadEnv } from 'vite'
@@ -6,6 +15,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   apiHost,
   appBoundDomains,
+  dropCompressedCopies,
+  NATIVE_WEB_DIRS,
   nativeVersion,
   readNativeProjects,
   stampNativeProjects,
@@ -49,6 +60,12 @@ describe('the Capacitor configuration', () => {
     expect(config.server?.cleartext).toBe(false)
   })
 
+  it('leaves the web inspector as Capacitor sets it: on in debug builds, off in release builds', async () => {
+    const config = await loadCapacitorConfig()
+    expect(config.android?.webContentsDebuggingEnabled).toBeUndefined()
+    expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined()
+  })
+
   it('keeps the iOS web view to its app-bound domains and sets up Firebase messaging only', async () => {
     const config = await loadCapacitorConfig()
     expect(config.ios?.limitsNavigationsToAppBoundDomains).toBe(true)
@@ -66,7 +83,12 @@ describe('the Android project', () => {
     },
   )
 
-  it('keeps the stored login and the session cookie out of every backup and device transfer', () => {
+  it('keeps the stored login, the secure store and the cookies out of every backup and device transfer', () => {
+    // The preferences file that the secure storage plugin keeps its encrypted items in.
+    const plugin = read(
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    )
+    const secureStorageFile = `${/SHARED_PREFERENCES =\s*"([^"]+)"/.exec(plugin)![1]}.xml`
     if (attribute(manifest, 'android:allowBackup') === 'false') return
     const older = resource(attribute(manifest, 'android:fullBackupContent')!)
     const newer = resource(attribute(manifest, 'android:dataExtractionRules')!)
@@ -80,6 +102,7 @@ describe('the Android project', () => {
     ]
     for (const rules of sections) {
       expect(rules).toContain('<exclude domain="sharedpref" path="CapacitorStorage.xml" />')
+      expect(rules).toContain(`<exclude domain="sharedpref" path="${secureStorageFile}" />`)
       expect(rules).toContain('<exclude domain="root" path="app_webview/" />')
     }
   })
@@ -94,6 +117,90 @@ describe('the Android project', () => {
   it("accepts the server's session cookie in the app's web view", () => {
     expect(read('android/app/src/main/java/com/velmora/service/MainActivity.java')).toMatch(
       /CookieManager\.getInstance\(\)\.setAcceptThirdPartyCookies\(bridge\.getWebView\(\), true\)/,
+    )
+  })
+})
+
+describe('the iOS project', () => {
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj')
+  const target = /\/\* App \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/.exec(
+    pbxproj,
+  )![1]!
+  const phaseFiles = (isa: string) =>
+    new RegExp(`isa = ${isa};[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`).exec(pbxproj)![1]!
+
+  it('declares in its privacy manifest every required reason that an installed plugin names', () => {
+    expect(phaseFiles('PBXResourcesBuildPhase')).toContain('PrivacyInfo.xcprivacy in Resources')
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy')
+    const declared = new Map(
+      [
+        ...manifest.matchAll(
+          /<string>(NSPrivacyAccessedAPICategory\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g,
+        ),
+      ].map((m) => [m[1]!, m[2]!]),
+    )
+    const plugins = Object.keys(JSON.parse(read('package.json')).dependencies as object)
+    const named = plugins.flatMap((name) => {
+      let readme = ''
+      try {
+        readme = read(`node_modules/${name}/README.md`)
+      } catch {
+        return []
+      }
+      return [...readme.matchAll(/(NSPrivacyAccessedAPICategory\w+)\][^\n]*?\[([0-9A-F]{4}\.\d)\]/g)].map(
+        (m) => [m[1]!, m[2]!],
+      )
+    })
+    expect(named).toContainEqual(['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'])
+    for (const [category, reason] of named) expect(declared.get(category!), category).toContain(reason)
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/)
+  })
+
+  it('copies the Firebase file into the app only when it is there, naming no file that may be missing', () => {
+    expect(pbxproj).not.toMatch(/PBXFileReference;[^}]*GoogleService-Info\.plist/)
+    expect(target).toContain('Copy GoogleService-Info.plist')
+    const phase = /Copy GoogleService-Info\.plist \*\/ = \{([\s\S]*?)\n\t\t\};/.exec(pbxproj)![1]!
+    expect(phase).toContain('isa = PBXShellScriptBuildPhase;')
+    expect(phase).toMatch(/if \[ -f \\"\$\{SOURCE\}\\" \]/)
+    expect(phase).toContain('${UNLOCALIZED_RESOURCES_FOLDER_PATH}/GoogleService-Info.plist')
+    // The script reads a file it cannot declare (a declared input that is missing fails the build).
+    expect(pbxproj.match(/ENABLE_USER_SCRIPT_SANDBOXING = NO;/g)).toHaveLength(2)
+    // Before the frameworks are embedded and the app is signed.
+    expect(target.indexOf('Copy GoogleService-Info.plist')).toBeLessThan(
+      target.indexOf('Embed Pods Frameworks'),
+    )
+  })
+
+  it('answers from the native side whether push is configured', () => {
+    expect(phaseFiles('PBXSourcesBuildPhase')).toContain('PushSetupPlugin.swift in Sources')
+    expect(read('ios/App/App/PushSetupPlugin.swift')).toMatch(
+      /jsName = "PushSetup"[\s\S]*forResource: "GoogleService-Info", ofType: "plist"/,
+    )
+    expect(read('ios/App/App/CapacitorView.swift')).toContain('registerPluginInstance(PushSetupPlugin())')
+    expect(read('android/app/src/main/java/com/velmora/service/MainActivity.java')).toMatch(
+      /registerPlugin\(PushSetupPlugin\.class\);\s*super\.onCreate/,
+    )
+  })
+
+  it('hands remote notifications to the push plugin under the name it listens for', () => {
+    const plugin = read('node_modules/@capacitor-firebase/messaging/ios/Plugin/FirebaseMessagingPlugin.swift')
+    const name =
+      /selector: #selector\(self\.didReceiveRemoteNotification[^)]*\)\), name: Notification\.Name\.init\("([^"]+)"\)/.exec(
+        plugin,
+      )![1]
+    const delegate = read('ios/App/App/AppDelegate.swift')
+    expect(delegate).toMatch(
+      /didReceiveRemoteNotification userInfo: \[AnyHashable: Any\],\s*fetchCompletionHandler completionHandler/,
+    )
+    expect(delegate).toContain(
+      `name: Notification.Name("${name}"),\n            object: completionHandler,\n            userInfo: userInfo`,
+    )
+  })
+
+  it('says that it uses no encryption beyond the system’s https, and is signed for development as committed', () => {
+    expect(read('ios/App/App/Info.plist')).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/)
+    expect(read('ios/App/App/App.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
     )
   })
 })
@@ -163,8 +270,31 @@ describe('stamping the native projects', () => {
     expect(readNativeProjects(ROOT).appBoundDomains).toEqual(appBoundDomains(apiHost(origin)))
   })
 
-  it('refuses an API origin that is not https', () => {
-    expect(() => apiHost('http://service.example.com')).toThrow(/https/)
+  it.each(['http://localhost:8080', 'http://service.example.com', 'service.example.com'])(
+    'refuses the API origin %s in one line that names it',
+    (origin) => {
+      expect(() => apiHost(origin)).toThrow(
+        new RegExp(`^VITE_API_ORIGIN must be an https address.*${origin}\\)?$`),
+      )
+    },
+  )
+
+  it('leaves out of the apps’ copies of the web app the compressed copies that only a web server sends', () => {
+    copy = mkdtempSync(join(tmpdir(), 'native-'))
+    const kept = ['index.html', 'assets/app.js', 'assets/app.js.map', 'icons/icon.svg']
+    for (const dir of NATIVE_WEB_DIRS) {
+      for (const file of [...kept, 'index.html.br', 'assets/app.js.gz', 'assets/app.js.br']) {
+        mkdirSync(join(copy, dir, file, '..'), { recursive: true })
+        writeFileSync(join(copy, dir, file), 'x')
+      }
+    }
+    expect(dropCompressedCopies(copy)).toBe(6)
+    for (const dir of NATIVE_WEB_DIRS) {
+      const left = readdirSync(join(copy, dir), { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => join(entry.parentPath, entry.name).slice(join(copy, dir).length + 1))
+      expect(left.sort()).toEqual([...kept].sort())
+    }
   })
 
   it('keeps the Firebase files out of the repository', () => {

@@ -3,8 +3,11 @@ import Fastify from 'fastify'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { DeviceProofs } from './auth/deviceProofs.ts'
 import { HashQueue } from './auth/hashQueue.ts'
 import { LoginThrottle } from './auth/loginThrottle.ts'
+import { listVersion } from './db/complaintLists.ts'
+import { isPostgresUrl } from './db/connect.ts'
 import { openDataStore } from './db/data.ts'
 import { registerAppFiles } from './delivery/appFiles.ts'
 import { registerCompression } from './delivery/compression.ts'
@@ -14,7 +17,9 @@ import { connectionOptions, limitConnections } from './http/connections.ts'
 import { registerJsonBodies } from './http/jsonBodies.ts'
 import { DEFAULT_LIMITS } from './http/limits.ts'
 import type { Limits } from './http/limits.ts'
-import { registerSecurityHeaders } from './http/securityHeaders.ts'
+import { registerSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
+import { LIST_READS } from './operations/complaint/list.ts'
+import { ReplyCache } from './protocol/replyCache.ts'
 import { trustedPeer } from './http/trustedPeer.ts'
 import { registerApiRoute } from './protocol/route.ts'
 import { busFor } from './push/busFor.ts'
@@ -24,7 +29,7 @@ import { registerPushRoutes } from './push/routes.ts'
 import { scheduleSweeps } from './sweeps.ts'
 import { registerUploadRoute } from './upload/route.ts'
 import { registerFileServing } from './upload/serve.ts'
-import { emptyScratch, sweepUnnamedFiles } from './upload/sweep.ts'
+import { emptyScratch, LEFT_BEHIND_AFTER_MS, sweepUnnamedFiles } from './upload/sweep.ts'
 
 export interface ServerOptions {
   dataDir: string
@@ -53,14 +58,21 @@ export interface ServerOptions {
   devPush?: boolean
   /** The origin the app was built to call, when it is not this server. */
   apiOrigin?: string
+  /** Where clients reach this server (scheme, host and port), for the addresses of stored files. */
+  publicOrigin?: string
+  /** Keep the complaint lists' replies while nothing they show is written (on by default). */
+  replyCache?: boolean
   now?: () => number
 }
 
 const scratchOf = (dataDir: string) => join(dataDir, 'upload-scratch')
-/** Far longer than an upload takes from its move into the folder to its row. */
-const SHARED_FILES_SPARED_MS = 60 * 60 * 1000
 
-type DataOptions = Pick<ServerOptions, 'databaseUrl' | 'filesDir' | 'reset' | 'tidyAtStart'>
+type DataOptions = Pick<
+  ServerOptions,
+  'databaseUrl' | 'filesDir' | 'reset' | 'tidyAtStart' | 'publicOrigin'
+> & {
+  onStatement?: (text: string) => void
+}
 
 async function openAndTidy(dataDir: string, options: DataOptions) {
   // Files are served from it too, which needs an absolute path.
@@ -68,7 +80,7 @@ async function openAndTidy(dataDir: string, options: DataOptions) {
   const store = await openDataStore(dataDir, { ...options, filesDir })
   if (options.tidyAtStart !== false) {
     emptyScratch(scratchOf(dataDir))
-    await sweepUnnamedFiles(store.db, store.files, options.filesDir ? SHARED_FILES_SPARED_MS : 0)
+    await sweepUnnamedFiles(store.db, store.files, options.filesDir ? LEFT_BEHIND_AFTER_MS : 0)
   }
   return store
 }
@@ -84,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.uploadLimitBytes ? { uploadBytes: options.uploadLimitBytes } : {}),
     ...options.limits,
   }
+  const headers = securityHeaders(options.apiOrigin ?? '')
   const app = Fastify({
     logger: options.logger
       ? {
@@ -93,18 +106,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     bodyLimit: limits.apiBodyBytes,
     trustProxy: options.trustProxy ?? false,
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrors(headers),
+    clientErrorHandler: clientErrorHandler(headers),
     ...connectionOptions(limits),
   })
   limitConnections(app, limits, trustedPeer(options.trustProxy ?? false))
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
-  const { db, files } = await openAndTidy(dataDir, options)
+  // A SQLite file is this process's alone, so its statements tell what changed; PostgreSQL is asked.
+  const replies = new ReplyCache(
+    options.replyCache === false
+      ? { kind: 'off' }
+      : isPostgresUrl(options.databaseUrl)
+        ? { kind: 'version', version: () => listVersion(db) }
+        : { kind: 'statements', tables: LIST_READS },
+  )
+  const { db, files } = await openAndTidy(dataDir, {
+    ...options,
+    onStatement: replies.watchesStatements ? (text) => replies.statement(text) : undefined,
+  })
   const scratch = scratchOf(dataDir)
   const now = options.now ?? Date.now
   const logError = (message: string, error: unknown) => app.log.error({ err: error }, message)
-  const push = new PushRelay(db, busFor(db, options.databaseUrl, logError), now, logError)
+  const push = new PushRelay(db, busFor(db, options.databaseUrl, logError), logError)
   await push.start()
   app.addHook('onClose', async () => {
     await push.close()
@@ -116,14 +140,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push,
     now,
     throttle: new LoginThrottle(db),
-    hashes: new HashQueue(limits.concurrentHashes, limits.waitingHashes),
+    devices: new DeviceProofs(db),
+    hashes: new HashQueue(limits.concurrentHashes, limits.waitingHashes, limits.waitingHashesPerAddress),
     lockedLoginDelayMs: limits.lockedLoginDelayMs,
+    replies,
     appOrigins: options.appOrigins ?? CAPACITOR_ORIGINS,
   }
   scheduleSweeps(app, services, limits)
 
   registerErrorHandling(app)
-  await registerSecurityHeaders(app, options.apiOrigin ?? '')
+  registerSecurityHeaders(app, headers)
   await registerAppOrigins(app, services.appOrigins)
   await registerCompression(app)
   await app.register(cookie)
@@ -131,7 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerApiRoute(app, services, limits.sessionlessBodyBytes)
   await registerUploadRoute(app, services, scratch, limits)
   if (options.devPush) {
-    await registerPushRoutes(app, push, databaseRateStore(db, now), limits.pushRegistrationsPerMinute)
+    await registerPushRoutes(app, push, databaseRateStore(db, now), limits.pushRegistrationsPerMinute, now)
   }
   await registerFileServing(app, files)
 

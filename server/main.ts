@@ -26,7 +26,16 @@ async function serve(): Promise<void> {
     tidyAtStart: !worker,
     logger: true,
   })
-  await app.listen({ port, host })
+  try {
+    await app.listen({ port, host })
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+    // Most often the server of an earlier start, still running.
+    console.error(
+      `Port ${port} on ${host} is already in use: stop what listens there, or choose another with PORT.`,
+    )
+    process.exit(1)
+  }
   const address = app.server.address()
   if (!worker) announce(host, typeof address === 'object' && address ? address.port : port)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

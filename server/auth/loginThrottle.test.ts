@@ -63,20 +63,50 @@ describe('login throttling', () => {
 })
 
 describe('the hash queue', () => {
-  it('runs a bounded number at once and turns away what would wait past its bound', async () => {
-    const queue = new HashQueue(1, 1)
+  /** A queue whose checks wait until the test lets each go, recording the order they ran in. */
+  function gated(concurrency: number, waiting: number, perAddress: number) {
+    const queue = new HashQueue(concurrency, waiting, perAddress)
+    const ran: string[] = []
     const releases: (() => void)[] = []
-    const work = () => new Promise<void>((resolve) => releases.push(resolve))
-    const first = queue.run(work)
-    await new Promise((resolve) => setImmediate(resolve))
-    const second = queue.run(work)
-    expect(queue.run(work)).toBeNull()
-    expect(releases).toHaveLength(1)
-    releases[0]!()
-    await first
-    await new Promise((resolve) => setImmediate(resolve))
-    expect(releases).toHaveLength(2)
-    releases[1]!()
-    await second
+    const ask = (name: string, address: string, knownDevice = false) =>
+      queue.run({ address, knownDevice }, () => {
+        ran.push(name)
+        return new Promise<void>((resolve) => releases.push(resolve))
+      })
+    const releaseAll = async () => {
+      while (releases.length > 0) {
+        releases.shift()!()
+        await new Promise((resolve) => setImmediate(resolve))
+      }
+    }
+    return { ask, ran, releaseAll }
+  }
+
+  it('turns away what one address would wait past its places, not another address', async () => {
+    const { ask, releaseAll } = gated(1, 10, 2)
+    const flood = Array.from({ length: 6 }, (_, i) => ask(`a${i}`, '10.0.0.1'))
+    // One runs, two wait, three are turned away.
+    expect(flood.filter((p) => p === null)).toHaveLength(3)
+    expect(ask('b', '10.0.0.2')).not.toBeNull()
+    await releaseAll()
+  })
+
+  it('serves addresses in turn, and a known device first', async () => {
+    const { ask, ran, releaseAll } = gated(1, 10, 3)
+    ask('a0', '10.0.0.1')
+    ask('a1', '10.0.0.1')
+    ask('a2', '10.0.0.1')
+    ask('b0', '10.0.0.2')
+    ask('known', '10.0.0.1', true)
+    await releaseAll()
+    expect(ran).toEqual(['a0', 'known', 'a1', 'b0', 'a2'])
+  })
+
+  it('bounds the whole wait, so many addresses cannot grow it', async () => {
+    const { ask, releaseAll } = gated(1, 3, 2)
+    const asked = Array.from({ length: 8 }, (_, i) => ask(`x${i}`, `10.0.1.${i}`))
+    expect(asked.filter((p) => p !== null)).toHaveLength(4)
+    expect(ask('known', '10.0.1.9', true)).not.toBeNull()
+    await releaseAll()
   })
 })

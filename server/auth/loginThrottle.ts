@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { serialize } from '../db/dialect.ts'
 import type { Db } from '../db/dialect.ts'
 
@@ -17,8 +18,9 @@ const LONGEST_LOCK_MS = 15 * 60 * 1000
 const FORGET_AFTER_MS = 60 * 60 * 1000
 
 /**
- * Failed logins, per login id (known or not, so that nothing tells whether an account exists) and per
- * client address. Kept in the database, so that every server process over it sees the same counts.
+ * Failed logins of devices that have not logged in as their user before, per login id (known or not, so
+ * that nothing tells whether an account exists) and per client address. Kept in the database, so that
+ * every server process over it sees the same counts.
  */
 export class LoginThrottle {
   constructor(private readonly db: Db) {}
@@ -41,16 +43,25 @@ export class LoginThrottle {
     return Math.max(0, ...rows.map((row) => row.locked_until - now))
   }
 
-  async failed(loginId: string, address: string, now: number): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
+  /**
+   * Counts an attempt as a failure before its password is checked, unless this login id or address must
+   * wait (then answers the wait, and nothing is counted). Counting first keeps the counts exact however many
+   * processes check passwords at once: no attempt past the free ones is ever checked.
+   */
+  async claim(loginId: string, address: string, now: number): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const counted: [string, Rule, { failures: number; last_failed_at: number } | undefined][] = []
       for (const [key, rule] of this.keys(loginId, address)) {
-        // Failures at the same moment through other processes each count.
         await serialize(trx, `login_failures:${key}`)
         const row = await trx
           .selectFrom('login_failures')
-          .select(['failures', 'last_failed_at'])
+          .select(['failures', 'last_failed_at', 'locked_until'])
           .where('key', '=', key)
           .executeTakeFirst()
+        if (row && row.locked_until > now) return row.locked_until - now
+        counted.push([key, rule, row])
+      }
+      for (const [key, rule, row] of counted) {
         const failures = row && now - row.last_failed_at < FORGET_AFTER_MS ? row.failures + 1 : 1
         const past = failures - rule.free
         const lockMs = past > 0 ? Math.min(rule.firstLockMs * 2 ** (past - 1), LONGEST_LOCK_MS) : 0
@@ -61,12 +72,30 @@ export class LoginThrottle {
           .onConflict((oc) => oc.column('key').doUpdateSet(values))
           .execute()
       }
+      return 0
     })
   }
 
-  /** A correct password clears its account's failures; the address keeps its count. */
-  async succeeded(loginId: string): Promise<void> {
-    await this.db.deleteFrom('login_failures').where('key', '=', `account:${loginId.toLowerCase()}`).execute()
+  /**
+   * A correct password clears its account's failures and takes back the attempt its address was counted
+   * for; the address keeps the failures of others.
+   */
+  async succeeded(loginId: string, address: string): Promise<void> {
+    const [[account], [addressKey]] = this.keys(loginId, address)
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('login_failures').where('key', '=', account).execute()
+      await serialize(trx, `login_failures:${addressKey}`)
+      await trx
+        .updateTable('login_failures')
+        .set((eb) => ({
+          failures: eb('failures', '-', 1),
+          // The lock this attempt's count may have set goes with it.
+          locked_until: sql<number>`CASE WHEN failures - 1 <= ${RULES.address.free} THEN 0 ELSE locked_until END`,
+        }))
+        .where('key', '=', addressKey)
+        .where('failures', '>', 0)
+        .execute()
+    })
   }
 
   async sweep(now: number): Promise<number> {

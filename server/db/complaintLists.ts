@@ -12,7 +12,7 @@ type OwnerColumn = 'executive_user_id' | 'client_id' | 'product_id'
 /**
  * The complaint lists that are paged: which complaints each holds (`where`, over the complaints table
  * alone, also as SQL for the recount) and, for a list per user, client or product, the column naming
- * its owner. Lists without an owner count under owner 0.
+ * its owner. Lists without an owner count over `SPREAD_ROWS` rows.
  */
 export const COMPLAINT_LISTS = {
   all: { where: null, owner: null },
@@ -51,35 +51,36 @@ export function inList(name: ComplaintListName, owner: number | null): Complaint
   }
 }
 
-/** The lists one complaint is in, as (list, owner_id) rows. */
-function memberships(db: Db, complaintId: number) {
+/**
+ * The lists without an owner hold every complaint, or most: one count row each would be locked by every
+ * writer. Their count is spread over this many rows instead, a complaint's row chosen by its id, and
+ * summed when read.
+ */
+export const SPREAD_ROWS = 16
+
+/** The count row a complaint's id falls in, for a list without an owner. */
+const spreadRow = (id: string) => `${id} % ${SPREAD_ROWS}`
+
+/** The count rows of the lists one complaint is in, as (list, owner_id) rows. */
+const memberships = prepared(1, (db, complaintId: number) => {
   const branches = NAMES.map((name) => {
     const { where, owner } = COMPLAINT_LISTS[name]
     return db
       .selectFrom('complaints')
-      .select([
-        sql.lit(name).as('list'),
-        owner ? sql.ref<number>(owner).as('owner_id') : sql.lit(0).as('owner_id'),
-      ])
+      .select([sql.lit(name).as('list'), sql<number>`${sql.raw(owner ?? spreadRow('id'))}`.as('owner_id')])
       .where('id', '=', complaintId)
       .$if(where !== null, (q) => q.where((eb) => where!.of(eb)))
       .$if(owner !== null, (q) => q.where(owner!, 'is not', null))
   })
   return branches.slice(1).reduce((union, branch) => union.unionAll(branch), branches[0])
-}
+})
 
-// Every write of a complaint runs it twice.
-const adjust = prepared(2, (db, complaintId: number, delta: number) =>
+type CountRow = { list: string; owner_id: number }
+
+const adjust = prepared(3, (db, list: string, owner: number, delta: number) =>
   db
     .insertInto('complaint_counts')
-    .columns(['list', 'owner_id', 'n'])
-    .expression(
-      db
-        .selectFrom(memberships(db, complaintId).as('m'))
-        .select(['m.list', 'm.owner_id', sql<number>`CAST(${delta} AS INTEGER)`.as('n')])
-        // SQLite needs a WHERE to tell this SELECT's end from the ON CONFLICT that follows.
-        .where(sql<boolean>`1 = 1`),
-    )
+    .values({ list, owner_id: owner, n: delta })
     .onConflict((oc) =>
       oc
         .columns(['list', 'owner_id'])
@@ -87,28 +88,74 @@ const adjust = prepared(2, (db, complaintId: number, delta: number) =>
     ),
 )
 
+const keyOf = (row: CountRow) => `${row.list}:${row.owner_id}`
+
+/**
+ * The version of everything the lists show, in `SPREAD_ROWS` rows for the same reason as the counts: each
+ * write of a complaint adds one to its row in its transaction, so the sum grows with every write that
+ * commits, in whichever process, and a reply kept at one sum is still right while the sum is unchanged.
+ */
+const bumpVersion = prepared(1, (db, complaintId: number) =>
+  db
+    .updateTable('list_versions')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('slot', '=', sql<number>`CAST(${complaintId} AS BIGINT) % ${sql.lit(SPREAD_ROWS)}`),
+)
+
+const versionSum = prepared(0, (db) =>
+  db.selectFrom('list_versions').select((eb) => eb.fn.sum<number>('version').as('v')),
+)
+
+/** The lists' version: it changes with every write of a complaint that has committed. */
+export async function listVersion(db: Db): Promise<number> {
+  const [row] = await versionSum(db)
+  return Number(row?.v ?? 0)
+}
+
+/**
+ * Adds each change's delta to its row, in one order for every writer, and then moves the lists' version
+ * on: two transactions on PostgreSQL then never wait for each other's rows crosswise.
+ */
+async function adjustAll(db: Db, complaintId: number, changes: (CountRow & { delta: number })[]) {
+  const ordered = [...changes].sort((a, b) => (keyOf(a) < keyOf(b) ? -1 : keyOf(a) > keyOf(b) ? 1 : 0))
+  for (const row of ordered) await adjust(db, row.list, row.owner_id, row.delta)
+  await bumpVersion(db, complaintId)
+}
+
 function requireTransaction(db: Db): void {
   if (!db.isTransaction) throw new Error('A complaint is changed and counted inside a transaction.')
 }
 
 /**
  * Runs a write of one complaint and moves it between the counts of its lists, in the caller's
- * transaction: out of the lists it was in before, into those it is in after. No other writer of the
- * same complaint runs in between, so the lists it leaves are the lists it was in.
+ * transaction: out of the lists it left, into those it entered; the rows of the lists it stays in are
+ * not touched, so writers of different complaints rarely meet on one. No other writer of the same
+ * complaint runs in between, so the lists it was in before are the lists it leaves.
  */
 export async function changeComplaint<T>(db: Db, complaintId: number, write: () => Promise<T>): Promise<T> {
   requireTransaction(db)
   await serialize(db, `complaint:${complaintId}`)
-  await adjust(db, complaintId, -1)
+  const before = await memberships(db, complaintId)
   const result = await write()
-  await adjust(db, complaintId, 1)
+  const after = await memberships(db, complaintId)
+  const was = new Set(before.map(keyOf))
+  const is = new Set(after.map(keyOf))
+  await adjustAll(db, complaintId, [
+    ...before.filter((row) => !is.has(keyOf(row))).map((row) => ({ ...row, delta: -1 })),
+    ...after.filter((row) => !was.has(keyOf(row))).map((row) => ({ ...row, delta: 1 })),
+  ])
   return result
 }
 
 /** Counts a new complaint into its lists, in the caller's transaction. */
 export async function countNewComplaint(db: Db, complaintId: number): Promise<void> {
   requireTransaction(db)
-  await adjust(db, complaintId, 1)
+  const rows = await memberships(db, complaintId)
+  await adjustAll(
+    db,
+    complaintId,
+    rows.map((row) => ({ ...row, delta: 1 })),
+  )
 }
 
 /** The SQL that counts every list afresh, after bulk loads and when the counts table is new. */
@@ -120,7 +167,8 @@ export function recountSql(): string {
     return owner
       ? `INSERT INTO complaint_counts (list, owner_id, n)
            SELECT '${name}', ${owner}, COUNT(*) FROM complaints${filter} GROUP BY ${owner};`
-      : `INSERT INTO complaint_counts (list, owner_id, n) SELECT '${name}', 0, COUNT(*) FROM complaints${filter};`
+      : `INSERT INTO complaint_counts (list, owner_id, n)
+           SELECT '${name}', ${spreadRow('id')}, COUNT(*) FROM complaints${filter} GROUP BY ${spreadRow('id')};`
   })
   return ['DELETE FROM complaint_counts;', ...counts].join('\n')
 }
@@ -129,11 +177,21 @@ export async function recountComplaintLists(db: Db): Promise<void> {
   for (const statement of statementsOf(recountSql())) await sql.raw(statement).execute(db)
 }
 
-const countOf = prepared(2, (db, name: string, owner: number) =>
+const ownedCount = prepared(2, (db, name: string, owner: number) =>
   db.selectFrom('complaint_counts').select('n').where('list', '=', name).where('owner_id', '=', owner),
 )
 
+const spreadCount = prepared(1, (db, name: string) =>
+  db
+    .selectFrom('complaint_counts')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
+    .where('list', '=', name),
+)
+
 export async function listCount(db: Db, name: ComplaintListName, owner: number | null): Promise<number> {
-  const [row] = await countOf(db, name, owner ?? 0)
-  return row?.n ?? 0
+  const [row] =
+    COMPLAINT_LISTS[name].owner === null
+      ? await spreadCount(db, name)
+      : await ownedCount(db, name, owner ?? 0)
+  return Number(row?.n ?? 0)
 }

@@ -12,6 +12,8 @@ export interface DatabaseTarget {
   url?: string
   /** The SQLite file. */
   file: string
+  /** Handed the text of every statement run on SQLite, just before it runs. */
+  onStatement?: (text: string) => void
 }
 
 const INT8 = 20
@@ -36,7 +38,7 @@ function postgres(url: string): Kysely<Database> {
 const KEPT_STATEMENTS = 500
 
 /** Each SQL text is prepared once per connection, as the query builder would otherwise do per call. */
-function preparedOnce(db: BetterSqlite3.Database): SqliteDatabase {
+function preparedOnce(db: BetterSqlite3.Database, onStatement?: (text: string) => void): SqliteDatabase {
   const statements = new Map<string, Statement>()
   return {
     close: () => db.close(),
@@ -44,6 +46,8 @@ function preparedOnce(db: BetterSqlite3.Database): SqliteDatabase {
       return db.inTransaction
     },
     prepare(text: string) {
+      // The driver prepares each statement just before it runs it.
+      onStatement?.(text)
       let statement = statements.get(text)
       if (statement) {
         statements.delete(text)
@@ -57,18 +61,18 @@ function preparedOnce(db: BetterSqlite3.Database): SqliteDatabase {
   }
 }
 
-function sqlite(file: string): Kysely<Database> {
+function sqlite(file: string, onStatement?: (text: string) => void): Kysely<Database> {
   const db = new BetterSqlite3(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(db) }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(db, onStatement) }) })
 }
 
 /** Opens the server's database on the engine the target names and brings its schema up to date. */
 export async function connectDatabase(target: DatabaseTarget): Promise<Db> {
-  const db = isPostgresUrl(target.url) ? postgres(target.url) : sqlite(target.file)
+  const db = isPostgresUrl(target.url) ? postgres(target.url) : sqlite(target.file, target.onStatement)
   try {
     await migrate(db)
   } catch (error) {

@@ -1,4 +1,4 @@
-import { recountSql } from './complaintLists.ts'
+import { recountSql, SPREAD_ROWS } from './complaintLists.ts'
 import type { ColumnTypes } from './dialect.ts'
 import { relayMigration } from './relayMigration.ts'
 
@@ -212,4 +212,49 @@ export const MIGRATIONS: ((t: ColumnTypes) => string)[] = [
   // Logins are told apart without regard to case on every engine, by one index both can use.
   () => `CREATE UNIQUE INDEX users_login_lower ON users (lower(login_id));`,
   relayMigration,
+  // The proofs that a device has logged in as a user before: failures elsewhere do not lock it out.
+  (t) => `
+  CREATE TABLE device_proofs (
+    proof_hash TEXT PRIMARY KEY,
+    user_id ${t.int} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    used_at ${t.int} NOT NULL,
+    failures ${t.int} NOT NULL,
+    locked_until ${t.int} NOT NULL
+  );
+  CREATE INDEX device_proofs_user ON device_proofs(user_id, used_at);
+  `,
+  // Raises on PostgreSQL take their numbers from a sequence, not under a lock that every raise waits for.
+  (t) => t.complaintNumbers,
+  // Notifications are stored with the change that raised them, one row per device, and kept for a while
+  // after they were streamed, so that a stream that comes back resumes after the last one it received.
+  (t) => `
+  CREATE TABLE push_notifications (
+    id ${t.serial},
+    registration_id TEXT NOT NULL,
+    notification TEXT NOT NULL,
+    created_at ${t.int} NOT NULL
+  );
+  CREATE INDEX push_notifications_device ON push_notifications(registration_id, id);
+  CREATE INDEX push_notifications_created ON push_notifications(created_at);
+  INSERT INTO push_notifications (registration_id, notification, created_at)
+    SELECT registration_id, notification, created_at FROM push_waiting ORDER BY id;
+  DROP TABLE push_waiting;
+  ALTER TABLE push_relay_registrations ADD COLUMN sent_through ${t.int} NOT NULL DEFAULT 0;
+  `,
+  // Kept list replies are checked against the lists' version, which every complaint write moves on.
+  (t) => `
+  CREATE TABLE list_versions (slot ${t.int} PRIMARY KEY, version ${t.int} NOT NULL);
+  INSERT INTO list_versions (slot, version) VALUES ${Array.from({ length: SPREAD_ROWS }, (_, i) => `(${i}, 0)`).join(', ')};
+  `,
+  // The upload quota counts the uploads made, which a deleted upload does not take back.
+  (t) => `
+  CREATE TABLE uploads_made (
+    id ${t.id},
+    user_id ${t.int} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    size ${t.int} NOT NULL,
+    uploaded_at ${t.int} NOT NULL
+  );
+  CREATE INDEX uploads_made_user ON uploads_made(user_id, uploaded_at);
+  INSERT INTO uploads_made (user_id, size, uploaded_at) SELECT uploaded_by, size, uploaded_at FROM attachments;
+  `,
 ]

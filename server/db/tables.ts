@@ -39,6 +39,8 @@ export interface DeviceRegistrationsTable {
 export interface PushRelayRegistrationsTable {
   registration_id: string
   created_at: number
+  /** The id of the last notification any stream of this id was sent. */
+  sent_through: number
 }
 
 export interface PropertiesTable {
@@ -153,6 +155,11 @@ export interface ComplaintCountsTable {
   n: number
 }
 
+export interface ListVersionsTable {
+  slot: number
+  version: number
+}
+
 export interface AttachmentsTable {
   id: Generated<number>
   stored_name: string
@@ -184,10 +191,24 @@ export interface LoginFailuresTable {
   locked_until: number
 }
 
-export interface PushWaitingTable {
+export interface DeviceProofsTable {
+  proof_hash: string
+  user_id: number
+  used_at: number
+  failures: number
+  locked_until: number
+}
+
+export interface UploadsMadeTable {
+  id: Generated<number>
+  user_id: number
+  size: number
+  uploaded_at: number
+}
+
+export interface PushNotificationsTable {
   id: Generated<number>
   registration_id: string
-  /** The notification as JSON. */
   notification: string
   created_at: number
 }
@@ -217,10 +238,13 @@ export interface Database {
   complaints: ComplaintsTable
   complaint_history: ComplaintHistoryTable
   complaint_counts: ComplaintCountsTable
+  list_versions: ListVersionsTable
   attachments: AttachmentsTable
   inventory_checks: InventoryChecksTable
   inventory_check_items: InventoryCheckItemsTable
   login_failures: LoginFailuresTable
-  push_waiting: PushWaitingTable
+  device_proofs: DeviceProofsTable
+  push_notifications: PushNotificationsTable
+  uploads_made: UploadsMadeTable
   rate_limit_hits: RateLimitHitsTable
 }

@@ -13,7 +13,7 @@ export async function registerAppOrigins(app: FastifyInstance, origins: readonly
     origin: [...origins],
     credentials: true,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Device-Proof'],
     maxAge: 600,
   })
 }

@@ -25,6 +25,8 @@ export interface Limits {
   /** Password checks that run at once, and how many may wait for a turn. */
   concurrentHashes: number
   waitingHashes: number
+  /** Of those, how many one address may hold (a device that logged in as its user before goes first). */
+  waitingHashesPerAddress: number
   /** A login refused for a lock is answered this late (at most), so that a flood of them stays slow. */
   lockedLoginDelayMs: number
   /**
@@ -56,6 +58,7 @@ export const DEFAULT_LIMITS: Limits = {
   unattachedUploadMs: 24 * HOUR,
   concurrentHashes: 2,
   waitingHashes: 256,
+  waitingHashesPerAddress: 2,
   lockedLoginDelayMs: 1_000,
   pushRegistrationsPerMinute: 60,
   sweepEveryMs: HOUR,

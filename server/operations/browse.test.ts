@@ -183,18 +183,37 @@ describe('inventory checks', () => {
       productsArray: [{ product_id: '200', inventory: '1' }],
     })
     expect(res).toMatchObject({ SUCCESS: 0, MSG: 'A product of the list is not at this property.' })
-    const own = (await data(client, { call: 'Inventory', stype: 'listInventoryChecks', showAll: 'YES' }))
+  })
+
+  // The same rules as the app's guards of the inventory screens: carrying out a check is for servicing
+  // staff; reviewing them for any manager and for servicing or admin users.
+  const CARRY_OUT = { servicing: 1, admin: 0, sales: 0, client: 0 }
+  const REVIEW = { servicing: 1, admin: 1, sales: 1, client: 0 }
+  const requests: [string, Json, Record<keyof typeof REVIEW, number>][] = [
+    [
+      'the inventory form',
+      { call: 'Product', stype: 'getProductList', property_id: '1', INVCHECK: 1, page: 1 },
+      CARRY_OUT,
+    ],
+    [
+      'a saved check',
+      { call: 'Inventory', stype: 'saveCurrentInventory', property_id: '1', productsArray: [] },
+      CARRY_OUT,
+    ],
+    ['the list of checks', { call: 'Inventory', stype: 'listInventoryChecks', showAll: 'YES' }, REVIEW],
+    ['a check', { call: 'Inventory', stype: 'getInventoryCheckDetail' }, REVIEW],
+    ['a check’s items', { call: 'Inventory', stype: 'listInventoryCheckItems', showAll: 'YES' }, REVIEW],
+  ]
+  it.each(requests)('answers %s only to those the app’s guard lets in', async (_name, body, allowed) => {
+    const [first] = (await data(admin, { call: 'Inventory', stype: 'listInventoryChecks', showAll: 'YES' }))
       .DATA as Json[]
-    expect(own.every((c) => String(c.property_name).startsWith('Harbourview'))).toBe(true)
-    const foreign = (await data(admin, { call: 'Inventory', stype: 'listInventoryChecks', showAll: 'YES' }))
-      .DATA as Json[]
-    const northgate = foreign.find((c) => String(c.property_name).startsWith('Northgate')) as Json
-    expect(
-      await data(client, {
-        call: 'Inventory',
-        stype: 'getInventoryCheckDetail',
-        inventory_check_id: northgate.inventory_check_id,
-      }),
-    ).toMatchObject({ SUCCESS: 0 })
+    const request = { ...body, inventory_check_id: first!.inventory_check_id }
+    const answered = {
+      servicing: (await data(servicing, request)).SUCCESS,
+      admin: (await data(admin, request)).SUCCESS,
+      sales: (await data(sessions.sales, request)).SUCCESS,
+      client: (await data(client, request)).SUCCESS,
+    }
+    expect(answered).toEqual(allowed)
   })
 })

@@ -1,3 +1,5 @@
+import { deviceProofOf, handOverDeviceProof } from '../auth/deviceProofTransport.ts'
+import type { KnownDevice } from '../auth/deviceProofs.ts'
 import { waitSentence } from '../auth/loginThrottle.ts'
 import { verifyPassword, unknownUserHash } from '../auth/password.ts'
 import { handOverSession } from '../auth/loginToken.ts'
@@ -55,29 +57,42 @@ function userData(ctx: PublicContext, user: UserRow) {
 const DEVICES_PER_USER = 10
 const BUSY = 'The server is busy. Please try again in a moment.'
 
+/** Refused for a lock, and answered late, so that a flood of refused guesses runs no faster than a person. */
+async function refuseLocked(ctx: PublicContext, lockedMs: number): Promise<never> {
+  await new Promise((resolve) => setTimeout(resolve, Math.min(lockedMs, ctx.lockedLoginDelayMs)))
+  refuse(waitSentence(lockedMs))
+}
+
 /**
- * Checks the password in its turn of the hash queue, unless this login id or address must wait first;
- * the wait is looked at again once the turn comes, as failures may have been counted meanwhile.
+ * Checks the password in its turn of the hash queue. A device that has logged in as this user before
+ * (its proof, `known`) is not held back by failures elsewhere: its own failures count on its proof. Any
+ * other device waits out the locks of the login id and the address, and its attempt is counted before its
+ * password is checked.
  */
-async function checkPassword(ctx: PublicContext, loginId: string, password: string): Promise<UserRow> {
+async function checkPassword(
+  ctx: PublicContext,
+  loginId: string,
+  password: string,
+  known: KnownDevice | null,
+): Promise<UserRow> {
   const { throttle, request } = ctx
-  const waitMs = () => throttle.waitMs(loginId, request.ip, ctx.now())
-  const locked = await waitMs()
-  if (locked > 0) {
-    // Answered late, so that a flood of refused guesses cannot run faster than a person types.
-    await new Promise((resolve) => setTimeout(resolve, Math.min(locked, ctx.lockedLoginDelayMs)))
-    refuse(waitSentence(locked))
+  if (!known) {
+    const locked = await throttle.waitMs(loginId, request.ip, ctx.now())
+    if (locked > 0) await refuseLocked(ctx, locked)
   }
-  const checked = ctx.hashes.run(async () => {
-    const wait = await waitMs()
-    if (wait > 0) refuse(waitSentence(wait))
+  const checked = ctx.hashes.run({ address: request.ip, knownDevice: known !== null }, async () => {
+    if (!known) {
+      const wait = await throttle.claim(loginId, request.ip, ctx.now())
+      if (wait > 0) refuse(waitSentence(wait))
+    }
     const user = await userOfLogin(ctx, loginId)
     const valid = await verifyPassword(password, user?.password_hash ?? unknownUserHash)
     if (!user || !valid) {
-      await throttle.failed(loginId, request.ip, ctx.now())
+      if (known) await ctx.devices.failed(known, ctx.now())
       refuse('Invalid login id or password.')
     }
-    await throttle.succeeded(loginId)
+    if (known) await ctx.devices.succeeded(known, ctx.now())
+    else await throttle.succeeded(loginId, request.ip)
     return user
   })
   if (!checked) refuse(BUSY)
@@ -90,11 +105,12 @@ async function logMeIn(ctx: PublicContext<RequestInput<'Login', 'logMeIn'>>) {
   const password = ctx.input.password
   const deviceId = ctx.input.device_registration_id
   const deviceType = ctx.input.device_registration_type
-  const user = await checkPassword(ctx, loginId, password)
+  const known = await ctx.devices.known(deviceProofOf(request), loginId, ctx.now())
+  const user = await checkPassword(ctx, loginId, password, known)
 
   const now = ctx.now()
   const previous = sessionTokenOf(request)
-  const token = await db.transaction().execute(async (trx) => {
+  const opened = await db.transaction().execute(async (trx) => {
     if (previous) await endSession(trx, previous)
     if (deviceId) {
       // A registration id names one device, so a new login on it takes it over from its last user.
@@ -117,9 +133,13 @@ async function logMeIn(ctx: PublicContext<RequestInput<'Login', 'logMeIn'>>) {
         )
         .execute()
     }
-    return openSession(trx, user.id, now)
+    const proof = known ? null : await ctx.devices.issue(trx, user.id, now)
+    return { session: await openSession(trx, user.id, now), proof }
   })
-  const handedOver = handOverSession(request, reply, token, ctx.appOrigins)
+  const handedOver = {
+    ...handOverSession(request, reply, opened.session, ctx.appOrigins),
+    ...(opened.proof ? handOverDeviceProof(request, reply, opened.proof, ctx.appOrigins) : {}),
+  }
   return ok(userData(ctx, user), 'You are logged in.', handedOver)
 }
 

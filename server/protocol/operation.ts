@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type * as v from 'valibot'
+import type { DeviceProofs } from '../auth/deviceProofs.ts'
 import type { HashQueue } from '../auth/hashQueue.ts'
 import type { LoginThrottle } from '../auth/loginThrottle.ts'
 import type { SessionUser } from '../auth/sessions.ts'
@@ -9,6 +10,7 @@ import type { FileStore } from '../upload/store.ts'
 import type { Body } from './body.ts'
 import { REQUESTS, type Call, type RequestInput, type Stype } from '../../protocol/requests/index.ts'
 import type { PromisedRefusal, PromisedReply } from '../../protocol/replies/byRequest.ts'
+import type { ReplyCache } from './replyCache.ts'
 import { readRequest } from './readRequest.ts'
 
 export interface Services {
@@ -17,8 +19,11 @@ export interface Services {
   push: PushRelay
   now: () => number
   throttle: LoginThrottle
+  devices: DeviceProofs
   hashes: HashQueue
   lockedLoginDelayMs: number
+  /** The kept replies of the lists read most. */
+  replies: ReplyCache
   /** Origins of the store apps' pages, which call from another site. */
   appOrigins: readonly string[]
 }

@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import { engineOf } from '../db/dialect.ts'
 import type { Db } from '../db/dialect.ts'
 import type { PushBus } from './bus.ts'
@@ -6,8 +5,8 @@ import { LocalBus } from './localBus.ts'
 import { PgBus } from './pgBus.ts'
 
 /**
- * The bus for the database the server opened: one process serves a SQLite file, several may share a
- * PostgreSQL, which carries the announcements between them.
+ * The bus for the database the server opened: PostgreSQL carries the announcements between processes;
+ * processes over one SQLite file look for each other's notifications in it.
  */
 export function busFor(
   db: Db,
@@ -15,11 +14,5 @@ export function busFor(
   log: (message: string, error: unknown) => void,
 ): PushBus {
   if (engineOf(db) !== 'postgres' || url === undefined) return new LocalBus()
-  return new PgBus(
-    url,
-    async (channel, payload) => {
-      await sql`SELECT pg_notify(${channel}, ${payload})`.execute(db)
-    },
-    log,
-  )
+  return new PgBus(url, log)
 }

@@ -1,16 +1,17 @@
+import { sql } from 'kysely'
 import pg from 'pg'
+import type { Db } from '../db/dialect.ts'
 import type { BusHandlers, PushBus } from './bus.ts'
 
 export const PUSH_CHANNEL = 'push_relay'
 const RETRY_FIRST_MS = 200
 const RETRY_MOST_MS = 5_000
 
-/** Sends one announcement; it goes through the server's pool, not the listening connection. */
-export type Notify = (channel: string, payload: string) => Promise<void>
-
 /**
  * The bus of several processes over one PostgreSQL: `LISTEN` on a connection of its own, which is opened
- * again whenever it is lost (announcements sent meanwhile are then looked for through `missed`).
+ * again whenever it is lost (announcements sent meanwhile are then looked for through `missed`). An
+ * announcement is a `NOTIFY` inside the transaction that stored the notifications: PostgreSQL delivers it
+ * when, and only if, that transaction commits.
  */
 export class PgBus implements PushBus {
   private client: pg.Client | undefined
@@ -21,7 +22,6 @@ export class PgBus implements PushBus {
 
   constructor(
     private readonly connectionString: string,
-    private readonly notify: Notify,
     private readonly log: (message: string, error: unknown) => void = () => {},
   ) {}
 
@@ -30,8 +30,8 @@ export class PgBus implements PushBus {
     await this.connect()
   }
 
-  async announce(registrationId: string): Promise<void> {
-    await this.notify(PUSH_CHANNEL, registrationId)
+  async announce(trx: Db, registrationId: string): Promise<void> {
+    await sql`SELECT pg_notify(${PUSH_CHANNEL}, ${registrationId})`.execute(trx)
   }
 
   async close(): Promise<void> {

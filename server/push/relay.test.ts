@@ -55,7 +55,67 @@ async function loginWithDevice(loginId: string, password: string, deviceId: stri
   expect(res.body.SUCCESS).toBe(1)
 }
 
+/** A client raises a complaint, which servicing staff hear of; answers its id. */
+async function raiseComplaint(client: Awaited<ReturnType<typeof login>>): Promise<string> {
+  const product = (
+    await call(server.app, client, { call: 'Complaint', stype: 'getProductDetail', product_sku: 'VLM100001' })
+  ).body.DATA as Json
+  const saved = await call(server.app, client, {
+    call: 'Complaint',
+    stype: 'saveProductComplaintManager',
+    ...product,
+    problem_type_id: '0',
+    other_problem_type: 'Rattles',
+    serviceImgArr: [await uploadedPicture(server.app, client)],
+  })
+  return String(saved.body.ID)
+}
+
+/** The events of a stream as they have come so far: their ids and complaints. */
+async function readEvents(registrationId: string, headers: Record<string, string>, count: number) {
+  const res = await fetch(`${base}/dev-push/events/${registrationId}`, { headers })
+  const reader = (res.body as ReadableStream<Uint8Array>).getReader()
+  let text = ''
+  let events: { id: number; pid: string }[] = []
+  while (events.length < count) {
+    const { value } = await reader.read()
+    text += new TextDecoder().decode(value)
+    events = [...text.matchAll(/^id: (\d+)\nevent: notification\ndata: (.*)$/gm)].map((m) => ({
+      id: Number(m[1]),
+      pid: String((JSON.parse(m[2]!) as { additionalData: { pid: string } }).additionalData.pid),
+    }))
+  }
+  await reader.cancel()
+  return events
+}
+
 describe('development push relay', () => {
+  it('has stored the notification when the change is acknowledged', async () => {
+    const staffDevice = await register()
+    await loginWithDevice('service.manager', 'Service@123', staffDevice)
+    const client = await login(server.app, ...logins.client)
+    const id = await raiseComplaint(client)
+    const rows = await server.rows<{ notification: string }>(
+      `SELECT notification FROM push_notifications WHERE registration_id = '${staffDevice}'`,
+    )
+    expect(rows.map((r) => (JSON.parse(r.notification) as Json).additionalData)).toEqual([{ pid: id }])
+  })
+
+  it('resumes a stream that comes back after its Last-Event-ID, each notification once', async () => {
+    const staffDevice = await register()
+    await loginWithDevice('service.manager', 'Service@123', staffDevice)
+    const client = await login(server.app, ...logins.client)
+    const raised = [await raiseComplaint(client), await raiseComplaint(client), await raiseComplaint(client)]
+    const first = await readEvents(staffDevice, {}, 3)
+    expect(first.map((e) => e.pid)).toEqual(raised)
+    // Only the first reached the phone before the connection was lost.
+    const back = await readEvents(staffDevice, { 'Last-Event-ID': String(first[0]!.id) }, 2)
+    expect(back).toEqual(first.slice(1))
+    raised.push(await raiseComplaint(client))
+    const fresh = await readEvents(staffDevice, {}, 1)
+    expect(fresh.map((e) => e.pid)).toEqual([raised[3]])
+  })
+
   it('tells servicing staff of a new complaint and the client of its update', async () => {
     const staffDevice = await register()
     const clientDevice = await register()

@@ -12,10 +12,11 @@
  *
  *   GET /dev-push/events/:registrationId
  *     A Server-Sent Events stream (text/event-stream), 404 for an id this relay did not issue.
- *     Each notification is one event named `notification` whose data is the JSON
+ *     Each notification is one event named `notification` with an `id`, whose data is the JSON
  *     `{ "title": "...", "message": "...", "additionalData": { "pid": "<request_id>" } }`.
- *     A comment line is sent every 25 s to keep the connection open. Notifications raised while no
- *     stream is open are kept (the last 20) and sent when the stream connects.
+ *     A comment line is sent every 25 s to keep the connection open. A stream that comes back with
+ *     `Last-Event-ID` (as a browser's EventSource does) gets every notification after that one; a new
+ *     stream, every one after the last that any stream of the id was sent. Notifications are kept a day.
  *
  * The server notifies a complaint's client when staff update, close or cancel it, and servicing staff
  * when a complaint is raised.
@@ -26,6 +27,11 @@ import type { FastifyInstance } from 'fastify'
 import type { PushRelay } from './relay.ts'
 
 const KEEP_ALIVE_MS = 25_000
+/** The id of the last event a stream that comes back received; anything else resumes as a new stream. */
+function lastEventId(header: unknown): number | null {
+  return typeof header === 'string' && /^[0-9]{1,15}$/.test(header) ? Number(header) : null
+}
+
 /** The shape of the ids this relay hands out: anything else is unknown without asking the database. */
 const RELAY_ID = /^dev-[A-Za-z0-9_-]{1,64}$/
 
@@ -34,6 +40,7 @@ export async function registerPushRoutes(
   relay: PushRelay,
   rateStore: FastifyRateLimitStoreCtor,
   registrationsPerMinute: number,
+  now: () => number,
 ): Promise<void> {
   await app.register(rateLimit, {
     global: false,
@@ -53,7 +60,7 @@ export async function registerPushRoutes(
   app.post(
     '/dev-push/register',
     { bodyLimit: 1024, config: { rateLimit: { max: registrationsPerMinute, timeWindow: 60_000 } } },
-    async () => ({ registrationId: await relay.register() }),
+    async () => ({ registrationId: await relay.register(now()) }),
   )
 
   app.get<{ Params: { registrationId: string } }>(
@@ -74,11 +81,12 @@ export async function registerPushRoutes(
         'X-Content-Type-Options': 'nosniff',
       })
       out.write(': connected\n\n')
-      const stop = relay.listen(registrationId, (notification) => {
-        out.write(`event: notification\ndata: ${JSON.stringify(notification)}\n\n`)
-      })
+      let ended = false
+      let stop = () => {}
       const keepAlive = setInterval(() => out.write(': ping\n\n'), KEEP_ALIVE_MS)
       const end = () => {
+        if (ended) return
+        ended = true
         clearInterval(keepAlive)
         stop()
         openStreams.delete(end)
@@ -86,8 +94,19 @@ export async function registerPushRoutes(
       }
       openStreams.add(end)
       request.raw.on('close', end)
-      // Gone while the id was looked up: 'close' has been and will not come again.
+      // Gone already: 'close' has been and will not come again.
       if (request.raw.destroyed) end()
+      const after = lastEventId(request.headers['last-event-id'])
+      try {
+        const stopListening = await relay.listen(registrationId, after, (id, notification) => {
+          out.write(`id: ${id}\nevent: notification\ndata: ${JSON.stringify(notification)}\n\n`)
+        })
+        if (ended) stopListening()
+        else stop = stopListening
+      } catch (error) {
+        request.log.error({ err: error }, 'a push stream could not be opened')
+        end()
+      }
     },
   )
 }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { COMPLAINT_LISTS } from '../db/complaintLists.ts'
 import type { Db } from '../db/dialect.ts'
 
 type Counts = Record<string, number>
@@ -15,13 +16,21 @@ const TRUTH = `
   UNION ALL SELECT 'product', product_id, COUNT(*) FROM complaints
     WHERE product_id IS NOT NULL GROUP BY product_id`
 
-function keyed(rows: { list: string; owner_id: number; n: number }[]): Counts {
-  return Object.fromEntries(rows.filter((r) => r.n !== 0).map((r) => [`${r.list}:${r.owner_id}`, r.n]))
+type Row = { list: string; owner_id: number; n: number }
+
+/** By `list:owner`, the rows a list without an owner is spread over summed under owner 0. */
+function keyed(rows: Row[]): Counts {
+  const counts: Counts = {}
+  for (const { list, owner_id, n } of rows) {
+    const spread = COMPLAINT_LISTS[list as keyof typeof COMPLAINT_LISTS]?.owner === null
+    const key = `${list}:${spread ? 0 : owner_id}`
+    counts[key] = (counts[key] ?? 0) + Number(n)
+  }
+  return Object.fromEntries(Object.entries(counts).filter(([, n]) => n !== 0))
 }
 
 /** The stored counts and the counted ones of a server's database, to be compared. */
 export async function listCounts(db: Db): Promise<{ stored: Counts; counted: Counts }> {
-  type Row = { list: string; owner_id: number; n: number }
   return {
     stored: keyed(await db.selectFrom('complaint_counts').select(['list', 'owner_id', 'n']).execute()),
     counted: keyed((await sql.raw<Row>(TRUTH).execute(db)).rows),

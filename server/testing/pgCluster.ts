@@ -88,9 +88,11 @@ function run(command: string, args: string[], user: ReturnType<typeof runAs>): P
 
 /**
  * Starts a PostgreSQL server of its own in a temporary folder, on a free port of this machine, for
- * tests and benchmarks; it is never a system service, and nothing of it stays after `stop`.
+ * tests and benchmarks; it is never a system service, and nothing of it stays after `stop`. Tests need
+ * no durability and run faster without it; a benchmark that stands for real use asks for `durable`,
+ * PostgreSQL's own defaults (every commit flushed to disk).
  */
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster(options: { durable?: boolean } = {}): Promise<Cluster> {
   const tools = findPostgresTools()
   const user = runAs()
   const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-'))
@@ -110,8 +112,8 @@ export async function startCluster(): Promise<Cluster> {
       user,
     )
     const port = await freePort()
-    // A throwaway cluster needs no durability: without fsync it starts and writes much faster.
-    const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`
+    const fast = options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'
+    const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300${fast}`
     await run(tools.pg_ctl, ['-D', data, '-o', serverOptions, '-l', join(dir, 'log'), '-w', 'start'], user)
     return {
       url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`,

@@ -29,7 +29,7 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
   startPush(): void
   afterLoader(): void
 } {
-  const session = new SessionStore(platform.kv)
+  const session = new SessionStore(platform.kv, platform.secureStore)
   const http = createHTTPFactory({ session, ajaxUrl: myConfig.ajax_url })
   const { services, ready: servicesReady } = lazyServices(http, session)
   // The shell navigates only once the UI runs, by which time the router exists.

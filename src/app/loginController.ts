@@ -66,6 +66,7 @@ export function loginController(ctx: ScreenContext) {
     const user = succeededExactly(reply) ? loginUser(reply.DATA) : null
     if (user) {
       storeLogin(session, user)
+      session.keepSessionToken(reply.SESSION_TOKEN)
       fillSessionMirror(root, session)
       shell.sessionStarted()
       shell.updateInterval(true)

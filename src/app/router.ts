@@ -4,6 +4,9 @@ import type { CaptureReturn } from './captureReturn'
 import { routeChanged, type RootState } from './rootState'
 import { routeRecords } from './routes'
 
+/** The lists whose address names the item to scroll back to. */
+const RETURN_TO_ITEM_ROUTES = new Set(['listPropertyAt', 'listProductTypeAt', 'listComplaintAt'])
+
 export function createAppRouter(
   session: SessionStore,
   root: RootState,
@@ -14,8 +17,9 @@ export function createAppRouter(
     routes: routeRecords(session),
     strict: true,
     sensitive: true,
-    // Every screen opens at its top, however it was reached; the lists' own return to an item comes after.
-    scrollBehavior: () => ({ top: 0 }),
+    // Every screen opens at its top, however it was reached, except a list going back to an item: its own
+    // return scroll moves it, and a jump to the top first would sweep it past its bottom-scroll trigger.
+    scrollBehavior: (to) => (RETURN_TO_ITEM_ROUTES.has(String(to.name)) ? false : { top: 0 }),
   })
   // Without a session only the login screen shows, however the address was reached (the back button too).
   router.beforeEach((to) =>

@@ -13,6 +13,18 @@ declare module 'vue-router' {
 
 type Lazy = () => Promise<RouteComponent>
 
+/** Who is signed in: a client, or staff of a type. */
+export type Role = 'client' | 'servicing' | 'admin' | 'sales'
+
+const ANYONE = ['client', 'servicing', 'admin', 'sales'] as const satisfies readonly Role[]
+const STAFF = ['servicing', 'admin', 'sales'] as const satisfies readonly Role[]
+
+/** A place of a screen in the seeded demo data. */
+interface Example {
+  params?: Record<string, string>
+  query?: Record<string, string>
+}
+
 interface ScreenRoute {
   /** The route's name, which links and navigations use. */
   name: string
@@ -21,95 +33,156 @@ interface ScreenRoute {
   screen: string
   view: Lazy
   guard?: Guard
+  /** An address of the route, for the tests that visit every screen. */
+  example: Example
+  /** Who reaches the screen there; none for the login form, which a session leaves. */
+  roles: readonly Role[]
 }
 
 const listProperty: Lazy = () => import('../templates/listProperty.vue')
 const listProductType: Lazy = () => import('../templates/listProductType.vue')
 const listComplaint: Lazy = () => import('../templates/listComplaint.vue')
 
-/** Every screen of the app, in matching order. */
-const SCREEN_ROUTES = [
-  { name: 'login', path: '/login/', screen: 'loginController', view: () => import('../templates/login.vue') },
-  { name: 'home', path: '/home/', screen: 'homeController', view: () => import('../templates/home.vue') },
+/**
+ * Every screen of the app, in matching order: the one list of screens, which the router, the screen walk,
+ * the accessibility check and the fuzz tests read.
+ */
+export const SCREEN_ROUTES = [
+  {
+    name: 'login',
+    path: '/login/',
+    screen: 'loginController',
+    view: () => import('../templates/login.vue'),
+    example: {},
+    roles: [],
+  },
+  {
+    name: 'home',
+    path: '/home/',
+    screen: 'homeController',
+    view: () => import('../templates/home.vue'),
+    example: {},
+    roles: ANYONE,
+  },
   {
     name: 'listPropertyAt',
     path: '/listProperty/:property_id',
     screen: 'listPropertyController',
     view: listProperty,
+    example: { params: { property_id: '1' } },
+    roles: ANYONE,
   },
-  { name: 'listProperty', path: '/listProperty/', screen: 'listPropertyController', view: listProperty },
+  {
+    name: 'listProperty',
+    path: '/listProperty/',
+    screen: 'listPropertyController',
+    view: listProperty,
+    example: {},
+    roles: ANYONE,
+  },
   {
     name: 'listProductTypeAt',
     path: '/listProductType/:property_id/:product_type_id',
     screen: 'listProductTypeController',
     view: listProductType,
+    example: { params: { property_id: '1', product_type_id: '1' } },
+    roles: ANYONE,
   },
   {
     name: 'listProductType',
     path: '/listProductType/:property_id',
     screen: 'listProductTypeController',
     view: listProductType,
+    example: { params: { property_id: '1' } },
+    roles: ANYONE,
   },
   {
     name: 'listProduct',
     path: '/listProduct/:property_id/:product_type_id',
     screen: 'listProductController',
     view: () => import('../templates/listProduct.vue'),
+    example: { params: { property_id: '1', product_type_id: '1' } },
+    roles: ANYONE,
   },
   {
     name: 'listComplaintAt',
     path: '/listComplaint/:request_id',
     screen: 'listComplaintController',
     view: listComplaint,
+    example: { params: { request_id: '1' } },
+    roles: ANYONE,
   },
-  { name: 'listComplaint', path: '/listComplaint/', screen: 'listComplaintController', view: listComplaint },
+  {
+    name: 'listComplaint',
+    path: '/listComplaint/',
+    screen: 'listComplaintController',
+    view: listComplaint,
+    example: {},
+    roles: ANYONE,
+  },
   {
     name: 'complaintDetail',
     path: '/complaintDetail/:request_id',
     screen: 'complaintDetailController',
     view: () => import('../templates/complaintDetail.vue'),
+    example: { params: { request_id: '1' } },
+    roles: ANYONE,
   },
   {
     name: 'complaintType',
     path: '/complaintType',
     screen: 'complaintTypeController',
     view: () => import('../templates/complaintType.vue'),
+    example: {},
+    roles: ANYONE,
   },
   {
     name: 'qrScanner',
     path: '/qrScanner',
     screen: 'qrScannerController',
     view: () => import('../templates/qrScanner.vue'),
+    example: {},
+    roles: ANYONE,
   },
   {
     name: 'createComplaintEdit',
     path: '/createComplaint/:product_sku/:request_id',
     screen: 'createComplaintController',
     view: () => import('../templates/createComplaint.vue'),
+    example: { params: { product_sku: 'VLM100001', request_id: '1' } },
+    roles: ANYONE,
   },
   {
     name: 'createComplaint',
     path: '/createComplaint/:product_sku',
     screen: 'createComplaintController',
     view: () => import('../templates/createComplaint.vue'),
+    example: { params: { product_sku: 'VLM100001' } },
+    roles: ANYONE,
   },
   {
     name: 'generalComplaintEdit',
     path: '/generalComplaint/:request_id',
     screen: 'generalComplaintController',
     view: () => import('../templates/generalComplaint.vue'),
+    example: { params: { request_id: '4' } },
+    roles: ANYONE,
   },
   {
     name: 'generalComplaint',
     path: '/generalComplaint',
     screen: 'generalComplaintController',
     view: () => import('../templates/generalComplaint.vue'),
+    example: {},
+    roles: ANYONE,
   },
   {
     name: 'listComplaintHistory',
     path: '/listComplaintHistory/:product_sku',
     screen: 'listComplaintHistoryController',
     view: () => import('../templates/listComplaintHistory.vue'),
+    example: { params: { product_sku: 'VLM100001' } },
+    roles: ANYONE,
   },
   {
     name: 'inventoryCheck',
@@ -117,6 +190,8 @@ const SCREEN_ROUTES = [
     screen: 'inventoryCheckController',
     view: () => import('../templates/inventoryCheck.vue'),
     guard: guardA,
+    example: { params: { property_id: '1' } },
+    roles: ['servicing'],
   },
   {
     name: 'listInventoryCheck',
@@ -124,6 +199,8 @@ const SCREEN_ROUTES = [
     screen: 'listInventoryCheckController',
     view: () => import('../templates/listInventoryCheck.vue'),
     guard: guardB,
+    example: {},
+    roles: STAFF,
   },
   {
     name: 'listInventoryCheckDetail',
@@ -131,6 +208,8 @@ const SCREEN_ROUTES = [
     screen: 'listInventoryCheckDetailController',
     view: () => import('../templates/listInventoryCheckDetail.vue'),
     guard: guardB,
+    example: { params: { inventory_check_id: '1' } },
+    roles: STAFF,
   },
 ] as const satisfies readonly ScreenRoute[]
 

@@ -10,6 +10,7 @@ import type { HTTPFactory } from '../core/HTTPFactory'
 import type { MyConfig } from '../core/myConfig'
 import type { SessionStore } from '../core/sessionStore'
 import type { Platform } from '../platform/types'
+import { followBackArrow } from './backArrow'
 import { HISTORY_BACK } from './historyBack'
 import { useHeldLeave, type LeaveQuestion } from './leaveGuard'
 import type { RootState, ScreenFrame } from './rootState'
@@ -42,6 +43,11 @@ export interface ScreenContext extends AppContext {
   frame: ScreenFrame
   /** Sets the address to a route, or goes one step back in the navigation history. */
   go(to: Target): void
+  /**
+   * Leaves a screen whose work is done (saved, or left by its "Cancel") the way the header's back arrow
+   * does, so that the device's back button never returns into it.
+   */
+  finish(to: Target): void
   /** Whether this screen is still the one shown, so that a late reply leaves other screens alone. */
   stillShown(): boolean
   /** The question asked before the screen is left; the address stays until it is answered. */
@@ -127,6 +133,7 @@ export function useScreenContext(): ScreenContext {
       if (to === HISTORY_BACK) router.back()
       else void router.push(routable(to))
     },
+    finish: (to) => followBackArrow(router, app.link(to)),
     stillShown: screenPresence(app.shell.root),
     onLeave: useHeldLeave,
     onDispose: onBeforeUnmount,

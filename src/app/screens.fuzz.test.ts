@@ -26,6 +26,8 @@ import {
   uploadBody,
 } from '../testing/fuzzReplies'
 import { loginController } from './loginController'
+import { SCREEN_ROUTES, type Role, type ScreenName } from './routes'
+import type { ScreenContext } from './screenContext'
 import type { ScreenStatus } from './screenStatus'
 
 type App = ReturnType<typeof fakeApp>
@@ -38,28 +40,62 @@ interface Opened {
   kept?(): void
 }
 
+/** Opens a screen at its context; a screen without one of its own is opened by `anyScreen`. */
+type Open = (app: App, ctx: ScreenContext) => Promise<Opened> | Opened
+
 interface ScreenCase {
   name: string
   session: Record<string, string>
   open(app: App): Promise<Opened> | Opened
 }
 
+const SESSIONS: Record<Role, Record<string, string>> = {
+  client: CLIENT_SESSION,
+  servicing: MANAGER_SESSION,
+  admin: { ...MANAGER_SESSION, VLM_USER_TYPE: 'ADMIN' },
+  sales: { ...MANAGER_SESSION, VLM_USER_TYPE: 'SALES' },
+}
+
 const ATTACHED = { SUCCESS: 1, FILE_URL: '/files/kept.jpg', FILE_EXTENSION: 'jpg', file_id: 'kept' }
 
-async function seedProperties(app: App): Promise<void> {
+/** The property and product type lists, answered, so that the screens under them find their records. */
+async function seedProperties(app: App, params: Record<string, string>): Promise<void> {
+  const { property_id = '1', product_type_id = '1' } = params
   listPropertyController(app.screen('listPropertyController', {}, { gtype: 'inventoryCheck' }))
-  app.server.last().reply({ DATA: [{ property_id: '11', property_name: 'Harbour House' }], HASMORE: false })
+  app.server.last().reply({ DATA: [{ property_id, property_name: 'Harbour House' }], HASMORE: false })
   await settle()
-  listProductTypeController(app.screen('listProductTypeController', { property_id: '11' }))
-  app.server.last().reply({ DATA: [{ product_type_id: '4', product_type_name: 'Fan' }], HASMORE: false })
+  listProductTypeController(app.screen('listProductTypeController', { property_id }))
+  app.server.last().reply({ DATA: [{ product_type_id, product_type_name: 'Fan' }], HASMORE: false })
   await settle()
 }
 
-const listOps = (vm: { pageChanged(p: number): unknown; scrollIt(): unknown; pullReload(): unknown }) => [
-  () => vm.scrollIt(),
-  () => vm.pullReload(),
-  () => vm.pageChanged(2),
-]
+interface ListOperations {
+  pageChanged(p: number): unknown
+  scrollIt(): unknown
+  pullReload(): unknown
+}
+
+interface ListScreen extends ListOperations {
+  status: ScreenStatus
+}
+
+const listOps = (vm: ListOperations) => [() => vm.scrollIt(), () => vm.pullReload(), () => vm.pageChanged(2)]
+
+const listScreen =
+  (controller: (ctx: ScreenContext) => ListScreen): Open =>
+  (_app, ctx) => {
+    const vm = controller(ctx)
+    return { status: vm.status, ops: listOps(vm) }
+  }
+
+const complaintList =
+  (
+    controller: (ctx: ScreenContext) => Omit<ListScreen, 'status'> & { scope: { status: ScreenStatus } },
+  ): Open =>
+  (_app, ctx) => {
+    const vm = controller(ctx)
+    return { status: vm.scope.status, ops: listOps(vm) }
+  }
 
 /** A form's typed text and attachment, put in place after it loaded. */
 function typedInto(form: () => Fields) {
@@ -81,27 +117,177 @@ function typedInto(form: () => Fields) {
   }
 }
 
-const SCREENS: ScreenCase[] = [
-  {
-    name: 'login',
-    session: {},
-    open(app) {
-      const vm = loginController(app.screen('loginController'))
-      let typed = false
-      const type = () => {
-        Object.assign(vm.scope.dataFrm, { user_loginid: 'demo', password: 'secret' })
-        typed = true
-      }
-      return {
-        status: vm.scope.status,
-        ops: [type, () => vm.submit()],
-        kept: () => {
-          if (typed && !app.session.hasSession())
-            expect(vm.scope.dataFrm).toEqual({ user_loginid: 'demo', password: 'secret' })
-        },
-      }
-    },
+/** What a person does on the screens that take more than their buttons without arguments. */
+const PEOPLE: Partial<Record<ScreenName, Open>> = {
+  loginController(app, ctx) {
+    const vm = loginController(ctx)
+    let typed = false
+    const type = () => {
+      Object.assign(vm.scope.dataFrm, { user_loginid: 'demo', password: 'secret' })
+      typed = true
+    }
+    return {
+      status: vm.scope.status,
+      ops: [type, () => vm.submit()],
+      kept: () => {
+        if (typed && !app.session.hasSession())
+          expect(vm.scope.dataFrm).toEqual({ user_loginid: 'demo', password: 'secret' })
+      },
+    }
   },
+  listComplaintController: complaintList(listComplaintController),
+  listComplaintHistoryController: complaintList(listComplaintHistoryController),
+  complaintDetailController(_app, ctx) {
+    const vm = complaintDetailController(ctx)
+    return {
+      status: vm.scope.status,
+      ops: [
+        () => vm.cancelComplaint(),
+        () => vm.assignToSelf(),
+        () => vm.toggleEditableForm(),
+        () => vm.submit(),
+        () => vm.getImage('GALLERY'),
+        () => {
+          const entries = vm.scope.dataFrm.serviceImgArr
+          if (Array.isArray(entries) && entries[0]) return vm.deleteImage(entries[0] as Fields)
+        },
+      ],
+    }
+  },
+  createComplaintController(app, ctx) {
+    const vm = createComplaintController(ctx)
+    const typed = typedInto(() => vm.scope.dataFrm)
+    return {
+      status: vm.scope.status,
+      ops: [
+        () => typed.fill(),
+        () => vm.submit(1),
+        () => {
+          vm.scope.dataFrm.problem_type_id = '0'
+          vm.scope.dataFrm.other_problem_type = 'rattles'
+          return vm.submit(2)
+        },
+        () => {
+          for (const point of vm.scope.allSelfChecklistArray) point.cb = { [vm.tickKey(point)]: true }
+          return vm.submit(3)
+        },
+        () => vm.submit(4),
+        () => vm.submit(5),
+        () => vm.stepBack(),
+        () => vm.mayLeave(),
+      ],
+      kept: () => typed.kept(app),
+    }
+  },
+  generalComplaintController(app, ctx) {
+    const vm = generalComplaintController(ctx)
+    const typed = typedInto(() => vm.scope.dataFrm)
+    return {
+      status: vm.scope.status,
+      ops: [
+        () => typed.fill(),
+        () => {
+          const client = vm.clientChoices.value[0]
+          if (client) vm.scope.dataFrm.client_id = String(client.client_id)
+          vm.updateClient()
+        },
+        () => {
+          const property = vm.propertyChoices.value[0]
+          if (property) vm.scope.dataFrm.property_id = String(property.property_id)
+        },
+        () => vm.submit(1),
+        () => vm.submit(2),
+        () => vm.goStepBack(1),
+        () => vm.mayLeave(),
+      ],
+      kept: () => typed.kept(app),
+    }
+  },
+  listPropertyController: listScreen(listPropertyController),
+  async listProductTypeController(app, ctx) {
+    await seedProperties(app, ctx.params)
+    app.services.ProductTypeFactory.emptyCache()
+    return listScreen(listProductTypeController)(app, ctx)
+  },
+  async listProductController(app, ctx) {
+    await seedProperties(app, ctx.params)
+    return listScreen(listProductController)(app, ctx)
+  },
+  async inventoryCheckController(app, ctx) {
+    await seedProperties(app, ctx.params)
+    const vm = inventoryCheckController(ctx)
+    return {
+      status: vm.status,
+      ops: [
+        ...listOps(vm),
+        () => {
+          const product = vm.scope.allProductArray[0]
+          if (product) vm.ckInventory(product)
+        },
+        () => vm.saveInventory(),
+      ],
+    }
+  },
+  listInventoryCheckController: listScreen(listInventoryCheckController),
+  listInventoryCheckDetailController: listScreen(listInventoryCheckDetailController),
+}
+
+// Every controller of the app, found by its file's name, so that a new screen is opened without a line here.
+const CONTROLLERS = import.meta.glob<Record<string, unknown>>('../**/*Controller.ts', { eager: true })
+
+function controllerOf(screen: ScreenName): (ctx: ScreenContext) => unknown {
+  for (const module of Object.values(CONTROLLERS)) {
+    const controller = module[screen]
+    if (typeof controller === 'function') return (ctx) => controller(ctx) as unknown
+  }
+  throw new Error(`no module exports ${screen}`)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+/** The screen's loaders, wherever its state keeps them (`status`, or `scope.status`). */
+function statusOf(vm: Record<string, unknown>): ScreenStatus {
+  const status = isRecord(vm.scope) ? vm.scope.status : vm.status
+  if (!isRecord(status) || !('fullPageLoader' in status)) throw new Error('the screen shows no status')
+  return status as unknown as ScreenStatus
+}
+
+/** Any other screen: its status, and each of its operations that takes nothing. */
+const anyScreen =
+  (screen: ScreenName): Open =>
+  (_app, ctx) => {
+    const vm = controllerOf(screen)(ctx)
+    if (!isRecord(vm)) throw new Error(`${screen} returns no state`)
+    const ops = Object.values(vm).filter(
+      (member): member is () => unknown => typeof member === 'function' && member.length === 0,
+    )
+    return { status: statusOf(vm), ops: ops.map((op) => () => op()) }
+  }
+
+/** A client and the first staff role that reach the route (the login form: nobody signed in). */
+function fuzzedRoles(roles: readonly Role[]): (Role | null)[] {
+  if (roles.length === 0) return [null]
+  const staff = roles.find((role) => role !== 'client')
+  const client: Role[] = roles.includes('client') ? ['client'] : []
+  return staff ? [...client, staff] : client
+}
+
+const ROUTE_CASES: ScreenCase[] = SCREEN_ROUTES.flatMap((route) =>
+  fuzzedRoles(route.roles).map((role) => ({
+    name: `${route.name} (${role ?? 'signed out'})`,
+    session: role ? SESSIONS[role] : {},
+    open(app: App) {
+      const example: { params?: Record<string, string>; query?: Record<string, string> } = route.example
+      const ctx = app.screen(route.screen, example.params, example.query)
+      return (PEOPLE[route.screen] ?? anyScreen(route.screen))(app, ctx)
+    },
+  })),
+)
+
+const SCREENS: ScreenCase[] = [
+  ...ROUTE_CASES,
   {
     name: 'session watch and logout',
     session: MANAGER_SESSION,
@@ -111,171 +297,6 @@ const SCREENS: ScreenCase[] = [
         status: { fullPageLoader: 0, listPageLoader: 0, showError: 0, showErrorMsg: '', errorClass: '' },
         ops: [() => app.shell.checkLoginStatus(), () => app.shell.logout()],
       }
-    },
-  },
-  ...[MANAGER_SESSION, CLIENT_SESSION].map((session) => ({
-    name: `complaint list (${session.VLM_USER_MODE})`,
-    session,
-    open(app: App) {
-      const vm = listComplaintController(app.screen('listComplaintController', {}, { filter: 'all' }))
-      return { status: vm.scope.status, ops: listOps(vm) }
-    },
-  })),
-  {
-    name: 'complaint history',
-    session: MANAGER_SESSION,
-    open(app) {
-      const vm = listComplaintHistoryController(
-        app.screen('listComplaintHistoryController', { product_sku: 'VLM-1' }),
-      )
-      return { status: vm.scope.status, ops: listOps(vm) }
-    },
-  },
-  ...[MANAGER_SESSION, CLIENT_SESSION].map((session) => ({
-    name: `complaint detail with its update form (${session.VLM_USER_MODE})`,
-    session,
-    open(app: App) {
-      const vm = complaintDetailController(app.screen('complaintDetailController', { request_id: '12' }))
-      const { update } = vm
-      return {
-        status: vm.scope.status,
-        ops: [
-          () => vm.cancelComplaint(),
-          () => update.assignToSelf(),
-          () => update.toggleEditableForm(),
-          () => update.submit(),
-          () => update.getImage('GALLERY'),
-          () => {
-            const entries = vm.scope.dataFrm.serviceImgArr
-            if (Array.isArray(entries) && entries[0]) return update.deleteImage(entries[0] as Fields)
-          },
-        ],
-      }
-    },
-  })),
-  ...[{}, { request_id: '12' } as Record<string, string>].map((edit) => ({
-    name: `product complaint form${edit.request_id ? ' (edit)' : ''}`,
-    session: MANAGER_SESSION,
-    open(app: App) {
-      const vm = createComplaintController(
-        app.screen('createComplaintController', { product_sku: 'VLM-1', ...edit }),
-      )
-      const typed = typedInto(() => vm.scope.dataFrm)
-      return {
-        status: vm.scope.status,
-        ops: [
-          () => typed.fill(),
-          () => vm.submit(1),
-          () => {
-            vm.scope.dataFrm.problem_type_id = '0'
-            vm.scope.dataFrm.other_problem_type = 'rattles'
-            return vm.submit(2)
-          },
-          () => {
-            for (const point of vm.scope.allSelfChecklistArray) point.cb = { [vm.tickKey(point)]: true }
-            return vm.submit(3)
-          },
-          () => vm.submit(4),
-          () => vm.submit(5),
-          () => vm.stepBack(),
-          () => vm.mayLeave(),
-        ],
-        kept: () => typed.kept(app),
-      }
-    },
-  })),
-  ...[MANAGER_SESSION, CLIENT_SESSION].map((session) => ({
-    name: `general complaint form (${session.VLM_USER_MODE})`,
-    session,
-    open(app: App) {
-      const vm = generalComplaintController(app.screen('generalComplaintController'))
-      const typed = typedInto(() => vm.scope.dataFrm)
-      return {
-        status: vm.scope.status,
-        ops: [
-          () => typed.fill(),
-          () => {
-            const client = vm.clientChoices.value[0]
-            if (client) vm.scope.dataFrm.client_id = String(client.client_id)
-            vm.updateClient()
-          },
-          () => {
-            const property = vm.propertyChoices.value[0]
-            if (property) vm.scope.dataFrm.property_id = String(property.property_id)
-          },
-          () => vm.submit(1),
-          () => vm.submit(2),
-          () => vm.goStepBack(1),
-          () => vm.mayLeave(),
-        ],
-        kept: () => typed.kept(app),
-      }
-    },
-  })),
-  {
-    name: 'property list',
-    session: MANAGER_SESSION,
-    open(app) {
-      const vm = listPropertyController(app.screen('listPropertyController'))
-      return { status: vm.status, ops: listOps(vm) }
-    },
-  },
-  {
-    name: 'product type list',
-    session: MANAGER_SESSION,
-    async open(app) {
-      await seedProperties(app)
-      app.services.ProductTypeFactory.emptyCache()
-      const vm = listProductTypeController(app.screen('listProductTypeController', { property_id: '11' }))
-      return { status: vm.status, ops: listOps(vm) }
-    },
-  },
-  {
-    name: 'product list',
-    session: MANAGER_SESSION,
-    async open(app) {
-      await seedProperties(app)
-      const vm = listProductController(
-        app.screen('listProductController', { property_id: '11', product_type_id: '4' }),
-      )
-      return { status: vm.status, ops: listOps(vm) }
-    },
-  },
-  {
-    name: 'inventory check',
-    session: MANAGER_SESSION,
-    async open(app) {
-      await seedProperties(app)
-      const vm = inventoryCheckController(app.screen('inventoryCheckController', { property_id: '11' }))
-      return {
-        status: vm.status,
-        ops: [
-          ...listOps(vm),
-          () => {
-            const product = vm.scope.allProductArray[0]
-            if (product) vm.ckInventory(product)
-          },
-          () => vm.saveInventory(),
-        ],
-      }
-    },
-  },
-  {
-    name: 'inventory check list',
-    session: MANAGER_SESSION,
-    open(app) {
-      const vm = listInventoryCheckController(app.screen('listInventoryCheckController'))
-      return { status: vm.status, ops: listOps(vm) }
-    },
-  },
-  {
-    name: 'inventory check review',
-    session: MANAGER_SESSION,
-    open(app) {
-      const vm = listInventoryCheckDetailController(
-        app.screen('listInventoryCheckDetailController', { inventory_check_id: '5' }),
-      )
-      return { status: vm.status, ops: listOps(vm) }
     },
   },
 ]

@@ -25,7 +25,10 @@ import { CANCELLED_HIDE_MS, REPLY_HIDE_MS, UPLOAD_FAILURE_HIDE_MS } from './mess
 export type AttachmentEntry = ReceivedFields
 
 export interface AttachmentHost {
-  app: Pick<ScreenContext, 'platform' | 'config' | 'http' | 'shell' | 'route' | 'stillShown' | 'onDispose'>
+  app: Pick<
+    ScreenContext,
+    'platform' | 'config' | 'http' | 'session' | 'shell' | 'route' | 'stillShown' | 'onDispose'
+  >
   /** The screen's form record as it is now (actions may replace it whole). */
   form(): AttachmentForm
   status: ScreenStatus
@@ -53,7 +56,7 @@ export function attachmentList(form: AttachmentForm): AttachmentEntry[] {
 /** `getImage` and `deleteImage` of a screen that carries the attachment block. */
 export function attachmentOperations(host: AttachmentHost) {
   const { platform, config, http, shell } = host.app
-  const files = fileHandling(platform)
+  const files = fileHandling(platform, host.app.session)
   /** The camera was refused: beside "Cancelled" the block offers the device settings, until a photo works. */
   const cameraRefused = ref(false)
 
@@ -178,7 +181,7 @@ export function attachmentOperations(host: AttachmentHost) {
       'Complaint',
       'deleteImage'
     >
-    const reply = await request({ root: shell.root, loaders: host.status }, () =>
+    const reply = await request({ root: shell.root, loaders: host.status, covering: host.status }, () =>
       http({ data }).then((answer) => parseReply(PLAIN_REPLY, answer)),
     )
     if (!reply) return
@@ -188,7 +191,6 @@ export function attachmentOperations(host: AttachmentHost) {
       const at = list.indexOf(entry)
       if (at >= 0) list.splice(at, 1)
     }
-    host.status.fullPageLoader = 0
   }
 
   /** Opens the viewer on one of the block's own attachments, paging through all of them. */

@@ -10,7 +10,11 @@ const URL_UP = 'https://api.example.com/mobile_api/upload.php'
 function setup() {
   const transcoder = fakeTranscoder()
   const uploader = fakeUploader()
-  return { transcoder, uploader, files: fileHandling({ transcoder, uploader }) }
+  return {
+    transcoder,
+    uploader,
+    files: fileHandling({ transcoder, uploader }, { authorization: () => ({}) }),
+  }
 }
 
 function track<T>(promise: Promise<Outcome<T>>) {

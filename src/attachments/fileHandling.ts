@@ -1,4 +1,5 @@
 import { consoleThisLog } from '../core/consoleThisLog'
+import type { SessionStore } from '../core/sessionStore'
 import type { LocalFile, Platform, TranscodeOptions, UploadFailure, UploadResult } from '../platform/types'
 
 /** Why a file did not make it: the uploader's numeric code, or the transcoder's own report. */
@@ -42,7 +43,10 @@ function isUploadFailure(value: unknown): value is UploadFailure {
 }
 
 /** Transcoding and uploading, without screen state; shared by every screen that takes attachments. */
-export function fileHandling(platform: Pick<Platform, 'transcoder' | 'uploader'>) {
+export function fileHandling(
+  platform: Pick<Platform, 'transcoder' | 'uploader'>,
+  session: Pick<SessionStore, 'authorization'>,
+) {
   async function uploadFile(uploadUrl: string, file: LocalFile): Promise<Outcome<UploadResult>> {
     try {
       const result = await platform.uploader.upload(file, uploadUrl, {
@@ -50,7 +54,7 @@ export function fileHandling(platform: Pick<Platform, 'transcoder' | 'uploader'>
         fileName: fileNameOf(file.name),
         mimeType: 'text/plain',
         chunkedMode: false,
-        headers: { Connection: 'close' },
+        headers: { Connection: 'close', ...session.authorization() },
       })
       return { success: true, detail: result }
     } catch (reason) {

@@ -84,26 +84,26 @@ const detailScreen: ScreenCase = {
   async open(app, params, query) {
     const detail = complaintDetailController(app.screen('complaintDetailController', params, query))
     await answer(app, 'getComplaintDetail', { SUCCESS: 1, DATA: COMPLAINT, CHECK_LIST })
-    const { update, scope } = detail
+    const { scope } = detail
     return {
-      getImage: update.getImage,
-      entries: () => update.attachmentEntries.value ?? [],
+      getImage: detail.getImage,
+      entries: () => detail.shown.attachmentEntries ?? [],
       status: scope.status,
       async fill() {
-        update.commentInput.value = 'Compressor replaced'
-        update.statusInput.value = 'CLOSED'
-        update.closingDateInput.value = '2026-12-20T10:30'
-        update.sendToServiceCentre.value = true
-        update.tickPoint(1, true)
+        detail.inputs.comment = 'Compressor replaced'
+        detail.inputs.status = 'CLOSED'
+        detail.inputs.closingDate = '2026-12-20T10:30'
+        detail.inputs.sendToCentre = true
+        detail.tickPoint(1, true)
       },
       filled() {
-        expect(detail.updateFormOpen.value).toBe(true)
-        expect(update.is.value.closing).toBe(true)
-        expect(update.commentInput.value).toBe('Compressor replaced')
-        expect(update.closingDateInput.value).toBe('2026-12-20T10:30')
+        expect(detail.shown.updateFormOpen).toBe(true)
+        expect(detail.shown.closing).toBe(true)
+        expect(detail.inputs.comment).toBe('Compressor replaced')
+        expect(detail.inputs.closingDate).toBe('2026-12-20T10:30')
         expect(scope.dataFrm.closing_date_new).toBeInstanceOf(Date)
-        expect(update.sendToServiceCentre.value).toBe(true)
-        expect(update.shownPoints.value.map((p) => p.checked === true)).toEqual([false, true])
+        expect(detail.inputs.sendToCentre).toBe(true)
+        expect(detail.shown.shownPoints.map((p) => p.checked === true)).toEqual([false, true])
       },
     }
   },
@@ -336,7 +336,7 @@ describe('Android ends the app while the camera is out', () => {
       data: cameraPhoto(SECOND),
     })
     await settle()
-    expect(detail.updateFormOpen.value).toBe(false)
+    expect(detail.shown.updateFormOpen).toBe(false)
     expect(detail.scope.dataFrm.executive_comment_new).toBeUndefined()
     expect(phone.app.uploader.calls).toHaveLength(0)
     expect(phone.app.kv.get(KEPT_CAPTURE_KEY)).toBeNull()

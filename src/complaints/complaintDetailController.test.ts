@@ -179,32 +179,32 @@ describe('complaint detail', () => {
       SUCCESS: 1,
       DATA: { ...PENDING, executive_name: executive },
     })
-    expect(vm.assignedTo.value).toBe(shown)
+    expect(vm.shown.assignedTo).toBe(shown)
   })
 
   it('names the logged-in user at once when the complaint is taken on, adding nothing to the record', async () => {
     const { app, vm } = await loaded(MANAGER_SESSION)
     fillSessionMirror(app.root, app.session)
-    expect(vm.assignedTo.value).toBe('')
-    void vm.update.assignToSelf()
+    expect(vm.shown.assignedTo).toBe('')
+    void vm.assignToSelf()
     app.server.last().reply({ SUCCESS: 1, MSG: 'Assigned', ERCLS: 'success', ExID: '7' })
     await settle()
-    expect(vm.assignedTo.value).toBe('Sam Service')
+    expect(vm.shown.assignedTo).toBe('Sam Service')
     expect(vm.scope.dataFrm).not.toHaveProperty('executive_name')
   })
 
   it('shows the update heading and the update details by the record and the form', async () => {
     const { vm } = await loaded(MANAGER_SESSION, { SUCCESS: 1, DATA: { ...PENDING, executive_user_id: '7' } })
-    expect(vm.showUpdateHeading.value).toBe(true)
-    expect(vm.updateFormOpen.value).toBe(true)
+    expect(vm.shown.showUpdateHeading).toBe(true)
+    expect(vm.shown.updateFormOpen).toBe(true)
     vm.scope.dataFrm.status = '2'
-    expect(vm.updateFormOpen.value).toBe(false)
+    expect(vm.shown.updateFormOpen).toBe(false)
     const { vm: client } = await loaded(CLIENT_SESSION, {
       SUCCESS: 1,
       DATA: { ...PENDING, executive_user_id: '31' },
     })
-    expect(client.showUpdateHeading.value).toBe(false)
-    expect(client.updateFormOpen.value).toBe(false)
+    expect(client.shown.showUpdateHeading).toBe(false)
+    expect(client.shown.updateFormOpen).toBe(false)
   })
 
   describe('overflow menu', () => {
@@ -276,7 +276,7 @@ describe('complaint detail', () => {
         .reply({ SUCCESS: 1, MSG: 'Cancelled', ERCLS: 'success', DATA: { SUCCESS: 1, DATA: CANCELLED } })
       await done
       expect(vm.scope.dataFrm).toEqual(CANCELLED)
-      expect(vm.actions.value.clientBar).toBe(false)
+      expect(vm.shown.actions.clientBar).toBe(false)
       expect(vm.scope.status).toMatchObject({ fullPageLoader: 0, showError: 1, showErrorMsg: 'Cancelled' })
       vi.advanceTimersByTime(2999)
       expect(vm.scope.status.showError).toBe(1)

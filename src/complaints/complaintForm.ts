@@ -52,8 +52,9 @@ export function complaintForm(
   /** Sends one request with the loader up; a transport failure raises the overlay and answers nothing. */
   function load<R extends Reply>(label: string, send: () => Promise<R>): Promise<R | undefined> {
     scope.status.fullPageLoader = 1
-    return request({ root: ctx.shell.root, loaders: scope.status, log: [source, label] }, send).finally(
-      () => (scope.status.fullPageLoader = 0),
+    return request(
+      { root: ctx.shell.root, loaders: scope.status, covering: scope.status, log: [source, label] },
+      send,
     )
   }
 

@@ -36,7 +36,7 @@ export function complaintSaver(ctx: ScreenContext, state: FormState, alert: Aler
     // The loader stays up and blocks the form until the detail opens.
     const id = reply.ID ?? ''
     openDetail = setTimeout(
-      () => ctx.go({ name: 'complaintDetail', params: { request_id: id } }),
+      () => ctx.finish({ name: 'complaintDetail', params: { request_id: id } }),
       OPEN_DETAIL_AFTER_MS,
     )
   }

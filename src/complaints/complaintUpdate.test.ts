@@ -34,11 +34,20 @@ async function setup(record: Fields = complaint(), session: Record<string, strin
   const app = fakeApp(session)
   const ctx = app.screen('complaintDetailController', { request_id: '41' }, { filter: 'my' })
   const detail = complaintDetailController(ctx)
-  const { update } = detail
   const replaced = vi.spyOn(app.services.ComplaintFactory, 'replaceCachedEntry')
   app.server.last().reply({ SUCCESS: 1, DATA: record, CHECK_LIST })
   await settle()
-  return { app, scope: detail.scope, status: detail.scope.status, update, replaced }
+  return { app, scope: detail.scope, status: detail.scope.status, update: detail, replaced }
+}
+
+/** Which of the staff's controls the detail shows. */
+function staffControls(detail: ReturnType<typeof complaintDetailController>) {
+  const { shown } = detail
+  return {
+    assignable: shown.actions.assignToSelf,
+    toggleable: shown.toggleable,
+    formShown: shown.updateFormOpen,
+  }
 }
 
 beforeEach(() => {
@@ -74,7 +83,7 @@ describe('assignToSelf', () => {
     ['cancelled', MANAGER_SESSION, { status: '2' }, false],
   ])('the button for %s', async (_, session, overrides, shown) => {
     const { update } = await setup(complaint(overrides), session)
-    expect(update.is.value.assignable).toBe(shown)
+    expect(update.shown.actions.assignToSelf).toBe(shown)
   })
 
   it('sends the whole record, and on success makes the complaint mine with the form open at once', async () => {
@@ -93,7 +102,7 @@ describe('assignToSelf', () => {
     })
     app.server.last().reply({ SUCCESS: 1, MSG: 'Assigned', ERCLS: 'success', ExID: '7' })
     await settle()
-    expect(update.is.value).toMatchObject({ assignable: false, toggleable: true, formShown: true })
+    expect(staffControls(update)).toMatchObject({ assignable: false, toggleable: true, formShown: true })
     expect(status).toMatchObject({ fullPageLoader: 0, showError: 1, showErrorMsg: 'Assigned' })
     vi.advanceTimersByTime(3000)
     expect(status.showError).toBe(0)
@@ -117,7 +126,7 @@ describe('assignToSelf', () => {
 describe('a client', () => {
   it('never gets the staff controls, whatever the record says', async () => {
     const { update } = await setup(complaint({ executive_user_id: '31' }), CLIENT_SESSION)
-    expect(update.is.value).toMatchObject({ assignable: false, toggleable: false, formShown: false })
+    expect(staffControls(update)).toMatchObject({ assignable: false, toggleable: false, formShown: false })
   })
 })
 
@@ -173,14 +182,14 @@ describe('submit', () => {
   it('outlines the empty required inputs only once submitted', async () => {
     const { scope, update } = await setup(mine())
     ticked(scope, 1)
-    expect(update.invalid.value).toEqual({
+    expect(update.shown.invalid).toEqual({
       comment: false,
       status: false,
       closingDate: false,
       points: [false, false],
     })
     await update.submit()
-    expect(update.invalid.value).toEqual({
+    expect(update.shown.invalid).toEqual({
       comment: true,
       status: false,
       closingDate: false,
@@ -195,7 +204,7 @@ describe('submit', () => {
     const { app, scope, update } = await setup({ ...mine(), ...fields })
     scope.allSelfChecklistArray.splice(points)
     scope.dataFrm.executive_comment_new = 'Done'
-    expect(update.shownPoints.value).toEqual([])
+    expect(update.shown.shownPoints).toEqual([])
     void update.submit()
     expect(app.server.sent('updateComplaint')).toHaveLength(1)
   })
@@ -212,8 +221,8 @@ describe('submit', () => {
       extra: { deep: [1, null, 'x'] },
     }
     const { app, update } = await setup(received)
-    update.commentInput.value = 'Fixed'
-    update.statusInput.value = 'PROCESSING'
+    update.inputs.comment = 'Fixed'
+    update.inputs.status = 'PROCESSING'
     void update.submit()
     const { user_mode, login_id, user_id, client_id, user_type, ...sent } = app.server.last().body
     expect({ user_mode, login_id, user_id, client_id, user_type }).toMatchObject({ user_mode: 'MANAGER' })
@@ -310,18 +319,18 @@ describe('the gallery', () => {
 describe('the form inputs', () => {
   it('shows the closing date as a local date-and-time and keeps what is typed as a date', async () => {
     const { scope, update } = await setup()
-    expect(update.closingDateInput.value).toBe('2026-12-23T09:30')
-    update.closingDateInput.value = '2026-12-24T18:05'
+    expect(update.inputs.closingDate).toBe('2026-12-23T09:30')
+    update.inputs.closingDate = '2026-12-24T18:05'
     expect(scope.dataFrm.closing_date_new).toEqual(new Date(2026, 11, 24, 18, 5))
-    update.closingDateInput.value = ''
+    update.inputs.closingDate = ''
     expect(scope.dataFrm.closing_date_new).toBe('')
   })
 
   it('keeps the service-centre flag as the text "1" or "0"', async () => {
     const { scope, update } = await setup()
-    update.sendToServiceCentre.value = true
+    update.inputs.sendToCentre = true
     expect(scope.dataFrm.sent_service_centre_new).toBe('1')
-    update.sendToServiceCentre.value = false
+    update.inputs.sendToCentre = false
     expect(scope.dataFrm.sent_service_centre_new).toBe('0')
   })
 })

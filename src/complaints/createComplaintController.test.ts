@@ -342,6 +342,7 @@ describe('createComplaintController: saving', () => {
     expect(app.navigations).toEqual([])
     vi.advanceTimersByTime(1)
     expect(app.navigations).toEqual(['/complaintDetail/77'])
+    expect(app.finished).toEqual(['/complaintDetail/77'])
     expect(await vm.mayLeave()).toBe(true)
   })
 

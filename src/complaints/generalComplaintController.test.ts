@@ -167,6 +167,7 @@ describe('generalComplaintController: steps and save', () => {
     expect(flush).toHaveBeenCalledOnce()
     vi.advanceTimersByTime(2000)
     expect(app.navigations).toEqual(['/complaintDetail/88'])
+    expect(app.finished).toEqual(['/complaintDetail/88'])
   })
 
   it('a refused save clears the loader, keeps the inputs, and leaving asks nothing', async () => {

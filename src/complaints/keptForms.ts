@@ -1,4 +1,4 @@
-import { toText, change, isReceivedFields } from '../../protocol/replies'
+import { toText, isReceivedFields } from '../../protocol/replies'
 import {
   generalFormRecord,
   PROBLEM_LIST_REPLY,
@@ -9,9 +9,9 @@ import {
   type SelfCheckPoint,
 } from '../../protocol/replies/complaintForms'
 import { parseReply } from '../../protocol/replies'
-import type { Flag, RootState } from '../app/rootState'
+import type { Flag } from '../app/rootState'
 import type { KeptScreen } from '../attachments/keptScreen'
-import type { DetailScope } from './complaintUpdate'
+import type { DetailScope, UpdateInputs } from './complaintUpdate'
 import type { FormStep } from './createComplaintController'
 
 // What each screen with the attachment block keeps while its camera is out, and how it is put back over
@@ -22,7 +22,11 @@ const flagOf = (value: unknown): Flag => (value === 1 ? 1 : 0)
 const recordsOf = (value: unknown) => (Array.isArray(value) ? value.filter(isReceivedFields) : [])
 
 /** The complaint detail's update form: its inputs, the ticks by point, the attachments, and that it was open. */
-export function keptUpdateForm(scope: DetailScope, root: RootState, formOpen: () => boolean): KeptScreen {
+export function keptUpdateForm(
+  scope: DetailScope,
+  shown: { updateFormOpen: boolean },
+  inputs: UpdateInputs,
+): KeptScreen {
   return {
     snapshot() {
       const record = scope.dataFrm
@@ -41,21 +45,20 @@ export function keptUpdateForm(scope: DetailScope, root: RootState, formOpen: ()
     },
     restore(kept) {
       if (!isReceivedFields(kept) || kept.formOpen !== 1) return false
-      const shown = scope.showEditableForm
+      const before = scope.showEditableForm
       scope.showEditableForm = 1
       // The complaint may have moved on meanwhile (closed, cancelled, taken by someone else).
-      if (!formOpen()) {
-        scope.showEditableForm = shown
+      if (!shown.updateFormOpen) {
+        scope.showEditableForm = before
         return false
       }
-      root.footerHasButtonPadding = 1
       const date = new Date(textOf(kept.closingDate))
-      change(scope.dataFrm, {
-        executive_comment_new: textOf(kept.comment),
-        closing_status: textOf(kept.status),
-        closing_date_new: Number.isNaN(date.getTime()) ? '' : date,
-        sent_service_centre_new: textOf(kept.sentServiceCentre),
-        serviceImgArr: recordsOf(kept.attachments),
+      inputs.putBack({
+        comment: textOf(kept.comment),
+        status: textOf(kept.status),
+        closingDate: Number.isNaN(date.getTime()) ? '' : date,
+        sentServiceCentre: textOf(kept.sentServiceCentre),
+        attachments: recordsOf(kept.attachments),
       })
       const ticks = isReceivedFields(kept.ticks) ? kept.ticks : {}
       for (const point of scope.allSelfChecklistArray) {
@@ -70,6 +73,7 @@ export function keptUpdateForm(scope: DetailScope, root: RootState, formOpen: ()
 export interface ProductFormScope {
   formStep: FormStep
   editMode: Flag
+  leftFirstStep: Flag
   dataFrm: ReturnType<typeof productComplaintForm>['form']
   allProblemArray: Problem[]
   allSelfChecklistArray: SelfCheckPoint[]
@@ -78,7 +82,7 @@ export interface ProductFormScope {
 const PRODUCT_STEPS: readonly FormStep[] = [1, 2, 3, 4, 5]
 
 /** The product form: its step, its record, the problem list and the self-check points with their ticks. */
-export function keptProductForm(scope: ProductFormScope, root: RootState): KeptScreen {
+export function keptProductForm(scope: ProductFormScope): KeptScreen {
   return {
     snapshot: () => ({
       formStep: scope.formStep,
@@ -97,7 +101,7 @@ export function keptProductForm(scope: ProductFormScope, root: RootState): KeptS
       scope.dataFrm = productComplaintForm(kept.dataFrm).form
       scope.allProblemArray = parseReply(PROBLEM_LIST_REPLY, { DATA: kept.problems }).DATA
       scope.allSelfChecklistArray = parseReply(SELF_CHECKLIST_REPLY, { DATA: kept.points }).DATA
-      if (step > 1) root.headerHasBackButton = 0
+      if (step > 1) scope.leftFirstStep = 1
       return true
     },
   }
@@ -110,7 +114,7 @@ export interface GeneralFormScope {
 }
 
 /** The general form: its step and its record; the lists are the fresh load's. */
-export function keptGeneralForm(scope: GeneralFormScope, root: RootState, editing: boolean): KeptScreen {
+export function keptGeneralForm(scope: GeneralFormScope, editing: boolean): KeptScreen {
   return {
     snapshot: () => ({ formStep: scope.formStep, editMode: scope.editMode, dataFrm: scope.dataFrm }),
     restore(kept) {
@@ -120,7 +124,6 @@ export function keptGeneralForm(scope: GeneralFormScope, root: RootState, editin
       scope.formStep = kept.formStep === 2 ? 2 : 1
       scope.editMode = flagOf(kept.editMode)
       scope.dataFrm = generalFormRecord(kept.dataFrm)
-      if (scope.formStep === 2) root.headerHasBackButton = 0
       return true
     },
   }

@@ -44,6 +44,8 @@ export function createHTTPFactory(options: HttpOptions): HTTPFactory {
     const url = request.url ?? options.ajaxUrl
     const data = request.data ?? {}
     Object.assign(data, options.session.sessionFields())
+    // Taken with the session fields, so a request made just before logout still carries the old session.
+    const authorization = options.session.authorization()
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeoutMs)
     try {
@@ -51,7 +53,7 @@ export function createHTTPFactory(options: HttpOptions): HTTPFactory {
       try {
         response = await doFetch(url, {
           method,
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          headers: { 'Content-Type': 'application/json; charset=utf-8', ...authorization },
           body: JSON.stringify(data),
           credentials: 'include',
           signal: controller.signal,

@@ -1,6 +1,9 @@
 const HIDDEN = '[hidden]'
 
-/** A copy of `value` in which every field named like a password is hidden, however deep. */
+/** Fields whose values open a session or an account: passwords, and the session token of a login reply. */
+const SECRET_NAMES = /pass(word)?|pwd|token/i
+
+/** A copy of `value` in which every field named like a secret is hidden, however deep. */
 export function withoutSecrets(value: unknown, seen = new WeakSet<object>()): unknown {
   if (value === null || typeof value !== 'object') return value
   if (seen.has(value)) return '[circular]'
@@ -8,7 +11,7 @@ export function withoutSecrets(value: unknown, seen = new WeakSet<object>()): un
   if (Array.isArray(value)) return value.map((item) => withoutSecrets(item, seen))
   const copy: Record<string, unknown> = {}
   for (const [key, item] of Object.entries(value)) {
-    copy[key] = /pass(word)?|pwd/i.test(key) ? HIDDEN : withoutSecrets(item, seen)
+    copy[key] = SECRET_NAMES.test(key) ? HIDDEN : withoutSecrets(item, seen)
   }
   return copy
 }

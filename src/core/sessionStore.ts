@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/types'
+import type { KeyValueStore, SecureStore } from '../platform/types'
 
 export type SessionKey =
   | 'VLM_LOGGEDIN'
@@ -25,9 +25,19 @@ export function storedText(value: unknown): string {
   return String(value)
 }
 
-/** The logged-in user, in the device's persistent store. */
+/** The secure store's key for the session token that a server hands the store apps at login. */
+export const SESSION_TOKEN_KEY = 'session_token'
+
+/**
+ * The logged-in user, in the device's persistent store; in the store apps also the session token, in the
+ * platform's secure store. Without a secure store (the web app) no token is ever kept or sent: the
+ * session is the server's HttpOnly cookie.
+ */
 export class SessionStore {
-  constructor(private readonly kv: KeyValueStore) {}
+  constructor(
+    private readonly kv: KeyValueStore,
+    private readonly secrets?: SecureStore,
+  ) {}
 
   get(key: SessionKey): string | null {
     return this.kv.get(key)
@@ -41,8 +51,22 @@ export class SessionStore {
     this.kv.remove(key)
   }
 
+  /** Wipes the whole store, the session token with it. */
   clear(): void {
     this.kv.clear()
+    this.secrets?.remove(SESSION_TOKEN_KEY)
+  }
+
+  /** A successful login's token takes the place of the last one; a login without one leaves none. */
+  keepSessionToken(token: string | undefined): void {
+    if (token) this.secrets?.set(SESSION_TOKEN_KEY, token)
+    else this.secrets?.remove(SESSION_TOKEN_KEY)
+  }
+
+  /** The header that carries the session token of this moment, when there is one. */
+  authorization(): Record<string, string> {
+    const token = this.secrets?.get(SESSION_TOKEN_KEY)
+    return token ? { Authorization: `Bearer ${token}` } : {}
   }
 
   /** A session exists when the login flag is exactly "1" and a user mode is stored. */

@@ -105,6 +105,7 @@ describe('the inventory check', () => {
     expect(app.navigations).toEqual([])
     vi.advanceTimersByTime(1)
     expect(app.navigations).toEqual(['/listProperty/?gtype=inventoryCheck'])
+    expect(app.finished).toEqual(['/listProperty/?gtype=inventoryCheck'])
   })
 
   it('does not pull back a user who left before the return after a save', async () => {

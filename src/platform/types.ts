@@ -8,6 +8,17 @@ export interface KeyValueStore {
   clear(): void
 }
 
+/**
+ * Secrets kept by key in the platform's own secure store (Keychain, Android Keystore), on this device only
+ * and out of its backups. Read into memory before the app starts, so reads are synchronous; every change
+ * is written through.
+ */
+export interface SecureStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
 export type DeviceEvent = 'ready' | 'online' | 'offline'
 
 export interface DeviceEvents {
@@ -232,6 +243,8 @@ export interface PageScroll {
 /** The capabilities the running app has been given. */
 export interface Platform {
   kv: KeyValueStore
+  /** Absent where the platform has none: the web app keeps its session in an HttpOnly cookie. */
+  secureStore?: SecureStore
   device: DeviceEvents
   network: NetworkInfo
   dialogs: Dialogs

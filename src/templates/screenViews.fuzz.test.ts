@@ -8,28 +8,20 @@ import { describe, expect, it } from 'vitest'
 import { CLIENT_SESSION, fakeApp, MANAGER_SESSION } from '../testing/fakeApp'
 import { FUZZ_RUNS, replier, reply } from '../testing/fuzzReplies'
 import { createAppRouter } from '../app/router'
+import { SCREEN_ROUTES } from '../app/routes'
 import { APP_CONTEXT } from '../app/screenContext'
 import { setLogSink } from '../core/consoleThisLog'
 import { myConfig } from '../core/myConfig'
 import { FIRST_SCREEN_SHOWN, OPEN_DIALOGS, UI_STARTED } from '../app/frameKeys'
 import PageFrame from './pageFrame.vue'
 
-const ROUTES = [
-  '/home',
-  '/listComplaint?filter=all',
-  '/complaintDetail/12',
-  '/listComplaintHistory/VLM-1',
-  '/createComplaint/VLM-1',
-  '/createComplaint/VLM-1/12',
-  '/generalComplaint',
-  '/listProperty',
-  '/listProperty?gtype=inventoryCheck',
-  '/listProductType/11',
-  '/listProduct/11/4',
-  '/inventoryCheck/11',
-  '/listInventoryCheck',
-  '/listInventoryCheckDetail/5',
-]
+// Every screen's example address, from the route table; the login form is the one a session leaves.
+const ROUTES = SCREEN_ROUTES.filter((route) => route.roles.length > 0).map((route) => {
+  const example: { params?: Record<string, string>; query?: Record<string, string> } = route.example
+  return { name: route.name, params: example.params ?? {}, query: example.query ?? {} }
+})
+// A mode a query opens, beside the screens' own addresses.
+ROUTES.push({ name: 'listProperty', params: {}, query: { gtype: 'inventoryCheck' } })
 
 describe('screens drawn from arbitrary replies', () => {
   it(
@@ -41,7 +33,7 @@ describe('screens drawn from arbitrary replies', () => {
           fc.boolean(),
           fc.array(fc.constantFrom(...ROUTES), { minLength: 1, maxLength: 5 }),
           fc.array(reply, { minLength: 1, maxLength: 10 }),
-          async (staff, paths, replies) => {
+          async (staff, places, replies) => {
             const app = fakeApp(staff ? MANAGER_SESSION : CLIENT_SESSION)
             const router = createAppRouter(app.session, app.root, createMemoryHistory())
             const errors: unknown[] = []
@@ -59,8 +51,8 @@ describe('screens drawn from arbitrary replies', () => {
             })
             const server = replier(app, replies)
             try {
-              for (const path of paths) {
-                const moved = router.push(path)
+              for (const place of places) {
+                const moved = router.push(place)
                 await flushPromises()
                 // A form being left asks first; the answer is "Yes".
                 for (const call of app.dialogs.calls.splice(0)) call.answer(1)

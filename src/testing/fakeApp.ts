@@ -21,6 +21,7 @@ import { createShell } from '../app/shell'
 
 export interface PendingRequest {
   url: string
+  headers: Record<string, string>
   body: Record<string, unknown>
   reply(json: unknown, status?: number): void
   /** No reply at all, as when the network is down. */
@@ -35,6 +36,7 @@ export function fakeFetch() {
       init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       requests.push({
         url: String(input),
+        headers: Object.fromEntries(new Headers(init?.headers).entries()),
         body: JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>,
         reply: (json, status = 200) =>
           resolve(new Response(typeof json === 'string' ? json : JSON.stringify(json), { status })),
@@ -73,14 +75,17 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
-export function fakeApp(stored: Record<string, string> = {}) {
-  const device = fakePlatform(stored)
+/** The app in a browser; given `secrets`, in a store app whose secure store holds them. */
+export function fakeApp(stored: Record<string, string> = {}, secrets?: Record<string, string>) {
+  const device = fakePlatform(stored, secrets)
   const server = fakeFetch()
-  const session = new SessionStore(device.kv)
+  const session = new SessionStore(device.kv, device.platform.secureStore)
   const http = createHTTPFactory({ session, ajaxUrl: myConfig.ajax_url, fetch: server.fetch })
   const services = createServices(http, session)
   /** Each address gone to, as the router writes it (`/home`), or the history-back target. */
   const navigations: string[] = []
+  /** Those of them that left a screen whose work was done, which the back button does not return to. */
+  const finished: string[] = []
   const go = (to: Target) =>
     void navigations.push(to === HISTORY_BACK ? to : router.resolve(routable(to)).fullPath)
   const shell = createShell({ platform: device.platform, session, http, config: myConfig, services, go })
@@ -110,6 +115,10 @@ export function fakeApp(stored: Record<string, string> = {}) {
     query,
     frame: screenFrame(SCREEN_FRAMES[name], link),
     go,
+    finish: (to) => {
+      finished.push(to === HISTORY_BACK ? to : router.resolve(routable(to)).fullPath)
+      go(to)
+    },
     stillShown: screenPresence(shell.root),
     // Tests ask a screen's own leave question directly; no router holds a navigation here.
     onLeave: () => undefined,
@@ -124,6 +133,7 @@ export function fakeApp(stored: Record<string, string> = {}) {
     shell,
     root: shell.root,
     navigations,
+    finished,
     router,
     link,
     screen,

@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely'
 import { writeFileSync } from 'node:fs'
 import type { FileStore } from '../../upload/store.ts'
 import { recountComplaintLists } from '../complaintLists.ts'
+import { followComplaintNumbers } from '../dialect.ts'
 import type { Db } from '../dialect.ts'
 import type { ComplaintHistoryTable } from '../tables.ts'
 import { servicingStaffIds } from './people.ts'
@@ -215,4 +216,5 @@ export async function addComplaints(
   }
   // Bulk loads count once at the end rather than row by row.
   await recountComplaintLists(db)
+  await followComplaintNumbers(db)
 }

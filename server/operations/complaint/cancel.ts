@@ -25,9 +25,9 @@ export async function cancelComplaint(ctx: UserContext<RequestInput<'Complaint',
         .where('request_status', '=', 'PENDING')
         .executeTakeFirstOrThrow(),
     { action: 'CANCELLED', status: row.request_status, comment },
+    (trx) => tellClient(ctx, trx, row, 'Complaint cancelled', 'your complaint has been cancelled.'),
   )
   if (!done) refuse(ONLY_PENDING)
-  await tellClient(ctx, row, 'Complaint cancelled', 'your complaint has been cancelled.')
   return ok(
     { SUCCESS: 1 as const, DATA: await reloadRecord(ctx, row.id) },
     'The complaint has been cancelled.',

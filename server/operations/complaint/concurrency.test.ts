@@ -100,3 +100,77 @@ it('lets either a cancel or an update through when both come at the same moment,
   }
   await expectCountsRight()
 })
+
+it('keeps every list count exact while many writers raise, take, update, close and cancel at once', async () => {
+  const { otherClient, servicing, fieldTech } = sessions
+  const newIds = async () => {
+    const pages = await Promise.all(
+      [1, 2].map((page) => complaint(server.app, servicing, 'getComplaintList', { filter: 'new', page })),
+    )
+    return pages.flatMap((reply) => (reply.DATA as Json[]).map((entry) => String(entry.request_id)))
+  }
+  const ids = await newIds()
+  expect(ids.length).toBeGreaterThan(10)
+  const [takers, cancelled] = [ids.slice(0, -4), ids.slice(-4)]
+  const executives = [servicing, fieldTech]
+  const properties = (await complaint(server.app, otherClient, 'getGeneralComplaintDependency'))
+    .DATA as Json[]
+
+  // Both executives reach for each complaint; the one who gets it takes it the whole way, each step as
+  // soon as the one before it answered.
+  const takeAndClose = async (id: string, i: number) => {
+    const tries = await Promise.all(
+      executives.map((executive) => complaint(server.app, executive, 'assignToSelf', { request_id: id })),
+    )
+    expect(tries.map((reply) => reply.SUCCESS).sort()).toEqual([0, 1])
+    const executive = executives[tries.findIndex((reply) => reply.SUCCESS === 1)]!
+    const fields = { request_id: id, executive_comment_new: 'Seen to.' }
+    expect(
+      await complaint(server.app, executive, 'updateComplaint', { ...fields, closing_status: 'PROCESSING' }),
+    ).toMatchObject({ SUCCESS: 1 })
+    if (i % 3 === 0) return
+    expect(
+      await complaint(server.app, executive, 'updateComplaint', {
+        ...fields,
+        closing_status: 'CLOSED',
+        closing_date_new: '2026-03-01T08:00:00.000Z',
+        serviceImgArr: [await uploadedPicture(server.app, executive)],
+      }),
+    ).toMatchObject({ SUCCESS: 1 })
+  }
+  // A cancel and a taking at the same moment: a taken complaint may still be cancelled, a cancelled one
+  // cannot be taken, so either both or the cancel alone go through.
+  const cancelOrTake = async (id: string) => {
+    const [cancelled] = await Promise.all([
+      complaint(server.app, servicing, 'cancelComplaint', { request_id: id }),
+      complaint(server.app, fieldTech, 'assignToSelf', { request_id: id }),
+    ])
+    expect(cancelled.SUCCESS).toBe(1)
+  }
+  // Half by the client, half by staff on the client's behalf.
+  const raise = async (i: number) => {
+    const [session, stype] =
+      i % 2 ? [otherClient, 'saveGeneralComplaint'] : [servicing, 'saveGeneralComplaintManager']
+    return complaint(server.app, session, stype, {
+      request_id: 0,
+      property_id: properties[0]!.property_id,
+      problem_name: `Door ${i}`,
+      description: 'Sticks.',
+      serviceImgArr: [await uploadedPicture(server.app, session)],
+    })
+  }
+  await Promise.all([
+    ...takers.map(takeAndClose),
+    ...cancelled.map(cancelOrTake),
+    ...Array.from({ length: 8 }, async (_, i) => expect(await raise(i)).toMatchObject({ SUCCESS: 1 })),
+  ])
+
+  await expectCountsRight()
+  const { counted } = await listCounts(await server.database())
+  const total = async (session: typeof servicing, filter: string) =>
+    Number((await complaint(server.app, session, 'getComplaintList', { page: 1, filter })).TOTAL_RECORDS)
+  expect(await total(servicing, 'all')).toBe(counted['all:0'])
+  expect(await total(servicing, 'new')).toBe(counted['new:0'])
+  expect(await total(fieldTech, 'my')).toBe(counted[`my:${fieldTech.fields.user_id}`])
+  expect(await total(otherClient, 'all')).toBe(counted[`client:${otherClient.fields.client_id}`])
+})

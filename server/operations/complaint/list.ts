@@ -110,9 +110,24 @@ async function chooseList(
   refuse('Unknown complaint filter.')
 }
 
+/** Every table a list's reply reads: a write of any of them drops the kept replies. */
+export const LIST_READS: ReadonlySet<string> = new Set([
+  'complaints',
+  'complaint_counts',
+  'properties',
+  'products',
+  'product_types',
+  'problem_types',
+])
+
 export async function getComplaintList(ctx: UserContext<RequestInput<'Complaint', 'getComplaintList'>>) {
-  const page = readPage(ctx.input)
-  const { name, owner } = await chooseList(ctx)
-  const rows = await pageOfList(ctx, name, owner, page)
-  return pageReply(rows.map(entry), await listCount(ctx.db, name, owner), page)
+  const { user, input } = ctx
+  // The reply depends on who asks (the client's list, the executive's own) and on every field read.
+  const key = JSON.stringify([user.userId, user.userMode, user.clientId, input])
+  return ctx.replies.reply(key, async () => {
+    const page = readPage(input)
+    const { name, owner } = await chooseList(ctx)
+    const rows = await pageOfList(ctx, name, owner, page)
+    return pageReply(rows.map(entry), await listCount(ctx.db, name, owner), page)
+  })
 }

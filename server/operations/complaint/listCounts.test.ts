@@ -1,5 +1,8 @@
-// The stored length of every complaint list against the list counted the long way, after each write.
+// The stored length of every complaint list against the list counted the long way, after each write;
+// and the replies the server keeps against those of a server over the same data that keeps none.
+import { join } from 'node:path'
 import { beforeEach, expect, it } from 'vitest'
+import { buildServer } from '../../app.ts'
 import { listCounts } from '../../testing/listCounts.ts'
 import { call, complaint, uploadedPicture } from '../../testing/harness.ts'
 import { useServer } from '../../testing/useServer.ts'
@@ -44,16 +47,42 @@ async function update(id: string, status: string, extra: Json = {}): Promise<Jso
   })
 }
 
-// Each case starts from the seeded data, so it brings its complaint to the state it needs first.
-const raised = async () => String((await productComplaint(client)).ID)
+// Every list of every user in the writes below, as each asks for it.
+const listRequests: [Session, Json][] = [
+  [servicing, { filter: 'all', page: 1 }],
+  [servicing, { filter: 'new', page: 1 }],
+  [servicing, { filter: 'my', page: 1 }],
+  [fieldTech, { filter: 'my', page: 1 }],
+  [servicing, { filter: 'all', page: 2 }],
+  [client, { page: 1 }],
+  [otherClient, { page: 1 }],
+  [client, { product_sku: 'VLM100001', page: 1 }],
+  [servicing, { product_sku: 'VLM100001', page: 1 }],
+  [client, { page: -1 }],
+]
+const lists = (app: typeof server.app) =>
+  Promise.all(listRequests.map(([session, fields]) => complaint(app, session, 'getComplaintList', fields)))
+
+/** Reads every list, so that what the server keeps is what it answered just before the next write. */
+const warm = async () => void (await lists(server.app))
+
+// Each case starts from the seeded data, so it brings its complaint to the state it needs first, and
+// reads the lists just before its own write.
+const raised = async () => {
+  const id = String((await productComplaint(client)).ID)
+  await warm()
+  return id
+}
 const taken = async () => {
   const id = await raised()
   await complaint(server.app, servicing, 'assignToSelf', { request_id: id })
+  await warm()
   return id
 }
 const processing = async () => {
   const id = await taken()
   await update(id, 'PROCESSING')
+  await warm()
   return id
 }
 
@@ -107,9 +136,21 @@ const writes: [string, () => Promise<Json | null>, 0 | 1 | null][] = [
   ],
 ]
 
-it.each(writes)('counts stay right after: %s', async (_name, write, success) => {
+it.each(writes)('counts and kept replies stay right after: %s', async (_name, write, success) => {
+  await warm()
   const reply = await write()
   if (success !== null) expect(reply).toMatchObject({ SUCCESS: success })
+  const keeping = await lists(server.app)
+  const plain = await buildServer({
+    ...server.storage,
+    distDir: join(server.dataDir, 'no-dist'),
+    replyCache: false,
+  })
+  try {
+    expect(keeping).toEqual(await lists(plain))
+  } finally {
+    await plain.close()
+  }
   const { stored, counted } = await listCounts(await server.database())
   expect(stored).toEqual(counted)
 

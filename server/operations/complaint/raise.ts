@@ -1,10 +1,10 @@
-import { countNewComplaint } from '../../db/complaintLists.ts'
-import { serialize } from '../../db/dialect.ts'
+import { changeComplaint, countNewComplaint } from '../../db/complaintLists.ts'
+import { nextComplaintNumber } from '../../db/dialect.ts'
 import { ok } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { addHistory, attach } from './attachments.ts'
 import { tellServicingStaff } from './notify.ts'
-import { requestNoFull, visibleComplaint } from './records.ts'
+import { complaintOf, requestNoFull } from './records.ts'
 
 interface NewComplaint {
   requestType: 'Product' | 'General'
@@ -21,14 +21,11 @@ type EditedFields = Pick<NewComplaint, 'problemTypeId' | 'otherProblemType' | 'p
 /** Creates a complaint with the next readable number, its first history entry and its attachments. */
 export async function raiseComplaint(ctx: UserContext, c: NewComplaint, uploads: number[]): Promise<number> {
   const complaintId = await ctx.db.transaction().execute(async (trx) => {
-    // Two complaints raised at the same moment get a number each.
-    await serialize(trx, 'complaint_numbers')
     const { id } = await trx
       .insertInto('complaints')
       .values((eb) => ({
-        request_no: eb
-          .selectFrom('complaints')
-          .select((sub) => sub(sub.fn.coalesce(sub.fn.max('request_no'), sub.lit(1000)), '+', 1).as('n')),
+        // Two complaints raised at the same moment get a number each.
+        request_no: nextComplaintNumber(trx, eb),
         request_type: c.requestType,
         property_id: c.propertyId,
         client_id: eb.selectFrom('properties').select('client_id').where('id', '=', c.propertyId),
@@ -46,9 +43,10 @@ export async function raiseComplaint(ctx: UserContext, c: NewComplaint, uploads:
     await countNewComplaint(trx, id)
     await addHistory(trx, ctx, id, 'RAISED', 'PENDING')
     await attach(trx, uploads, id, null)
+    const [raised] = await complaintOf(trx, id)
+    await tellServicingStaff(ctx, trx, raised!)
     return id
   })
-  await tellServicingStaff(ctx, await visibleComplaint(ctx, complaintId))
   return complaintId
 }
 
@@ -59,16 +57,18 @@ async function editComplaint(
   uploads: number[],
 ): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('complaints')
-      .set({
-        problem_type_id: fields.problemTypeId,
-        other_problem_type: fields.otherProblemType,
-        problem_name: fields.problemName,
-        description: fields.description,
-      })
-      .where('id', '=', complaint.id)
-      .execute()
+    await changeComplaint(trx, complaint.id, () =>
+      trx
+        .updateTable('complaints')
+        .set({
+          problem_type_id: fields.problemTypeId,
+          other_problem_type: fields.otherProblemType,
+          problem_name: fields.problemName,
+          description: fields.description,
+        })
+        .where('id', '=', complaint.id)
+        .execute(),
+    )
     await addHistory(trx, ctx, complaint.id, 'EDITED', complaint.request_status)
     await attach(trx, uploads, complaint.id, null)
   })

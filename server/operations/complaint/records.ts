@@ -3,7 +3,7 @@ import { refuse } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
 import { isoLocal, spacedLocal } from '../../time.ts'
 
-const complaintOf = prepared(1, (db, id: number) =>
+export const complaintOf = prepared(1, (db, id: number) =>
   db
     .selectFrom('complaints as c')
     .innerJoin('properties as p', 'p.id', 'c.property_id')

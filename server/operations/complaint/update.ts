@@ -46,6 +46,7 @@ export async function updateComplaint(ctx: UserContext<UpdateInput>) {
   if (status === 'CLOSED' && uploads.ids.length === 0) {
     refuse('Atleast 1 image/video needs to be provided to close a complaint.')
   }
+  const closed = status === 'CLOSED'
   await db.transaction().execute(async (trx) => {
     // Only while the state checked above still holds: a cancel or a close at the same moment wins.
     const { numUpdatedRows } = await changeComplaint(trx, row.id, () =>
@@ -81,14 +82,14 @@ export async function updateComplaint(ctx: UserContext<UpdateInput>) {
       comment,
     )
     await attach(trx, uploads.ids, row.id, historyId)
+    await tellClient(
+      ctx,
+      trx,
+      row,
+      closed ? 'Complaint closed' : 'Complaint updated',
+      closed ? 'your complaint has been closed.' : comment,
+    )
   })
-  const closed = status === 'CLOSED'
-  await tellClient(
-    ctx,
-    row,
-    closed ? 'Complaint closed' : 'Complaint updated',
-    closed ? 'your complaint has been closed.' : comment,
-  )
   const record = await reloadRecord(ctx, row.id)
   return ok(record, closed ? 'The complaint has been closed.' : 'The complaint has been updated.', {
     UPDATE: { SUCCESS: 1 as const, DATA: record },

@@ -1,5 +1,13 @@
 // Test doubles with the platform's interfaces.
-import type { DeviceEvent, Dialogs, KeyValueStore, NetworkType, PageScroll, Platform } from '../types'
+import type {
+  DeviceEvent,
+  Dialogs,
+  KeyValueStore,
+  NetworkType,
+  PageScroll,
+  Platform,
+  SecureStore,
+} from '../types'
 import { fakeGallery, fakePicker, fakeTranscoder, fakeUploader } from './media'
 import { fakeQrScanner } from './fakeQrScanner'
 import { fakePushService } from './pushService'
@@ -15,6 +23,19 @@ export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyVa
     set: (key, value) => void values.set(key, value),
     remove: (key) => void values.delete(key),
     clear: () => values.clear(),
+    dump: () => Object.fromEntries(values),
+  }
+}
+
+/** The store apps' secure store over a map. */
+export function memorySecureStore(initial: Record<string, string> = {}): SecureStore & {
+  dump(): Record<string, string>
+} {
+  const values = new Map(Object.entries(initial))
+  return {
+    get: (key) => values.get(key) ?? null,
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
     dump: () => Object.fromEntries(values),
   }
 }
@@ -61,10 +82,15 @@ export function fakePageScroll(): PageScroll & {
   }
 }
 
-export function fakePlatform(kvInitial: Record<string, string> = {}) {
+/** A browser's platform; given `secretsInitial`, a store app's, with a secure store holding those. */
+export function fakePlatform(
+  kvInitial: Record<string, string> = {},
+  secretsInitial?: Record<string, string>,
+) {
   const handlers: Partial<Record<DeviceEvent, ((name: string) => void)[]>> = {}
   const network = { type: 'wifi' as NetworkType }
   const kv = memoryKeyValueStore(kvInitial)
+  const secrets = secretsInitial && memorySecureStore(secretsInitial)
   const dialogs = fakeDialogs()
   const picker = fakePicker()
   const uploader = fakeUploader()
@@ -87,9 +113,11 @@ export function fakePlatform(kvInitial: Record<string, string> = {}) {
     pageScroll,
     qrScanner: qr.scanner,
   }
+  if (secrets) platform.secureStore = secrets
   return {
     platform,
     kv,
+    secrets,
     dialogs,
     picker,
     uploader,

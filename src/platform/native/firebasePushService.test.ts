@@ -39,9 +39,21 @@ function recorder() {
   return { events, handlers }
 }
 
-function start(mock: Mock, platform: PushPlatform = 'android', configured = true) {
+/** The app's own plugin answering `configured`, or failing as in a build that lacks it. */
+function setupAnswering(configured: boolean | 'missing') {
+  return {
+    isConfigured: vi.fn(() =>
+      configured === 'missing'
+        ? Promise.reject(new Error('"PushSetup" plugin is not implemented on ios'))
+        : Promise.resolve({ configured }),
+    ),
+  }
+}
+
+function start(mock: Mock, platform: PushPlatform = 'android', configured: boolean | 'missing' = true) {
   const { events, handlers } = recorder()
-  firebasePushService(mock.plugin as unknown as MessagingPlugin, { platform, configured }).init(
+  const setup = setupAnswering(configured)
+  firebasePushService(mock.plugin as unknown as MessagingPlugin, { platform, setup }).init(
     PUSH_INIT_OPTIONS,
     handlers,
   )
@@ -54,11 +66,15 @@ beforeEach(() => setLogSink(() => undefined))
 afterEach(() => vi.useRealTimers())
 
 describe('push through Firebase messaging', () => {
-  it.each(['android', 'ios'] as const)(
-    'on %s without Firebase in the build touches nothing and shows nothing',
-    async (platform) => {
-      const mock = mockPlugin('granted')
-      const events = start(mock, platform, false)
+  it.each([
+    ['android', false],
+    ['ios', false],
+    ['ios', 'missing'],
+  ] as const)(
+    'on %s, the native side answering %s for Firebase in the build, touches nothing and shows nothing',
+    async (platform, configured) => {
+      const mock = mockPlugin('prompt', 'granted')
+      const events = start(mock, platform, configured)
       await settle()
       expect(mock.plugin.addListener).not.toHaveBeenCalled()
       expect(mock.plugin.checkPermissions).not.toHaveBeenCalled()
@@ -195,7 +211,7 @@ describe('an iPhone logging in', () => {
     })
     firebasePushService(mock.plugin as unknown as MessagingPlugin, {
       platform: 'ios',
-      configured: true,
+      setup: setupAnswering(true),
     }).init(PUSH_INIT_OPTIONS, handlers)
     await settle()
     mock.emit('apnsTokenReceived', { token: 'A1B2C3D4E5F6' })

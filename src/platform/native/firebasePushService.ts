@@ -10,10 +10,25 @@ export type MessagingPlugin = Pick<
 
 export type PushPlatform = 'android' | 'ios'
 
+/** The app's own native plugin (`PushSetupPlugin` in each native project). */
+export interface PushSetupPlugin {
+  /** Whether the app as built carries its platform's Firebase file. */
+  isConfigured(): Promise<{ configured: boolean }>
+}
+
 export interface FirebasePushOptions {
   platform: PushPlatform
-  /** Whether the build carries this platform's Firebase file; without it nothing is registered. */
-  configured: boolean
+  /** Asked at start, since only the native build knows whether the Firebase file went in. */
+  setup: PushSetupPlugin
+}
+
+/** A native build without the app's own plugin answers nothing: it is taken as one without Firebase. */
+async function isConfigured(setup: PushSetupPlugin): Promise<boolean> {
+  try {
+    return (await setup.isConfigured()).configured === true
+  } catch {
+    return false
+  }
 }
 
 /** Enough to recognise a notification that reaches us twice, as shown in the foreground and then tapped. */
@@ -48,11 +63,6 @@ function messageOf(error: unknown): string {
 export function firebasePushService(plugin: MessagingPlugin, options: FirebasePushOptions): PushService {
   return {
     init(_options, handlers) {
-      if (!options.configured) {
-        // Asking Firebase without its configuration fails on every start, so such a build has no push.
-        consoleThisLog(SOURCE, 'Push is not configured for this build', options.platform)
-        return
-      }
       const delivered: string[] = []
       let lastToken: string | undefined
       // The token comes both as the answer to asking for it and as an event; each new one is handed on once.
@@ -86,6 +96,11 @@ export function firebasePushService(plugin: MessagingPlugin, options: FirebasePu
       }
 
       async function start(): Promise<void> {
+        if (!(await isConfigured(options.setup))) {
+          // Asking Firebase without its configuration fails on every start, so such a build has no push.
+          consoleThisLog(SOURCE, 'Push is not configured for this build', options.platform)
+          return
+        }
         const apns = apnsTokenGiven()
         await Promise.all([
           plugin.addListener('tokenReceived', (event) => registered(event.token)),

@@ -1,3 +1,4 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { App } from '@capacitor/app'
@@ -15,9 +16,10 @@ import { modalDialogs } from '../web/modalDialogs'
 import { webCodecsTranscoder } from '../web/webCodecsTranscoder'
 import { windowPageScroll } from '../web/windowPageScroll'
 import { installBackButton } from './backButton'
+import { keychainSecureStore } from './keychainSecureStore'
 import { cameraMediaPicker } from './cameraMediaPicker'
 import { fileTransferUploader } from './fileTransferUploader'
-import { firebasePushService, type PushPlatform } from './firebasePushService'
+import { firebasePushService, type PushPlatform, type PushSetupPlugin } from './firebasePushService'
 import { mlkitQrScanner } from './mlkitQrScanner'
 import { nativeDeviceEvents } from './nativeDeviceEvents'
 import { nativeDialogs } from './nativeDialogs'
@@ -29,13 +31,15 @@ import { webViewTranscoder } from './webViewTranscoder'
 // The package's own entry would bring its web implementation and with it Firebase's web SDK; the app
 // uses the plugin natively only.
 const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging')
+const PushSetup = registerPlugin<PushSetupPlugin>('PushSetup')
 
-/** The store apps' platform. Resolves once the stored keys and the network state are read. */
+/** The store apps' platform. Resolves once the stored keys, the secrets and the network state are read. */
 export async function nativePlatform(): Promise<ChosenPlatform> {
   const inPage = modalDialogs()
   const platform = Capacitor.getPlatform() as PushPlatform
-  const [kv, watch] = await Promise.all([
+  const [kv, secureStore, watch] = await Promise.all([
     preferencesKeyValueStore(Preferences),
+    keychainSecureStore(SecureStorage),
     networkWatch(Network),
     installBackButton(App),
   ])
@@ -43,14 +47,12 @@ export async function nativePlatform(): Promise<ChosenPlatform> {
     openDialogs: inPage.open,
     platform: {
       kv,
+      secureStore,
       device: nativeDeviceEvents(watch),
       network: watch.info,
       dialogs: nativeDialogs(Dialog, inPage.dialogs),
       statusBar: nativeStatusBar(StatusBar),
-      push: firebasePushService(FirebaseMessaging, {
-        platform,
-        configured: __PUSH_PLATFORMS__.includes(platform),
-      }),
+      push: firebasePushService(FirebaseMessaging, { platform, setup: PushSetup }),
       // The scanner's settings page is the app's own, where the camera is allowed for photos too. Only
       // Android hands a camera's result to an app it ended meanwhile; iOS runs the camera inside the app.
       picker: cameraMediaPicker(

@@ -10,6 +10,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins, registered before the bridge starts.
+        registerPlugin(PushSetupPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         // The app's pages come from https://localhost and its session cookie from the business's server:

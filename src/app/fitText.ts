@@ -1,0 +1,20 @@
+import type { Directive } from 'vue'
+
+/** Shrinks the element's text in half pixels, from its own size down to `min` px, until one line fits. */
+function fit(element: HTMLElement, min: number): void {
+  element.style.fontSize = ''
+  let size = parseFloat(getComputedStyle(element).fontSize)
+  while (size > min && element.scrollWidth > element.clientWidth) {
+    size = Math.max(min, size - 0.5)
+    element.style.fontSize = `${size}px`
+  }
+}
+
+/**
+ * `v-fit-text="11"`: a text that never breaks (the element keeps it on one line) and shrinks to fit its
+ * box, to the given smallest size; a longer one runs past the box rather than breaking inside.
+ */
+export const vFitText: Directive<HTMLElement, number> = {
+  mounted: (element, { value }) => fit(element, value),
+  updated: (element, { value }) => fit(element, value),
+}
