@@ -141,34 +141,43 @@ async function emptyRoute(): Promise<ReaderResult> {
 }
 
 const ceiling = await emptyRoute()
-const figures: Figures[] = [
-  await measure({ name: 'SQLite, 1 process, no reply cache', env: { REPLY_CACHE: '0' }, mixed: false }),
-  await measure({ name: 'SQLite, 1 process', env: {}, mixed: true }),
-]
-const cluster = await startCluster({ durable: true })
-const filesDir = mkdtempSync(join(tmpdir(), 'velmora-bench-files-'))
-try {
-  for (const workers of [1, 4]) {
-    // Each set-up starts from a database of its own.
-    const name = `velmora_${workers}`
-    const admin = new pg.Client({ connectionString: cluster.url })
-    await admin.connect()
-    await admin.query(`CREATE DATABASE ${name}`)
-    await admin.end()
-    const url = new URL(cluster.url)
-    url.pathname = `/${name}`
-    figures.push(
-      await measure({
-        name: `PostgreSQL (durable), ${workers} process${workers > 1 ? 'es' : ''}`,
-        env: { DATABASE_URL: url.toString(), WORKERS: String(workers), FILES_DIR: filesDir },
-        databaseUrl: url.toString(),
-        mixed: true,
-      }),
-    )
+/** `THROUGHPUT_SETUPS` picks some of them by name: sqlite-plain, sqlite, pg1, pg4; all by default. */
+const picked = (name: string) =>
+  !process.env.THROUGHPUT_SETUPS || process.env.THROUGHPUT_SETUPS.split(',').includes(name)
+const figures: Figures[] = []
+if (picked('sqlite-plain')) {
+  figures.push(
+    await measure({ name: 'SQLite, 1 process, no reply cache', env: { REPLY_CACHE: '0' }, mixed: false }),
+  )
+}
+if (picked('sqlite')) figures.push(await measure({ name: 'SQLite, 1 process', env: {}, mixed: true }))
+const workerCounts = [1, 4].filter((workers) => picked(`pg${workers}`))
+if (workerCounts.length > 0) {
+  const cluster = await startCluster({ durable: true })
+  const filesDir = mkdtempSync(join(tmpdir(), 'velmora-bench-files-'))
+  try {
+    for (const workers of workerCounts) {
+      // Each set-up starts from a database of its own.
+      const name = `velmora_${workers}`
+      const admin = new pg.Client({ connectionString: cluster.url })
+      await admin.connect()
+      await admin.query(`CREATE DATABASE ${name}`)
+      await admin.end()
+      const url = new URL(cluster.url)
+      url.pathname = `/${name}`
+      figures.push(
+        await measure({
+          name: `PostgreSQL (durable), ${workers} process${workers > 1 ? 'es' : ''}`,
+          env: { DATABASE_URL: url.toString(), WORKERS: String(workers), FILES_DIR: filesDir },
+          databaseUrl: url.toString(),
+          mixed: true,
+        }),
+      )
+    }
+  } finally {
+    await cluster.stop()
+    rmSync(filesDir, { recursive: true, force: true })
   }
-} finally {
-  await cluster.stop()
-  rmSync(filesDir, { recursive: true, force: true })
 }
 
 const ms = (n: number) => `${n.toFixed(0)} ms`

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { DeviceProofs } from './auth/deviceProofs.ts'
 import { HashQueue } from './auth/hashQueue.ts'
 import { LoginThrottle } from './auth/loginThrottle.ts'
+import { listVersion } from './db/complaintLists.ts'
 import { isPostgresUrl } from './db/connect.ts'
 import { openDataStore } from './db/data.ts'
 import { registerAppFiles } from './delivery/appFiles.ts'
@@ -16,7 +17,7 @@ import { connectionOptions, limitConnections } from './http/connections.ts'
 import { registerJsonBodies } from './http/jsonBodies.ts'
 import { DEFAULT_LIMITS } from './http/limits.ts'
 import type { Limits } from './http/limits.ts'
-import { registerSecurityHeaders } from './http/securityHeaders.ts'
+import { registerSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
 import { LIST_READS } from './operations/complaint/list.ts'
 import { ReplyCache } from './protocol/replyCache.ts'
 import { trustedPeer } from './http/trustedPeer.ts'
@@ -28,7 +29,7 @@ import { registerPushRoutes } from './push/routes.ts'
 import { scheduleSweeps } from './sweeps.ts'
 import { registerUploadRoute } from './upload/route.ts'
 import { registerFileServing } from './upload/serve.ts'
-import { emptyScratch, sweepUnnamedFiles } from './upload/sweep.ts'
+import { emptyScratch, LEFT_BEHIND_AFTER_MS, sweepUnnamedFiles } from './upload/sweep.ts'
 
 export interface ServerOptions {
   dataDir: string
@@ -57,19 +58,19 @@ export interface ServerOptions {
   devPush?: boolean
   /** The origin the app was built to call, when it is not this server. */
   apiOrigin?: string
-  /**
-   * Keep the complaint lists' replies until a write (on by default). Only on SQLite, whose file this
-   * process alone writes: on PostgreSQL other processes write too, unseen.
-   */
+  /** Where clients reach this server (scheme, host and port), for the addresses of stored files. */
+  publicOrigin?: string
+  /** Keep the complaint lists' replies while nothing they show is written (on by default). */
   replyCache?: boolean
   now?: () => number
 }
 
 const scratchOf = (dataDir: string) => join(dataDir, 'upload-scratch')
-/** Far longer than an upload takes from its move into the folder to its row. */
-const SHARED_FILES_SPARED_MS = 60 * 60 * 1000
 
-type DataOptions = Pick<ServerOptions, 'databaseUrl' | 'filesDir' | 'reset' | 'tidyAtStart'> & {
+type DataOptions = Pick<
+  ServerOptions,
+  'databaseUrl' | 'filesDir' | 'reset' | 'tidyAtStart' | 'publicOrigin'
+> & {
   onStatement?: (text: string) => void
 }
 
@@ -79,7 +80,7 @@ async function openAndTidy(dataDir: string, options: DataOptions) {
   const store = await openDataStore(dataDir, { ...options, filesDir })
   if (options.tidyAtStart !== false) {
     emptyScratch(scratchOf(dataDir))
-    await sweepUnnamedFiles(store.db, store.files, options.filesDir ? SHARED_FILES_SPARED_MS : 0)
+    await sweepUnnamedFiles(store.db, store.files, options.filesDir ? LEFT_BEHIND_AFTER_MS : 0)
   }
   return store
 }
@@ -95,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.uploadLimitBytes ? { uploadBytes: options.uploadLimitBytes } : {}),
     ...options.limits,
   }
+  const headers = securityHeaders(options.apiOrigin ?? '')
   const app = Fastify({
     logger: options.logger
       ? {
@@ -104,20 +106,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     bodyLimit: limits.apiBodyBytes,
     trustProxy: options.trustProxy ?? false,
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrors(headers),
+    clientErrorHandler: clientErrorHandler(headers),
     ...connectionOptions(limits),
   })
   limitConnections(app, limits, trustedPeer(options.trustProxy ?? false))
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
+  // A SQLite file is this process's alone, so its statements tell what changed; PostgreSQL is asked.
   const replies = new ReplyCache(
-    LIST_READS,
-    options.replyCache !== false && !isPostgresUrl(options.databaseUrl),
+    options.replyCache === false
+      ? { kind: 'off' }
+      : isPostgresUrl(options.databaseUrl)
+        ? { kind: 'version', version: () => listVersion(db) }
+        : { kind: 'statements', tables: LIST_READS },
   )
   const { db, files } = await openAndTidy(dataDir, {
     ...options,
-    onStatement: replies.enabled ? (text) => replies.statement(text) : undefined,
+    onStatement: replies.watchesStatements ? (text) => replies.statement(text) : undefined,
   })
   const scratch = scratchOf(dataDir)
   const now = options.now ?? Date.now
@@ -143,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   scheduleSweeps(app, services, limits)
 
   registerErrorHandling(app)
-  await registerSecurityHeaders(app, options.apiOrigin ?? '')
+  registerSecurityHeaders(app, headers)
   await registerAppOrigins(app, services.appOrigins)
   await registerCompression(app)
   await app.register(cookie)

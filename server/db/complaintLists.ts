@@ -91,12 +91,35 @@ const adjust = prepared(3, (db, list: string, owner: number, delta: number) =>
 const keyOf = (row: CountRow) => `${row.list}:${row.owner_id}`
 
 /**
- * Adds `delta` to each row, in one order for every writer, so that two transactions on PostgreSQL never
- * wait for each other's rows crosswise.
+ * The version of everything the lists show, in `SPREAD_ROWS` rows for the same reason as the counts: each
+ * write of a complaint adds one to its row in its transaction, so the sum grows with every write that
+ * commits, in whichever process, and a reply kept at one sum is still right while the sum is unchanged.
  */
-async function adjustAll(db: Db, rows: CountRow[], delta: number): Promise<void> {
-  const ordered = [...rows].sort((a, b) => (keyOf(a) < keyOf(b) ? -1 : keyOf(a) > keyOf(b) ? 1 : 0))
-  for (const row of ordered) await adjust(db, row.list, row.owner_id, delta)
+const bumpVersion = prepared(1, (db, complaintId: number) =>
+  db
+    .updateTable('list_versions')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('slot', '=', sql<number>`CAST(${complaintId} AS BIGINT) % ${sql.lit(SPREAD_ROWS)}`),
+)
+
+const versionSum = prepared(0, (db) =>
+  db.selectFrom('list_versions').select((eb) => eb.fn.sum<number>('version').as('v')),
+)
+
+/** The lists' version: it changes with every write of a complaint that has committed. */
+export async function listVersion(db: Db): Promise<number> {
+  const [row] = await versionSum(db)
+  return Number(row?.v ?? 0)
+}
+
+/**
+ * Adds each change's delta to its row, in one order for every writer, and then moves the lists' version
+ * on: two transactions on PostgreSQL then never wait for each other's rows crosswise.
+ */
+async function adjustAll(db: Db, complaintId: number, changes: (CountRow & { delta: number })[]) {
+  const ordered = [...changes].sort((a, b) => (keyOf(a) < keyOf(b) ? -1 : keyOf(a) > keyOf(b) ? 1 : 0))
+  for (const row of ordered) await adjust(db, row.list, row.owner_id, row.delta)
+  await bumpVersion(db, complaintId)
 }
 
 function requireTransaction(db: Db): void {
@@ -117,23 +140,22 @@ export async function changeComplaint<T>(db: Db, complaintId: number, write: () 
   const after = await memberships(db, complaintId)
   const was = new Set(before.map(keyOf))
   const is = new Set(after.map(keyOf))
-  await adjustAll(
-    db,
-    before.filter((row) => !is.has(keyOf(row))),
-    -1,
-  )
-  await adjustAll(
-    db,
-    after.filter((row) => !was.has(keyOf(row))),
-    1,
-  )
+  await adjustAll(db, complaintId, [
+    ...before.filter((row) => !is.has(keyOf(row))).map((row) => ({ ...row, delta: -1 })),
+    ...after.filter((row) => !was.has(keyOf(row))).map((row) => ({ ...row, delta: 1 })),
+  ])
   return result
 }
 
 /** Counts a new complaint into its lists, in the caller's transaction. */
 export async function countNewComplaint(db: Db, complaintId: number): Promise<void> {
   requireTransaction(db)
-  await adjustAll(db, await memberships(db, complaintId), 1)
+  const rows = await memberships(db, complaintId)
+  await adjustAll(
+    db,
+    complaintId,
+    rows.map((row) => ({ ...row, delta: 1 })),
+  )
 }
 
 /** The SQL that counts every list afresh, after bulk loads and when the counts table is new. */

@@ -1,4 +1,4 @@
-import { recountSql } from './complaintLists.ts'
+import { recountSql, SPREAD_ROWS } from './complaintLists.ts'
 import type { ColumnTypes } from './dialect.ts'
 import { relayMigration } from './relayMigration.ts'
 
@@ -240,5 +240,21 @@ export const MIGRATIONS: ((t: ColumnTypes) => string)[] = [
     SELECT registration_id, notification, created_at FROM push_waiting ORDER BY id;
   DROP TABLE push_waiting;
   ALTER TABLE push_relay_registrations ADD COLUMN sent_through ${t.int} NOT NULL DEFAULT 0;
+  `,
+  // Kept list replies are checked against the lists' version, which every complaint write moves on.
+  (t) => `
+  CREATE TABLE list_versions (slot ${t.int} PRIMARY KEY, version ${t.int} NOT NULL);
+  INSERT INTO list_versions (slot, version) VALUES ${Array.from({ length: SPREAD_ROWS }, (_, i) => `(${i}, 0)`).join(', ')};
+  `,
+  // The upload quota counts the uploads made, which a deleted upload does not take back.
+  (t) => `
+  CREATE TABLE uploads_made (
+    id ${t.id},
+    user_id ${t.int} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    size ${t.int} NOT NULL,
+    uploaded_at ${t.int} NOT NULL
+  );
+  CREATE INDEX uploads_made_user ON uploads_made(user_id, uploaded_at);
+  INSERT INTO uploads_made (user_id, size, uploaded_at) SELECT uploaded_by, size, uploaded_at FROM attachments;
   `,
 ]

@@ -155,6 +155,11 @@ export interface ComplaintCountsTable {
   n: number
 }
 
+export interface ListVersionsTable {
+  slot: number
+  version: number
+}
+
 export interface AttachmentsTable {
   id: Generated<number>
   stored_name: string
@@ -194,6 +199,13 @@ export interface DeviceProofsTable {
   locked_until: number
 }
 
+export interface UploadsMadeTable {
+  id: Generated<number>
+  user_id: number
+  size: number
+  uploaded_at: number
+}
+
 export interface PushNotificationsTable {
   id: Generated<number>
   registration_id: string
@@ -226,11 +238,13 @@ export interface Database {
   complaints: ComplaintsTable
   complaint_history: ComplaintHistoryTable
   complaint_counts: ComplaintCountsTable
+  list_versions: ListVersionsTable
   attachments: AttachmentsTable
   inventory_checks: InventoryChecksTable
   inventory_check_items: InventoryCheckItemsTable
   login_failures: LoginFailuresTable
   device_proofs: DeviceProofsTable
   push_notifications: PushNotificationsTable
+  uploads_made: UploadsMadeTable
   rate_limit_hits: RateLimitHitsTable
 }

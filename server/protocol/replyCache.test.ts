@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { ok } from './envelope.ts'
 import { ReplyCache } from './replyCache.ts'
 
-const tables = new Set(['complaints', 'complaint_counts'])
+const watching = () =>
+  new ReplyCache({ kind: 'statements', tables: new Set(['complaints', 'complaint_counts']) })
+
+/** A reply that says how many times it was computed. */
+function counter() {
+  let computed = 0
+  return async () => ok(++computed)
+}
 
 describe('ReplyCache', () => {
   it.each([
@@ -15,13 +22,12 @@ describe('ReplyCache', () => {
     ['select * from "complaints" where "id" = ?', false],
     ['begin', false],
   ])('tells whether %s writes a table a kept reply reads: %s', (text, writes) => {
-    expect(new ReplyCache(tables, true).writesKeptTable(text)).toBe(writes)
+    expect(watching().writesKeptTable(text)).toBe(writes)
   })
 
   it('keeps a reply until a statement writes what it read', async () => {
-    const cache = new ReplyCache(tables, true)
-    let computed = 0
-    const compute = async () => ok(++computed)
+    const cache = watching()
+    const compute = counter()
     expect((await cache.reply('a', compute)).DATA).toBe(1)
     expect((await cache.reply('a', compute)).DATA).toBe(1)
     cache.statement('update "sessions" set "last_seen_at" = ?')
@@ -31,20 +37,38 @@ describe('ReplyCache', () => {
   })
 
   it('does not keep a reply computed while a write ran, which may hold the data from before it', async () => {
-    const cache = new ReplyCache(tables, true)
-    let computed = 0
+    const cache = watching()
+    const compute = counter()
     const reply = await cache.reply('a', async () => {
       cache.statement('update "complaints" set "cancelled" = 1')
-      return ok(++computed)
+      return compute()
     })
     expect(reply.DATA).toBe(1)
-    expect((await cache.reply('a', async () => ok(++computed))).DATA).toBe(2)
+    expect((await cache.reply('a', compute)).DATA).toBe(2)
+  })
+
+  it('serves a reply only at the version it was made at, and keeps none made at a version since passed', async () => {
+    let version = 1
+    const cache = new ReplyCache({ kind: 'version', version: async () => version })
+    const compute = counter()
+    expect((await cache.reply('a', compute)).DATA).toBe(1)
+    expect((await cache.reply('a', compute)).DATA).toBe(1)
+    version = 2
+    expect((await cache.reply('a', compute)).DATA).toBe(2)
+    // A read that began at version 2 ends after another has seen version 3: its reply is not kept.
+    const slow = cache.reply('b', async () => {
+      version = 3
+      await cache.reply('c', compute)
+      return compute()
+    })
+    await slow
+    expect((await cache.reply('b', compute)).DATA).toBe(5)
   })
 
   it('keeps nothing when it is off', async () => {
-    const cache = new ReplyCache(tables, false)
-    let computed = 0
-    await cache.reply('a', async () => ok(++computed))
-    expect((await cache.reply('a', async () => ok(++computed))).DATA).toBe(2)
+    const cache = new ReplyCache({ kind: 'off' })
+    const compute = counter()
+    await cache.reply('a', compute)
+    expect((await cache.reply('a', compute)).DATA).toBe(2)
   })
 })

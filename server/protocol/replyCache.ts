@@ -4,46 +4,68 @@ const KEPT_REPLIES = 5_000
 /** A statement's verb and the table it writes, as both engines' texts begin. */
 const WRITE = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update|delete\s+from|replace\s+into)\s+"?(\w+)"?/i
 
+/** How the cache learns that what it keeps may have changed. */
+export type Freshness =
+  /**
+   * The database is this process's alone (SQLite) and hands it every statement (`statement`): one that
+   * writes a table in `tables` drops every kept reply, at no cost to a read.
+   */
+  | { kind: 'statements'; tables: ReadonlySet<string> }
+  /**
+   * Other processes write too (PostgreSQL): each read asks for the data's version first, a number that
+   * every committed write moves on, and a reply is served only at the version it was made at.
+   */
+  | { kind: 'version'; version: () => Promise<number> }
+  | { kind: 'off' }
+
 /**
  * Replies kept whole, each under everything it depends on, for the requests read far more often than
- * anything is written. Every statement that writes one of the tables the kept replies read drops them
- * all (`statement`, handed each statement the database runs), and a reply computed while one ran is not
- * kept: it may hold what that write changed. Only for a database that this process alone writes: writes
- * of another process are not seen.
+ * anything is written. A reply computed while a write ran is kept only under what was true before it
+ * began, so it is never served once that write is seen.
  */
 export class ReplyCache {
+  /** The version of the data in `statements` freshness: what this process has seen written. */
   private generation = 0
-  private readonly replies = new Map<string, unknown>()
+  private lastVersion = 0
+  private readonly replies = new Map<string, { version: number; reply: unknown }>()
 
-  constructor(
-    private readonly tables: ReadonlySet<string>,
-    readonly enabled: boolean,
-  ) {}
+  constructor(private readonly freshness: Freshness) {}
+
+  get watchesStatements(): boolean {
+    return this.freshness.kind === 'statements'
+  }
 
   /** Whether a statement's text writes a table whose rows a kept reply may hold. */
   writesKeptTable(text: string): boolean {
+    if (this.freshness.kind !== 'statements') return false
     const table = WRITE.exec(text)?.[1]
-    return table !== undefined && this.tables.has(table.toLowerCase())
+    return table !== undefined && this.freshness.tables.has(table.toLowerCase())
   }
 
   /** Drops every kept reply when the statement writes a table they read. */
   statement(text: string): void {
-    if (!this.enabled || !this.writesKeptTable(text)) return
+    if (!this.writesKeptTable(text)) return
     this.generation++
     this.replies.clear()
   }
 
-  /** The kept reply under `key`, or `compute`'s, kept when nothing it read was written meanwhile. */
+  /** The kept reply under `key` while it is still right, else `compute`'s, then kept. */
   async reply<R>(key: string, compute: () => Promise<R>): Promise<R> {
-    if (!this.enabled) return compute()
+    if (this.freshness.kind === 'off') return compute()
+    const version = this.freshness.kind === 'version' ? await this.freshness.version() : this.generation
+    if (version > this.lastVersion) {
+      // Nothing kept from before is served again.
+      this.lastVersion = version
+      this.replies.clear()
+    }
+    const kept = this.replies.get(key)
     // Each key is made by one operation, whose reply type it keeps.
-    const kept = this.replies.get(key) as R | undefined
-    if (kept !== undefined) return kept
-    const generation = this.generation
+    if (kept && kept.version === version) return kept.reply as R
     const reply = await compute()
-    if (generation === this.generation) {
+    const unchanged = this.freshness.kind === 'version' || version === this.generation
+    if (unchanged && version === this.lastVersion) {
       if (this.replies.size >= KEPT_REPLIES) this.replies.delete(this.replies.keys().next().value!)
-      this.replies.set(key, reply)
+      this.replies.set(key, { version, reply })
     }
     return reply
   }

@@ -4,7 +4,13 @@ import { join } from 'node:path'
 import { beforeEach, expect, it } from 'vitest'
 import { buildServer } from '../../app.ts'
 import { listCounts } from '../../testing/listCounts.ts'
-import { call, complaint, uploadedPicture } from '../../testing/harness.ts'
+import {
+  answered,
+  complaint,
+  complaintAnswer,
+  ownProperties,
+  uploadedPicture,
+} from '../../testing/harness.ts'
 import { useServer } from '../../testing/useServer.ts'
 import type { Json, Session } from '../../testing/harness.ts'
 
@@ -14,12 +20,12 @@ let product: Json
 
 beforeEach(async () => {
   product = (
-    await complaint(server.app, client, 'getProductDetail', { product_sku: 'VLM100001', request_id: 0 })
-  ).DATA as Json
+    await complaintAnswer(server.app, client, 'getProductDetail', { product_sku: 'VLM100001', request_id: 0 })
+  ).DATA
 })
 
 async function productComplaint(session: Session, requestId = 0): Promise<Json> {
-  const problems = await call(server.app, session, {
+  const problems = await answered(server.app, session, {
     call: 'Problem',
     stype: 'getProblemList',
     showAll: 'YES',
@@ -28,14 +34,14 @@ async function productComplaint(session: Session, requestId = 0): Promise<Json> 
   return complaint(server.app, session, 'saveProductComplaintManager', {
     ...product,
     request_id: requestId,
-    problem_type_id: ((problems.body.DATA as Json[])[0] as Json).problem_type_id,
+    problem_type_id: problems.DATA[0]?.problem_type_id,
     description: 'Blows warm air.',
     serviceImgArr: [await uploadedPicture(server.app, session)],
   })
 }
 
 async function recordOf(id: string): Promise<Json> {
-  return (await complaint(server.app, servicing, 'getComplaintDetail', { request_id: id })).DATA as Json
+  return (await complaintAnswer(server.app, servicing, 'getComplaintDetail', { request_id: id })).DATA
 }
 
 async function update(id: string, status: string, extra: Json = {}): Promise<Json> {
@@ -47,16 +53,42 @@ async function update(id: string, status: string, extra: Json = {}): Promise<Jso
   })
 }
 
-// Each case starts from the seeded data, so it brings its complaint to the state it needs first.
-const raised = async () => String((await productComplaint(client)).ID)
+// Every list of every user in the writes below, as each asks for it.
+const listRequests: [Session, Json][] = [
+  [servicing, { filter: 'all', page: 1 }],
+  [servicing, { filter: 'new', page: 1 }],
+  [servicing, { filter: 'my', page: 1 }],
+  [fieldTech, { filter: 'my', page: 1 }],
+  [servicing, { filter: 'all', page: 2 }],
+  [client, { page: 1 }],
+  [otherClient, { page: 1 }],
+  [client, { product_sku: 'VLM100001', page: 1 }],
+  [servicing, { product_sku: 'VLM100001', page: 1 }],
+  [client, { page: -1 }],
+]
+const lists = (app: typeof server.app) =>
+  Promise.all(listRequests.map(([session, fields]) => complaint(app, session, 'getComplaintList', fields)))
+
+/** Reads every list, so that what the server keeps is what it answered just before the next write. */
+const warm = async () => void (await lists(server.app))
+
+// Each case starts from the seeded data, so it brings its complaint to the state it needs first, and
+// reads the lists just before its own write.
+const raised = async () => {
+  const id = String((await productComplaint(client)).ID)
+  await warm()
+  return id
+}
 const taken = async () => {
   const id = await raised()
   await complaint(server.app, servicing, 'assignToSelf', { request_id: id })
+  await warm()
   return id
 }
 const processing = async () => {
   const id = await taken()
   await update(id, 'PROCESSING')
+  await warm()
   return id
 }
 
@@ -67,8 +99,7 @@ const writes: [string, () => Promise<Json | null>, 0 | 1 | null][] = [
   [
     "staff raise a general complaint at another client's property",
     async () => {
-      const properties = (await complaint(server.app, otherClient, 'getGeneralComplaintDependency'))
-        .DATA as Json[]
+      const properties = await ownProperties(server.app, otherClient)
       return complaint(server.app, servicing, 'saveGeneralComplaintManager', {
         property_id: properties[0]!.property_id,
         problem_name: 'Lobby door',
@@ -110,25 +141,8 @@ const writes: [string, () => Promise<Json | null>, 0 | 1 | null][] = [
   ],
 ]
 
-// Every list of every user in the writes above, as each asks for it.
-const listRequests: [Session, Json][] = [
-  [servicing, { filter: 'all', page: 1 }],
-  [servicing, { filter: 'new', page: 1 }],
-  [servicing, { filter: 'my', page: 1 }],
-  [fieldTech, { filter: 'my', page: 1 }],
-  [servicing, { filter: 'all', page: 2 }],
-  [client, { page: 1 }],
-  [otherClient, { page: 1 }],
-  [client, { product_sku: 'VLM100001', page: 1 }],
-  [servicing, { product_sku: 'VLM100001', page: 1 }],
-  [client, { page: -1 }],
-]
-const lists = (app: typeof server.app) =>
-  Promise.all(listRequests.map(([session, fields]) => complaint(app, session, 'getComplaintList', fields)))
-
 it.each(writes)('counts and kept replies stay right after: %s', async (_name, write, success) => {
-  // Read once before, so that what the server keeps is what it answered before the write.
-  await lists(server.app)
+  await warm()
   const reply = await write()
   if (success !== null) expect(reply).toMatchObject({ SUCCESS: success })
   const keeping = await lists(server.app)

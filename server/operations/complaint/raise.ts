@@ -1,4 +1,4 @@
-import { countNewComplaint } from '../../db/complaintLists.ts'
+import { changeComplaint, countNewComplaint } from '../../db/complaintLists.ts'
 import { nextComplaintNumber } from '../../db/dialect.ts'
 import { ok } from '../../protocol/envelope.ts'
 import type { UserContext } from '../../protocol/operation.ts'
@@ -57,16 +57,18 @@ async function editComplaint(
   uploads: number[],
 ): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('complaints')
-      .set({
-        problem_type_id: fields.problemTypeId,
-        other_problem_type: fields.otherProblemType,
-        problem_name: fields.problemName,
-        description: fields.description,
-      })
-      .where('id', '=', complaint.id)
-      .execute()
+    await changeComplaint(trx, complaint.id, () =>
+      trx
+        .updateTable('complaints')
+        .set({
+          problem_type_id: fields.problemTypeId,
+          other_problem_type: fields.otherProblemType,
+          problem_name: fields.problemName,
+          description: fields.description,
+        })
+        .where('id', '=', complaint.id)
+        .execute(),
+    )
     await addHistory(trx, ctx, complaint.id, 'EDITED', complaint.request_status)
     await attach(trx, uploads, complaint.id, null)
   })
