@@ -163,3 +163,22 @@ test('a video whose picture cannot be transcoded is refused and nothing is uploa
   await expect(page.getByRole('button', { name: 'Open attachment 1' })).toHaveCount(0)
   expect(uploads).toEqual([])
 })
+
+test('a converted video left by a run that ended before its upload is removed at the next start', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await page.getByPlaceholder('Enter/Login Id').waitFor()
+  // What an app ended mid-upload leaves: a converted file that nothing holds any more.
+  await page.evaluate(`(async () => {
+    const root = await navigator.storage.getDirectory()
+    const folder = await root.getDirectoryHandle('converted-videos', { create: true })
+    const writable = await (await folder.getFileHandle('left.mp4', { create: true })).createWritable()
+    await writable.write(new Uint8Array(1024))
+    await writable.close()
+  })()`)
+  expect(await page.evaluate(CONVERTED_ON_DEVICE)).toEqual(['left.mp4'])
+  await page.reload()
+  await page.getByPlaceholder('Enter/Login Id').waitFor()
+  await expect.poll(() => page.evaluate(CONVERTED_ON_DEVICE)).toBeNull()
+})
