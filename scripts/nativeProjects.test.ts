@@ -163,6 +163,8 @@ describe('the iOS project', () => {
     expect(phase).toContain('isa = PBXShellScriptBuildPhase;')
     expect(phase).toMatch(/if \[ -f \\"\$\{SOURCE\}\\" \]/)
     expect(phase).toContain('${UNLOCALIZED_RESOURCES_FOLDER_PATH}/GoogleService-Info.plist')
+    // The script reads a file it cannot declare (a declared input that is missing fails the build).
+    expect(pbxproj.match(/ENABLE_USER_SCRIPT_SANDBOXING = NO;/g)).toHaveLength(2)
     // Before the frameworks are embedded and the app is signed.
     expect(target.indexOf('Copy GoogleService-Info.plist')).toBeLessThan(
       target.indexOf('Embed Pods Frameworks'),

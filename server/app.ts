@@ -17,7 +17,7 @@ import { connectionOptions, limitConnections } from './http/connections.ts'
 import { registerJsonBodies } from './http/jsonBodies.ts'
 import { DEFAULT_LIMITS } from './http/limits.ts'
 import type { Limits } from './http/limits.ts'
-import { registerSecurityHeaders } from './http/securityHeaders.ts'
+import { registerSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
 import { LIST_READS } from './operations/complaint/list.ts'
 import { ReplyCache } from './protocol/replyCache.ts'
 import { trustedPeer } from './http/trustedPeer.ts'
@@ -29,7 +29,7 @@ import { registerPushRoutes } from './push/routes.ts'
 import { scheduleSweeps } from './sweeps.ts'
 import { registerUploadRoute } from './upload/route.ts'
 import { registerFileServing } from './upload/serve.ts'
-import { emptyScratch, sweepUnnamedFiles } from './upload/sweep.ts'
+import { emptyScratch, LEFT_BEHIND_AFTER_MS, sweepUnnamedFiles } from './upload/sweep.ts'
 
 export interface ServerOptions {
   dataDir: string
@@ -58,16 +58,19 @@ export interface ServerOptions {
   devPush?: boolean
   /** The origin the app was built to call, when it is not this server. */
   apiOrigin?: string
+  /** Where clients reach this server (scheme, host and port), for the addresses of stored files. */
+  publicOrigin?: string
   /** Keep the complaint lists' replies while nothing they show is written (on by default). */
   replyCache?: boolean
   now?: () => number
 }
 
 const scratchOf = (dataDir: string) => join(dataDir, 'upload-scratch')
-/** Far longer than an upload takes from its move into the folder to its row. */
-const SHARED_FILES_SPARED_MS = 60 * 60 * 1000
 
-type DataOptions = Pick<ServerOptions, 'databaseUrl' | 'filesDir' | 'reset' | 'tidyAtStart'> & {
+type DataOptions = Pick<
+  ServerOptions,
+  'databaseUrl' | 'filesDir' | 'reset' | 'tidyAtStart' | 'publicOrigin'
+> & {
   onStatement?: (text: string) => void
 }
 
@@ -77,7 +80,7 @@ async function openAndTidy(dataDir: string, options: DataOptions) {
   const store = await openDataStore(dataDir, { ...options, filesDir })
   if (options.tidyAtStart !== false) {
     emptyScratch(scratchOf(dataDir))
-    await sweepUnnamedFiles(store.db, store.files, options.filesDir ? SHARED_FILES_SPARED_MS : 0)
+    await sweepUnnamedFiles(store.db, store.files, options.filesDir ? LEFT_BEHIND_AFTER_MS : 0)
   }
   return store
 }
@@ -93,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.uploadLimitBytes ? { uploadBytes: options.uploadLimitBytes } : {}),
     ...options.limits,
   }
+  const headers = securityHeaders(options.apiOrigin ?? '')
   const app = Fastify({
     logger: options.logger
       ? {
@@ -102,8 +106,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     bodyLimit: limits.apiBodyBytes,
     trustProxy: options.trustProxy ?? false,
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrors(headers),
+    clientErrorHandler: clientErrorHandler(headers),
     ...connectionOptions(limits),
   })
   limitConnections(app, limits, trustedPeer(options.trustProxy ?? false))
@@ -145,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   scheduleSweeps(app, services, limits)
 
   registerErrorHandling(app)
-  await registerSecurityHeaders(app, options.apiOrigin ?? '')
+  registerSecurityHeaders(app, headers)
   await registerAppOrigins(app, services.appOrigins)
   await registerCompression(app)
   await app.register(cookie)

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
+import type { SecurityHeaders } from './http/securityHeaders.ts'
 import { failure, MalformedBody, Refusal } from './protocol/envelope.ts'
 
 const CLIENT_MESSAGES: Record<string, string> = {
@@ -27,8 +28,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
 }
 
 /** Requests that fail before any route is found, as an address that is not valid percent-encoding. */
-export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (_error, _request, reply) => {
-  void (reply as FastifyReply).code(400).send(failure('The address is not valid.'))
+export function frameworkErrors(headers: SecurityHeaders): FastifyServerOptions['frameworkErrors'] {
+  return (_error, _request, reply) => {
+    void (reply as FastifyReply).headers(headers).code(400).send(failure('The address is not valid.'))
+  }
 }
 
 const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
@@ -36,18 +39,26 @@ const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
 }
 
-/** Requests that are not HTTP, or whose headers came too slowly: the envelope, then the connection ends. */
-export const clientErrorHandler: FastifyServerOptions['clientErrorHandler'] = (error, socket) => {
-  const code = (error as { code?: string }).code ?? ''
-  if (code === 'ECONNRESET' || socket.destroyed) return
-  const [status, reason] = CLIENT_ERROR_STATUS[code] ?? [400, 'Bad Request']
-  const body = JSON.stringify(failure('The request is not valid HTTP.'))
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    )
+/**
+ * Requests that are not HTTP, whose headers are too large or came too slowly: the envelope with the
+ * security headers, then the connection ends.
+ */
+export function clientErrorHandler(headers: SecurityHeaders): FastifyServerOptions['clientErrorHandler'] {
+  const headerLines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
+  return (error, socket) => {
+    const code = (error as { code?: string }).code ?? ''
+    if (code === 'ECONNRESET' || socket.destroyed) return
+    const [status, reason] = CLIENT_ERROR_STATUS[code] ?? [400, 'Bad Request']
+    const body = JSON.stringify(failure('The request is not valid HTTP.'))
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n${headerLines}` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
+    }
+    // Not only ended: a client that goes on sending would keep a half-closed connection open.
+    socket.destroy()
   }
-  // Not only ended: a client that goes on sending would keep a half-closed connection open.
-  socket.destroy()
 }

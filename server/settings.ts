@@ -47,8 +47,18 @@ export function settingsFromEnv(env: Env): Omit<ServerOptions, 'dataDir'> {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     devPush: env.DEV_PUSH === '1',
     apiOrigin: env.VITE_API_ORIGIN?.trim() ?? '',
+    ...(env.PUBLIC_ORIGIN?.trim() ? { publicOrigin: publicOriginOf(env.PUBLIC_ORIGIN) } : {}),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     replyCache: env.REPLY_CACHE?.trim() !== '0',
     ...(env.FILES_DIR?.trim() ? { filesDir: env.FILES_DIR.trim() } : {}),
   }
+}
+
+/** `PUBLIC_ORIGIN`: scheme, host and port, nothing more, as the addresses of stored files begin. */
+export function publicOriginOf(value: string): string {
+  const url = new URL(value.trim())
+  if (!['http:', 'https:'].includes(url.protocol) || url.origin !== value.trim().replace(/\/$/, '')) {
+    throw new Error(`PUBLIC_ORIGIN must be an origin such as https://service.example.com, not "${value}".`)
+  }
+  return url.origin
 }

@@ -32,7 +32,7 @@ const CLIENT = {
 
 const LOGIN_USER = { ...STAFF, ...CLIENT, user_mode: text }
 
-/** The session token a server hands the store apps: a text with something in it, or nothing. */
+/** A secret a server hands the store apps (session token, device proof): a text with something in it, or nothing. */
 const sessionToken = strictly(
   v.fallback(v.optional(v.pipe(v.string(), v.nonEmpty())), undefined),
   v.optional(v.pipe(v.string(), v.nonEmpty())),
@@ -42,6 +42,8 @@ export const LOGIN_REPLY = envelopeOf({
   DATA: strictly(recordOf(LOGIN_USER), v.variant('user_mode', [strictRecord(STAFF), strictRecord(CLIENT)])),
   /** Only to a store app's page. */
   SESSION_TOKEN: sessionToken,
+  /** Only to a store app's page, and only when the device was not yet known as this user's. */
+  DEVICE_PROOF: sessionToken,
 })
 
 export type LoginUser = RecordOf<typeof LOGIN_USER>

@@ -19,6 +19,8 @@ export interface DataStoreOptions {
   databaseUrl?: string
   /** The stored files; `files/` in the data folder unless given. */
   filesDir?: string
+  /** The origin in the addresses of stored files (`PUBLIC_ORIGIN`). */
+  publicOrigin?: string
   /** Handed the text of every statement run on a SQLite database. */
   onStatement?: (text: string) => void
 }
@@ -28,7 +30,7 @@ export const DB_FILE = 'velmora.sqlite'
 /** Opens the data folder and its database, creating and seeding them on first use. */
 export async function openDataStore(dataDir: string, options: DataStoreOptions = {}): Promise<DataStore> {
   mkdirSync(dataDir, { recursive: true })
-  const files = new FileStore(options.filesDir ?? join(dataDir, 'files'))
+  const files = new FileStore(options.filesDir ?? join(dataDir, 'files'), options.publicOrigin)
   // Only what this server stored: a shared folder may hold other things.
   if (options.reset) for (const name of files.storedNames()) files.remove(name)
   const db = await connectDatabase({

@@ -247,4 +247,15 @@ export const MIGRATIONS: ((t: ColumnTypes) => string)[] = [
   CREATE TABLE list_versions (slot ${t.int} PRIMARY KEY, version ${t.int} NOT NULL);
   INSERT INTO list_versions (slot, version) VALUES ${Array.from({ length: 16 }, (_, i) => `(${i}, 0)`).join(', ')};
   `,
+  // The upload quota counts the uploads made, which a deleted upload does not take back.
+  (t) => `
+  CREATE TABLE uploads_made (
+    id ${t.id},
+    user_id ${t.int} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    size ${t.int} NOT NULL,
+    uploaded_at ${t.int} NOT NULL
+  );
+  CREATE INDEX uploads_made_user ON uploads_made(user_id, uploaded_at);
+  INSERT INTO uploads_made (user_id, size, uploaded_at) SELECT uploaded_by, size, uploaded_at FROM attachments;
+  `,
 ]

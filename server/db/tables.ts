@@ -199,6 +199,13 @@ export interface DeviceProofsTable {
   locked_until: number
 }
 
+export interface UploadsMadeTable {
+  id: Generated<number>
+  user_id: number
+  size: number
+  uploaded_at: number
+}
+
 export interface PushNotificationsTable {
   id: Generated<number>
   registration_id: string
@@ -238,5 +245,6 @@ export interface Database {
   login_failures: LoginFailuresTable
   device_proofs: DeviceProofsTable
   push_notifications: PushNotificationsTable
+  uploads_made: UploadsMadeTable
   rate_limit_hits: RateLimitHitsTable
 }

@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { trustProxyOf } from '../settings.ts'
@@ -21,24 +22,75 @@ const logIn = (headers: Record<string, string>) =>
     payload: { call: 'Login', stype: 'logMeIn', user_loginid: 'demo.client', password: 'Client@123' },
   })
 
+/** Every security header and its value, as every reply carries them. */
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'self';script-src 'self' 'wasm-unsafe-eval';style-src 'self' 'unsafe-inline';" +
+    "img-src 'self' data: blob: https://api.example.com;media-src 'self' blob: https://api.example.com;" +
+    "connect-src 'self' blob: https://api.example.com;worker-src 'self' blob:;font-src 'self' data:;" +
+    "manifest-src 'self';object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+}
+
+const securityPart = (headers: Record<string, unknown>) =>
+  Object.fromEntries(Object.keys(SECURITY_HEADERS).map((name) => [name, headers[name]]))
+
+/** What the server answers on a raw connection to `bytes`: its status and headers. */
+async function rawReply(bytes: string): Promise<{ status: number; headers: Record<string, string> }> {
+  await server.app.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const text = await new Promise<string>((resolve) => {
+    let received = ''
+    const socket = connect(port, '127.0.0.1', () => socket.write(bytes))
+    socket.on('data', (chunk) => (received += chunk.toString()))
+    socket.on('error', () => undefined)
+    socket.on('close', () => resolve(received))
+  })
+  const [head = ''] = text.split('\r\n\r\n')
+  const [statusLine = '', ...lines] = head.split('\r\n')
+  const headers = Object.fromEntries(
+    lines.map((line) => [
+      line.slice(0, line.indexOf(':')).toLowerCase(),
+      line.slice(line.indexOf(':') + 1).trim(),
+    ]),
+  )
+  return { status: Number(statusLine.split(' ')[1]), headers }
+}
+
 describe('security headers', () => {
   it.each([
     ['the app shell', () => ({ method: 'GET' as const, url: '/' })],
     ['a stored file', () => ({ method: 'GET' as const, url: fileUrl })],
     ['an API reply', () => ({ method: 'POST' as const, url: '/mobile_api/process.php', payload: {} })],
     ['a missing page', () => ({ method: 'GET' as const, url: '/nothing-here' })],
-  ])('are on %s', async (_name, request) => {
+    ['a bad address', () => ({ method: 'GET' as const, url: '/%E0%A4%A' })],
+  ])('are the same, header for header, on %s', async (_name, request) => {
     const res = await server.app.inject(request())
-    const csp = String(res.headers['content-security-policy'])
-    expect(csp).toContain("frame-ancestors 'none'")
-    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'")
-    expect(csp).toContain("worker-src 'self' blob:")
-    expect(csp).toContain("media-src 'self' blob: https://api.example.com")
-    expect(csp).toContain("connect-src 'self' blob: https://api.example.com")
-    expect(csp).not.toContain('upgrade-insecure-requests')
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['x-frame-options']).toBe('DENY')
-    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(securityPart(res.headers)).toEqual(SECURITY_HEADERS)
+  })
+
+  it.each([
+    ['bytes that are not HTTP', 'GARBAGE\r\n\r\n', 400],
+    [
+      'headers larger than the limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('are the same on the answer to %s', async (_name, bytes, status) => {
+    const reply = await rawReply(bytes)
+    expect(reply.status).toBe(status)
+    expect(securityPart(reply.headers)).toEqual(SECURITY_HEADERS)
   })
 })
 

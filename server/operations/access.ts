@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely'
+import type { Role } from '../../protocol/inventoryRoles.ts'
 import type { PropertiesTable } from '../db/tables.ts'
 import { refuse } from '../protocol/envelope.ts'
 import type { UserContext } from '../protocol/operation.ts'
@@ -19,4 +20,9 @@ export async function visibleProperty(ctx: UserContext, propertyId: number): Pro
 
 export function requireServicing(ctx: UserContext, message: string): void {
   if (ctx.user.userMode !== 'MANAGER' || ctx.user.userType !== 'SERVICING') refuse(message)
+}
+
+/** Refuses a user whom the app's guard of the screen keeps out: the server holds to the same rule. */
+export function requireRole(ctx: UserContext, rule: (role: Role) => boolean, message: string): void {
+  if (!rule({ userType: ctx.user.userType, userMode: ctx.user.userMode })) refuse(message)
 }

@@ -5,11 +5,15 @@ import { operationsOf, userOperation } from '../protocol/operation.ts'
 import type { UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
 import { displayDate, displayTime } from '../time.ts'
-import { requireServicing, visibleProperty } from './access.ts'
+import { carriesOutInventoryChecks, reviewsInventoryChecks } from '../../protocol/inventoryRoles.ts'
+import { requireRole, visibleProperty } from './access.ts'
 import { PROPERTY_FIELDS } from './property.ts'
 
-/** The checks this user may see, with their property and who did them: all for staff, its own for a client. */
+const REVIEWERS_ONLY = 'Only staff can look at inventory checks.'
+
+/** The checks this user may see, with their property and who did them: all, for those who review them. */
 function visibleChecks(ctx: UserContext) {
+  requireRole(ctx, reviewsInventoryChecks, REVIEWERS_ONLY)
   return ctx.db
     .selectFrom('inventory_checks as k')
     .innerJoin('properties as p', 'p.id', 'k.property_id')
@@ -35,7 +39,7 @@ function checkRecord({ checked_at, ...row }: CheckRow) {
 
 /** `productsArray` marks each product found (`inventory` 1) or not; products left out count as missing. */
 async function saveCurrentInventory(ctx: UserContext<RequestInput<'Inventory', 'saveCurrentInventory'>>) {
-  requireServicing(ctx, 'Only servicing staff can save inventory checks.')
+  requireRole(ctx, carriesOutInventoryChecks, 'Only servicing staff can save inventory checks.')
   const property = await visibleProperty(ctx, ctx.input.property_id)
   const products = await ctx.db
     .selectFrom('products')

@@ -1,10 +1,10 @@
 import type { RequestInput } from '../../protocol/requests/index.ts'
 import { asText, countOf, paged } from '../db/queryParts.ts'
-import { refuse } from '../protocol/envelope.ts'
 import { operationsOf, userOperation } from '../protocol/operation.ts'
 import type { UserContext } from '../protocol/operation.ts'
 import { pageReply, readPage } from '../protocol/paging.ts'
-import { visibleProperty } from './access.ts'
+import { carriesOutInventoryChecks } from '../../protocol/inventoryRoles.ts'
+import { requireRole, visibleProperty } from './access.ts'
 
 type ProductListInput = RequestInput<'Product', 'getProductList'>
 
@@ -33,7 +33,7 @@ async function productsOfType(ctx: UserContext<ProductListInput>, propertyId: nu
 
 /** The inventory form: every product of the property, marked as found at its latest check. */
 async function productsForInventory(ctx: UserContext<ProductListInput>, propertyId: number) {
-  if (ctx.user.userMode !== 'MANAGER') refuse('Only staff can carry out inventory checks.')
+  requireRole(ctx, carriesOutInventoryChecks, 'Only servicing staff can carry out inventory checks.')
   const page = readPage(ctx.input)
   const products = productsAt(ctx, propertyId)
   const rows = await paged(

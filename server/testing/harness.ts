@@ -18,7 +18,11 @@ import type { ServerOptions } from '../app.ts'
 import { connectDatabase } from '../db/connect.ts'
 import { DB_FILE } from '../db/data.ts'
 import type { Db } from '../db/dialect.ts'
+import * as v from 'valibot'
+import { REPLIES } from '../../protocol/replies/byRequest.ts'
 import { isReceivedFields } from '../../protocol/replies/received.ts'
+import { strictOf, type StrictOf, type Strictly } from '../../protocol/replies/strict.ts'
+import type { Call, Stype } from '../../protocol/requests/index.ts'
 import { brokenPromises, brokenUploadPromises, keepsPromise } from './promisedReplies.ts'
 
 export type Json = Record<string, unknown>
@@ -223,6 +227,43 @@ export async function login(app: FastifyInstance, loginId: string, password: str
 /** Sends a request as the app does: the body with the session's five fields laid over it. */
 export function call(app: FastifyInstance, session: Session, body: Json) {
   return post(app, { ...body, ...session.fields }, session.cookie)
+}
+
+/** The reply to a request of `call` and `stype` that succeeded, read as the reference server promises it. */
+export type Answer<C extends Call, S extends Stype<C>> = v.InferOutput<
+  StrictOf<(typeof REPLIES)[C][S & keyof (typeof REPLIES)[C]]>
+>
+
+/**
+ * Sends a request that must succeed, as the app does, and answers its reply read strictly: typed as the
+ * app reads it, so a test reads its fields without casting. A refusal throws, naming its message.
+ */
+export async function answered<C extends Call, S extends Stype<C>>(
+  app: FastifyInstance,
+  session: Session,
+  body: { call: C; stype: S } & Json,
+): Promise<Answer<C, S>> {
+  const { body: reply } = await call(app, session, body)
+  if (reply.SUCCESS !== 1) throw new Error(`${body.call}/${body.stype} was refused: ${String(reply.MSG)}`)
+  const replies: Record<string, Record<string, Strictly>> = REPLIES
+  return v.parse(strictOf(replies[body.call][body.stype]), reply) as Answer<C, S>
+}
+
+/** One request of the Complaint calls that must succeed, its reply typed as the app reads it. */
+export function complaintAnswer<S extends Stype<'Complaint'>>(
+  app: FastifyInstance,
+  session: Session,
+  stype: S,
+  fields: Json = {},
+): Promise<Answer<'Complaint', S>> {
+  return answered(app, session, { call: 'Complaint', stype, ...fields })
+}
+
+/** A client's own properties, as the general complaint form lists them. */
+export async function ownProperties(app: FastifyInstance, client: Session) {
+  const { DATA } = await complaintAnswer(app, client, 'getGeneralComplaintDependency')
+  if (!Array.isArray(DATA)) throw new Error('A client gets its properties as a list.')
+  return DATA
 }
 
 /** One request of the Complaint calls, answering the reply's body. */

@@ -15,7 +15,8 @@ function hours(ms: number): string {
 
 /**
  * Refuses an upload that would take its user past the quota of the window: `size` is the new file's,
- * 0 before it has arrived. Counted from the stored uploads, so every server process agrees.
+ * 0 before it has arrived. Counted from the uploads made (`uploads_made`), so every server process agrees
+ * and deleting an upload gives nothing back.
  */
 export async function checkUploadQuota(
   db: Db,
@@ -25,12 +26,12 @@ export async function checkUploadQuota(
   limits: QuotaLimits,
 ): Promise<void> {
   const used = await db
-    .selectFrom('attachments')
+    .selectFrom('uploads_made')
     .select((eb) => [
       eb.fn.countAll<number>().as('files'),
       eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'),
     ])
-    .where('uploaded_by', '=', userId)
+    .where('user_id', '=', userId)
     .where('uploaded_at', '>', now - limits.uploadWindowMs)
     .executeTakeFirstOrThrow()
   const window = hours(limits.uploadWindowMs)
@@ -44,4 +45,13 @@ export async function checkUploadQuota(
       `You have uploaded ${megabytes(used.bytes)} within the last ${window}; the limit is ${megabytes(limits.uploadBytesPerWindow)}. Please wait before uploading more.`,
     )
   }
+}
+
+/** Uploads made before the window are no longer counted. */
+export async function sweepUploadsMade(db: Db, now: number, windowMs: number): Promise<number> {
+  const result = await db
+    .deleteFrom('uploads_made')
+    .where('uploaded_at', '<', now - windowMs)
+    .executeTakeFirst()
+  return Number(result.numDeletedRows)
 }

@@ -1,14 +1,14 @@
 import multipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createWriteStream } from 'node:fs'
 import { open, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import { sessionTokenOf } from '../auth/sessionCredential.ts'
+import { bearerToken, sessionTokenOf } from '../auth/sessionCredential.ts'
 import { findSession } from '../auth/sessions.ts'
 import { serialize } from '../db/dialect.ts'
 import type { Limits } from '../http/limits.ts'
-import { MalformedBody, ok, Refusal, refuse } from '../protocol/envelope.ts'
+import { failure, MalformedBody, ok, Refusal, refuse } from '../protocol/envelope.ts'
 import type { Services } from '../protocol/operation.ts'
 import { checkUploadQuota } from './quota.ts'
 import { sniffType } from './sniff.ts'
@@ -31,6 +31,30 @@ async function readHead(path: string): Promise<Buffer> {
 /** Errors of the file system carry the call that failed; those of a broken multipart body do not. */
 function isStorageError(error: unknown): boolean {
   return error instanceof Error && 'syscall' in error
+}
+
+/**
+ * A cookie goes with any page's form post, so an upload that rides on one must come from the app's own
+ * origin or a store app's; browsers send `Origin` on every cross-site POST, so one without it is the app's
+ * uploader or no browser at all.
+ */
+function fromOwnPage(request: FastifyRequest, services: Services): boolean {
+  const origin = request.headers.origin
+  if (origin === undefined) return true
+  return (
+    services.appOrigins.includes(origin) ||
+    origin === services.files.originFor(request) ||
+    origin === addressedOrigin(request)
+  )
+}
+
+/** The origin the request was sent to, as a browser writes it; none for a `Host` that is no host. */
+function addressedOrigin(request: FastifyRequest): string | undefined {
+  try {
+    return new URL(`${request.protocol}://${request.host}`).origin
+  } catch {
+    return undefined
+  }
 }
 
 const NOT_STORED = 'The file could not be stored on the server. Please try again later.'
@@ -58,6 +82,10 @@ export async function registerUploadRoute(
     }
     // A user's refusal comes before the body is read: Node reads and drops the rest of it, so that the app
     // gets the reply.
+    if (!bearerToken(request) && !fromOwnPage(request, services)) {
+      reply.header('connection', 'close')
+      return reply.code(403).send(failure('Uploads are taken only from the app’s own pages.'))
+    }
     const user = await findSession(services.db, sessionTokenOf(request), services.now())
     if (!user) {
       // Nobody the server knows: the body is not waited for, however slowly it comes.
@@ -89,6 +117,10 @@ export async function registerUploadRoute(
           await trx
             .insertInto('attachments')
             .values({ stored_name: storedName, extension, size, uploaded_by: user.userId, uploaded_at: now })
+            .execute()
+          await trx
+            .insertInto('uploads_made')
+            .values({ user_id: user.userId, size, uploaded_at: now })
             .execute()
           services.files.takeIn(staged, storedName)
         })

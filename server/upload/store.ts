@@ -9,11 +9,22 @@ const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|mp4|mov)$/
 /** An upload on its way in, already inside the folder but not yet under a stored name. */
 const STAGED_NAME = /^\.incoming-[a-f0-9]{32}$/
 
+/** The address the request reached this server at, from its own socket. */
+function ownOrigin(request: FastifyRequest): string {
+  const { localAddress = '127.0.0.1', localPort = 80 } = request.socket
+  const host = localAddress.includes(':') ? `[${localAddress}]` : localAddress
+  return `http://${host}${localPort === 80 ? '' : `:${localPort}`}`
+}
+
 /** Stored files live flat in one folder under random names; nothing a client sends becomes a path. */
 export class FileStore {
   readonly dir: string
 
-  constructor(dir: string) {
+  /** `publicOrigin`: where clients reach this server (scheme, host and port); its own address if not given. */
+  constructor(
+    dir: string,
+    private readonly publicOrigin?: string,
+  ) {
     this.dir = dir
     mkdirSync(this.dir, { recursive: true })
   }
@@ -76,8 +87,14 @@ export class FileStore {
     return readdirSync(this.dir).filter((name) => STAGED_NAME.test(name))
   }
 
+  /** A stored file's address, never made of what the request says (its `Host` is the client's to write). */
   url(request: FastifyRequest, storedName: string): string {
-    return `${request.protocol}://${request.host}${FILES_PREFIX}${storedName}`
+    return `${this.originFor(request)}${FILES_PREFIX}${storedName}`
+  }
+
+  /** The origin clients reach this server at: the configured one, else the address the request came to. */
+  originFor(request: FastifyRequest): string {
+    return this.publicOrigin ?? ownOrigin(request)
   }
 
   /** The stored name behind one of our file addresses, or null for anything else. */

@@ -2,6 +2,9 @@ import { mkdirSync, rmSync } from 'node:fs'
 import type { Db } from '../db/dialect.ts'
 import type { FileStore } from './store.ts'
 
+/** Far longer than an upload takes from its move into the files folder to its row. */
+export const LEFT_BEHIND_AFTER_MS = 60 * 60 * 1000
+
 /** Files that no request is writing any more: at start-up, everything in the scratch folder. */
 export function emptyScratch(scratch: string): void {
   rmSync(scratch, { recursive: true, force: true })

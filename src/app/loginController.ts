@@ -50,7 +50,7 @@ export function loginController(ctx: ScreenContext) {
     // The reply's schema comes with the first attempt, not with the form.
     const parser = import('./loginReply').catch(() => undefined)
     const received = await request({ root, log: ['app/loginController.ts', 'Login reply'] }, () =>
-      ctx.http({ data }),
+      ctx.http({ data, headers: session.deviceProofHeader() }),
     )
     const parsing = received && (await parser)
     if (!received || !parsing) {
@@ -67,6 +67,7 @@ export function loginController(ctx: ScreenContext) {
     if (user) {
       storeLogin(session, user)
       session.keepSessionToken(reply.SESSION_TOKEN)
+      session.keepDeviceProof(reply.DEVICE_PROOF)
       fillSessionMirror(root, session)
       shell.sessionStarted()
       shell.updateInterval(true)

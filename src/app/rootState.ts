@@ -75,11 +75,16 @@ export function resetRootState(root: RootState): void {
   })
 }
 
+/** What a screen sets as it is entered beside its route's frame: the values that depend on its data or user. */
+export type OwnFrame = Partial<
+  ScreenFrame & Pick<RootState, 'headerHasInvCheckViewBtn' | 'headerInvCheckViewButtonPath'>
+>
+
 /**
  * The route's frame with what the screen sets of its own (what depends on its data or its user), and the
  * overlay cleared, as every screen does on entry.
  */
-export function enterScreen(root: RootState, frame: ScreenFrame, own: Partial<ScreenFrame> = {}): void {
+export function enterScreen(root: RootState, frame: ScreenFrame, own: OwnFrame = {}): void {
   Object.assign(root, frame, own, { noInternet: 0 })
 }
 

@@ -4,13 +4,13 @@ import { parseReply, recordOrEmpty } from '../../protocol/replies'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
 import { attachmentOperations } from '../attachments/attachmentOperations'
 import { setLogSink } from '../core/consoleThisLog'
-import { SESSION_TOKEN_KEY } from '../core/sessionStore'
+import { DEVICE_PROOF_KEY, SESSION_TOKEN_KEY } from '../core/sessionStore'
 import { answer, fakeApp, settle } from '../testing/fakeApp'
 import { loginController } from './loginController'
 import { screenStatus } from './screenStatus'
 
 const TOKEN = 'tok_9f8e7d6c5b4a'
-const DEVICE_PROOF = { device_proof: 'kept across logouts' }
+const DEVICE_PROOF = { [DEVICE_PROOF_KEY]: 'kept across logouts' }
 
 const MANAGER = {
   user_mode: 'MANAGER',
@@ -116,6 +116,50 @@ describe('the session token in a store app', () => {
     await settle()
     expect(logged.some((line) => line.includes('Login reply'))).toBe(true)
     expect(logged.join('\n')).not.toContain(TOKEN)
+  })
+})
+
+describe('the device proof in a store app', () => {
+  const PROOF = 'proof_1a2b3c'
+  const withProof = {
+    SUCCESS: 1,
+    MSG: '',
+    ERCLS: '',
+    DATA: MANAGER,
+    SESSION_TOKEN: TOKEN,
+    DEVICE_PROOF: PROOF,
+  }
+
+  it('is kept from a successful login, outlives logout and goes with the next login alone', async () => {
+    const app = fakeApp({}, {})
+    await logIn(app, withProof)
+    expect(app.server.sent('logMeIn')[0]!.headers).not.toHaveProperty('x-device-proof')
+    app.shell.checkLoginStatus()
+    await settle()
+    expect(app.server.sent('checkLoginStatus')[0]!.headers).not.toHaveProperty('x-device-proof')
+    app.shell.logout()
+    expect(app.server.sent('removeDeviceRegistrationId')[0]!.headers).not.toHaveProperty('x-device-proof')
+    expect(app.secrets!.dump()).toEqual({ [DEVICE_PROOF_KEY]: PROOF })
+
+    await logIn(app, { SUCCESS: 1, MSG: '', ERCLS: '', DATA: MANAGER, SESSION_TOKEN: TOKEN })
+    expect(app.server.sent('logMeIn').at(-1)!.headers).toMatchObject({ 'x-device-proof': PROOF })
+    // A known device gets no new proof, and keeps its own.
+    expect(app.secrets!.dump()).toEqual({ [DEVICE_PROOF_KEY]: PROOF, [SESSION_TOKEN_KEY]: TOKEN })
+  })
+
+  it.each([
+    ['SUCCESS 0', { ...withProof, SUCCESS: 0 }],
+    ['no user', { ...withProof, DATA: {} }],
+  ])('is not kept from a login with %s', async (_name, reply) => {
+    const app = fakeApp({}, {})
+    await logIn(app, reply)
+    expect(app.secrets!.dump()).toEqual({})
+  })
+
+  it('never shows in the debug output', async () => {
+    const app = fakeApp({}, {})
+    await logIn(app, withProof)
+    expect(logged.join('\n')).not.toContain(PROOF)
   })
 })
 

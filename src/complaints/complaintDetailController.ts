@@ -6,6 +6,7 @@ import { attachmentOperations } from '../attachments/attachmentOperations'
 import { openGallery } from '../attachments/galleryGroup'
 import { enterScreen, type Flag } from '../app/rootState'
 import type { ScreenContext, Target } from '../app/screenContext'
+import { frameFollows } from '../app/frameFollows'
 import { screenStatus } from '../app/screenStatus'
 import { succeeded } from '../core/envelope'
 import { change, parseReply, recordOrEmpty, type Reply } from '../../protocol/replies'
@@ -70,6 +71,13 @@ export function complaintDetailController(ctx: ScreenContext) {
     /** Absent (not empty) while the reply names no service centre. */
     serviceCentreDetails: undefined as ServiceCentre[] | undefined,
     showEditableForm: 0 as Flag,
+    /** The tab bar, shown once the record has loaded: a client's, or an open unassigned complaint for staff. */
+    tabBar: 0 as Flag,
+    /**
+     * How often the update form was opened or toggled: each time asks for room for the bottom button, which
+     * stays until the screen is left.
+     */
+    buttonRoom: 0,
     /** `refusals` counts the submits that the checks held back: each brings the first outlined input into view. */
     form: { submitted: false, refusals: 0 },
   })
@@ -89,13 +97,20 @@ export function complaintDetailController(ctx: ScreenContext) {
     retryable: attachments.retryable,
   })
 
-  // Room for the bottom button from the first time the update form opens until the screen is left.
   watch(
     () => scope.showEditableForm,
     (open) => {
-      if (open) root.footerHasButtonPadding = 1
+      if (open) scope.buttonRoom += 1
     },
     { flush: 'sync' },
+  )
+  frameFollows(
+    ctx,
+    () => ({
+      footerShowButton: scope.tabBar || undefined,
+      footerHasButtonPadding: scope.buttonRoom > 0 ? 1 : undefined,
+    }),
+    { headerBackButtonStyle: '', footerHasButtonPadding: 0 },
   )
 
   /** The record the screen shows from now on: the one loaded, or the one an action answered with. */
@@ -105,7 +120,7 @@ export function complaintDetailController(ctx: ScreenContext) {
 
   function managerLoaded(reply: ComplaintDetailReply, record: ComplaintRecord): void {
     const c = complaintConditions(record, viewer)
-    if (c.pending && c.unassigned && !c.cancelled) root.footerShowButton = 1
+    if (c.pending && c.unassigned && !c.cancelled) scope.tabBar = 1
     startUpdateForm(record, new Date())
     showRecord(record)
     if (reply.CHECK_LIST) scope.allSelfChecklistArray = reply.CHECK_LIST
@@ -119,7 +134,7 @@ export function complaintDetailController(ctx: ScreenContext) {
       () => factory.getComplaintDetail(requestId),
     )
     if (!reply) return
-    if (!manager) root.footerShowButton = 1
+    if (!manager) scope.tabBar = 1
     if (succeeded(reply) && reply.DATA) {
       if (manager) managerLoaded(reply, reply.DATA)
       else showRecord(reply.DATA)
@@ -193,7 +208,7 @@ export function complaintDetailController(ctx: ScreenContext) {
 
   function toggleEditableForm(): void {
     scope.showEditableForm = scope.showEditableForm === 1 ? 0 : 1
-    root.footerHasButtonPadding = 1
+    scope.buttonRoom += 1
   }
 
   function tickPoint(index: number, ticked: boolean): void {
@@ -222,10 +237,6 @@ export function complaintDetailController(ctx: ScreenContext) {
     )
   }
 
-  ctx.onDispose(() => {
-    root.headerBackButtonStyle = ''
-    root.footerHasButtonPadding = 0
-  })
   void load().then(attachments.resumeCapture)
 
   return {

@@ -1,6 +1,7 @@
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
 import { enterScreen, type Flag } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
+import { frameFollows } from '../app/frameFollows'
 import { screenStatus } from '../app/screenStatus'
 import { computed, reactive } from 'vue'
 import { succeeded } from '../core/envelope'
@@ -48,12 +49,22 @@ export function createComplaintController(ctx: ScreenContext) {
     card: null as ProductCard | null,
     allProblemArray: [] as Problem[],
     allSelfChecklistArray: [] as SelfCheckPoint[],
+    /** The product's own type, not an edited complaint's: the header's title. */
+    productTypeName: '',
+    /** Set by the first step's "Next": the back arrow stays hidden for the rest of the visit. */
+    leftFirstStep: 0 as Flag,
   })
   const { attachments, load, save, mayLeave } = complaintForm(ctx, scope, alert, {
     source: SOURCE,
     copy: ATTACHMENT_COPIES.productComplaint,
     mustAsk,
-    keep: keptProductForm(scope, root),
+    keep: keptProductForm(scope),
+  })
+  // Found: the product's type and the back arrow until the first step is left; not found: the tab bar.
+  frameFollows(ctx, () => {
+    if (scope.formStep === 0) return { headerTitle: 'Not Found!', footerShowButton: 1 }
+    if (scope.formStep < 0) return {}
+    return { headerTitle: scope.productTypeName, headerHasBackButton: scope.leftFirstStep ? 0 : 1 }
   })
 
   /** The problem types to choose from; a radio button holds its value as text. */
@@ -74,27 +85,19 @@ export function createComplaintController(ctx: ScreenContext) {
       const product = reply.DATA ?? {}
       const edited = requestId ? reply.REQUEST : undefined
       const { form, card } = productComplaintForm(product, edited)
-      if (ctx.stillShown()) {
-        root.headerHasBackButton = 1
-        // The product's own type, not an edited complaint's.
-        root.headerTitle = toText(product.product_type_name)
-      }
+      scope.productTypeName = toText(product.product_type_name)
       if (edited) scope.editMode = 1
       scope.dataFrm = form
       scope.card = card
       goToStep(1)
     } else {
-      if (ctx.stillShown()) {
-        root.headerTitle = 'Not Found!'
-        root.footerShowButton = 1
-      }
       alert.showReply(reply)
       scope.formStep = 0
     }
   }
 
   async function confirmProduct(): Promise<void> {
-    root.headerHasBackButton = 0
+    scope.leftFirstStep = 1
     const productType = scope.dataFrm.product_type_id
     const reply = await load('problem list', () => factory.getProblemList(productType))
     if (!reply) return

@@ -3,6 +3,7 @@ import { multiDimensionOrderBy } from '../app/filters'
 import { ATTACHMENT_COPIES } from '../attachments/attachmentCopies'
 import { enterScreen, type Flag } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
+import { frameFollows } from '../app/frameFollows'
 import { screenStatus } from '../app/screenStatus'
 import { succeeded } from '../core/envelope'
 import { toText } from '../../protocol/replies'
@@ -53,8 +54,10 @@ export function generalComplaintController(ctx: ScreenContext) {
     source: SOURCE,
     copy: ATTACHMENT_COPIES.generalComplaint,
     mustAsk,
-    keep: keptGeneralForm(scope, root, !!requestId),
+    keep: keptGeneralForm(scope, !!requestId),
   })
+  // The last step hides the back arrow; its "Back" shows it again.
+  frameFollows(ctx, () => ({ headerHasBackButton: scope.formStep === 2 ? 0 : 1 }))
 
   const clientChoices = computed(() => sortedBy(scope.tempArr, 'company_name'))
   const propertyChoices = computed(() =>
@@ -118,7 +121,6 @@ export function generalComplaintController(ctx: ScreenContext) {
     if (step === 1) {
       scope.submitted = true
       if (requiredFields.value.some(isMissing)) return
-      root.headerHasBackButton = 0
       scope.formStep = 2
       return
     }
@@ -126,7 +128,6 @@ export function generalComplaintController(ctx: ScreenContext) {
   }
 
   function goStepBack(step: 1): void {
-    root.headerHasBackButton = 1
     scope.formStep = step
   }
 

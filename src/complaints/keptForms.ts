@@ -9,7 +9,7 @@ import {
   type SelfCheckPoint,
 } from '../../protocol/replies/complaintForms'
 import { parseReply } from '../../protocol/replies'
-import type { Flag, RootState } from '../app/rootState'
+import type { Flag } from '../app/rootState'
 import type { KeptScreen } from '../attachments/keptScreen'
 import type { DetailScope, UpdateInputs } from './complaintUpdate'
 import type { FormStep } from './createComplaintController'
@@ -73,6 +73,7 @@ export function keptUpdateForm(
 export interface ProductFormScope {
   formStep: FormStep
   editMode: Flag
+  leftFirstStep: Flag
   dataFrm: ReturnType<typeof productComplaintForm>['form']
   allProblemArray: Problem[]
   allSelfChecklistArray: SelfCheckPoint[]
@@ -81,7 +82,7 @@ export interface ProductFormScope {
 const PRODUCT_STEPS: readonly FormStep[] = [1, 2, 3, 4, 5]
 
 /** The product form: its step, its record, the problem list and the self-check points with their ticks. */
-export function keptProductForm(scope: ProductFormScope, root: RootState): KeptScreen {
+export function keptProductForm(scope: ProductFormScope): KeptScreen {
   return {
     snapshot: () => ({
       formStep: scope.formStep,
@@ -100,7 +101,7 @@ export function keptProductForm(scope: ProductFormScope, root: RootState): KeptS
       scope.dataFrm = productComplaintForm(kept.dataFrm).form
       scope.allProblemArray = parseReply(PROBLEM_LIST_REPLY, { DATA: kept.problems }).DATA
       scope.allSelfChecklistArray = parseReply(SELF_CHECKLIST_REPLY, { DATA: kept.points }).DATA
-      if (step > 1) root.headerHasBackButton = 0
+      if (step > 1) scope.leftFirstStep = 1
       return true
     },
   }
@@ -113,7 +114,7 @@ export interface GeneralFormScope {
 }
 
 /** The general form: its step and its record; the lists are the fresh load's. */
-export function keptGeneralForm(scope: GeneralFormScope, root: RootState, editing: boolean): KeptScreen {
+export function keptGeneralForm(scope: GeneralFormScope, editing: boolean): KeptScreen {
   return {
     snapshot: () => ({ formStep: scope.formStep, editMode: scope.editMode, dataFrm: scope.dataFrm }),
     restore(kept) {
@@ -123,7 +124,6 @@ export function keptGeneralForm(scope: GeneralFormScope, root: RootState, editin
       scope.formStep = kept.formStep === 2 ? 2 : 1
       scope.editMode = flagOf(kept.editMode)
       scope.dataFrm = generalFormRecord(kept.dataFrm)
-      if (scope.formStep === 2) root.headerHasBackButton = 0
       return true
     },
   }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { enterScreen, type Flag } from '../app/rootState'
 import type { AppRoute } from '../app/routes'
 import type { ScreenContext } from '../app/screenContext'
+import { frameFollows } from '../app/frameFollows'
 import { screenStatus } from '../app/screenStatus'
 import { consoleThisLog } from '../core/consoleThisLog'
 import type { QrScannerStatus } from '../platform/types'
@@ -30,6 +31,10 @@ export function qrScannerController(ctx: ScreenContext) {
     /** The typed Velmora ID, for a label that is damaged or missing. */
     typingId: 0 as Flag,
     typedId: '',
+  })
+  // The page turns transparent over the camera's preview, and opaque again as the screen goes.
+  frameFollows(ctx, () => ({ transparentApp: scope.isCameraAccessAllowed || undefined }), {
+    transparentApp: 0,
   })
   // Answers that come after the screen was left must not touch the camera or the page.
   let left = false
@@ -77,7 +82,6 @@ export function qrScannerController(ctx: ScreenContext) {
         return
       }
       initiateCamera()
-      root.transparentApp = 1
       scope.isCameraAccessAllowed = 1
       scope.hasFrontCamera = flag(prepared.canChangeCamera)
       scope.hasFlashLight = flag(prepared.canEnableLight)
@@ -135,7 +139,6 @@ export function qrScannerController(ctx: ScreenContext) {
   /** Leaving by any way: an opaque page again and the camera released. */
   function leave(): void {
     left = true
-    root.transparentApp = 0
     scanner.destroy().then(
       (destroyed) => log('destroy', destroyed),
       (error: unknown) => log('destroy', error),

@@ -5,6 +5,8 @@ export interface HttpRequest {
   method?: string
   url?: string
   data?: Fields
+  /** Headers of this request alone, beside the session's. */
+  headers?: Record<string, string>
 }
 
 /** Any outcome other than a 2xx reply holding a JSON object. */
@@ -53,7 +55,11 @@ export function createHTTPFactory(options: HttpOptions): HTTPFactory {
       try {
         response = await doFetch(url, {
           method,
-          headers: { 'Content-Type': 'application/json; charset=utf-8', ...authorization },
+          headers: {
+            'Content-Type': 'application/json; charset=utf-8',
+            ...request.headers,
+            ...authorization,
+          },
           body: JSON.stringify(data),
           credentials: 'include',
           signal: controller.signal,

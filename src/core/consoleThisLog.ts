@@ -1,7 +1,10 @@
 const HIDDEN = '[hidden]'
 
-/** Fields whose values open a session or an account: passwords, and the session token of a login reply. */
-const SECRET_NAMES = /pass(word)?|pwd|token/i
+/**
+ * Fields whose values open a session or an account: passwords, and the session token and device proof of
+ * a login reply.
+ */
+const SECRET_NAMES = /pass(word)?|pwd|token|proof/i
 
 /** A copy of `value` in which every field named like a secret is hidden, however deep. */
 export function withoutSecrets(value: unknown, seen = new WeakSet<object>()): unknown {

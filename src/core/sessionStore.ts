@@ -27,6 +27,11 @@ export function storedText(value: unknown): string {
 
 /** The secure store's key for the session token that a server hands the store apps at login. */
 export const SESSION_TOKEN_KEY = 'session_token'
+/**
+ * The secure store's key for the device proof a server hands the store apps at login: that this device
+ * has logged in before, so failed logins elsewhere do not lock it out. It outlives logout.
+ */
+export const DEVICE_PROOF_KEY = 'device_proof'
 
 /**
  * The logged-in user, in the device's persistent store; in the store apps also the session token, in the
@@ -51,7 +56,7 @@ export class SessionStore {
     this.kv.remove(key)
   }
 
-  /** Wipes the whole store, the session token with it. */
+  /** Wipes the whole store, the session token with it; the device proof stays. */
   clear(): void {
     this.kv.clear()
     this.secrets?.remove(SESSION_TOKEN_KEY)
@@ -61,6 +66,17 @@ export class SessionStore {
   keepSessionToken(token: string | undefined): void {
     if (token) this.secrets?.set(SESSION_TOKEN_KEY, token)
     else this.secrets?.remove(SESSION_TOKEN_KEY)
+  }
+
+  /** A successful login's device proof takes the place of the last one; a login without one keeps it. */
+  keepDeviceProof(proof: string | undefined): void {
+    if (proof) this.secrets?.set(DEVICE_PROOF_KEY, proof)
+  }
+
+  /** The header that carries the device proof to a login, when the device holds one. */
+  deviceProofHeader(): Record<string, string> {
+    const proof = this.secrets?.get(DEVICE_PROOF_KEY)
+    return proof ? { 'X-Device-Proof': proof } : {}
   }
 
   /** The header that carries the session token of this moment, when there is one. */

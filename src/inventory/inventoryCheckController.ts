@@ -16,7 +16,8 @@ export const SAVED_RETURN_MS = 3000
 export function inventoryCheckController(ctx: ScreenContext) {
   const { root } = ctx.shell
   const propertyId = ctx.params.property_id ?? ''
-  enterScreen(root, ctx.frame)
+  const property = ctx.services.PropertyFactory.cachedProperty(propertyId)
+  enterScreen(root, ctx.frame, property ? { headerTitle: 'Inventory Check - ' + property.property_name } : {})
   const { status, alert } = screenStatus({ listPageLoader: 1 })
   const reveal = reactive(newRevealState())
   const scope = reactive({
@@ -25,10 +26,8 @@ export function inventoryCheckController(ctx: ScreenContext) {
     dataFrm: { property_id: '' },
   })
 
-  const property = ctx.services.PropertyFactory.cachedProperty(propertyId)
   if (property) {
     scope.dataFrm.property_id = propertyId
-    root.headerTitle = 'Inventory Check - ' + property.property_name
   } else {
     ctx.go(INVENTORY_PROPERTY_ROUTE)
   }

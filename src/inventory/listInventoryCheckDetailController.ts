@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { request } from '../app/request'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
+import { frameFollows } from '../app/frameFollows'
 import { screenStatus } from '../app/screenStatus'
 import { isFound, type InventoryRow } from '../lists/listItems'
 import { newPagination } from '../lists/pagedRecord'
@@ -27,9 +28,11 @@ export function listInventoryCheckDetailController(ctx: ScreenContext, onItemsMe
     )
     if (!reply) return
     scope.inventoryCheckDetail = reply.DATA
-    const name = reply.DATA.property_name
-    if (name && ctx.stillShown()) root.headerTitle = 'Inventory Check - ' + name
   }
+  frameFollows(ctx, () => {
+    const name = scope.inventoryCheckDetail?.property_name
+    return { headerTitle: name ? 'Inventory Check - ' + name : undefined }
+  })
 
   const list = revealPagedList(
     ctx.services.InventoryFactory.checkItemsList(checkId),

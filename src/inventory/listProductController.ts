@@ -11,11 +11,16 @@ export function listProductController(ctx: ScreenContext) {
   const { root } = ctx.shell
   const propertyId = ctx.params.property_id ?? ''
   const productTypeId = ctx.params.product_type_id ?? ''
+  const { PropertyFactory, ProductTypeFactory, ProductFactory } = ctx.services
+  const typeName = PropertyFactory.holdsProperties()
+    ? (ProductTypeFactory.cachedProductType(propertyId, productTypeId)?.product_type_name ?? '')
+    : ''
   enterScreen(root, ctx.frame, {
     headerBackButtonPath: ctx.link({
       name: 'listProductTypeAt',
       params: { property_id: propertyId, product_type_id: productTypeId },
     }),
+    ...(typeName ? { headerTitle: typeName } : {}),
   })
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({
@@ -24,13 +29,8 @@ export function listProductController(ctx: ScreenContext) {
     dataFrm: { property_id: '', product_type_id: '' },
   })
 
-  const { PropertyFactory, ProductTypeFactory, ProductFactory } = ctx.services
-  const typeName = PropertyFactory.holdsProperties()
-    ? (ProductTypeFactory.cachedProductType(propertyId, productTypeId)?.product_type_name ?? '')
-    : ''
   if (typeName) {
     Object.assign(scope.dataFrm, { property_id: propertyId, product_type_id: productTypeId })
-    root.headerTitle = typeName
   } else {
     ctx.go({ name: 'listProductType', params: { property_id: propertyId } })
   }

@@ -17,8 +17,10 @@ export function pictureOf(type: ProductType): string {
 export function listProductTypeController(ctx: ScreenContext) {
   const { root } = ctx.shell
   const propertyId = ctx.params.property_id ?? ''
+  const propertyName = ctx.services.PropertyFactory.cachedProperty(propertyId)?.property_name ?? ''
   enterScreen(root, ctx.frame, {
     headerBackButtonPath: ctx.link({ name: 'listPropertyAt', params: { property_id: propertyId } }),
+    ...(propertyName ? { headerTitle: propertyName } : {}),
   })
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({
@@ -27,10 +29,8 @@ export function listProductTypeController(ctx: ScreenContext) {
     dataFrm: { property_id: '' },
   })
 
-  const propertyName = ctx.services.PropertyFactory.cachedProperty(propertyId)?.property_name ?? ''
   if (propertyName) {
     scope.dataFrm.property_id = propertyId
-    root.headerTitle = propertyName
   } else {
     ctx.go({ name: 'listProperty' })
   }

@@ -14,9 +14,11 @@ export function listPropertyController(ctx: ScreenContext) {
   const gtype = ctx.query.gtype ?? ''
   const inventoryMode = gtype === INVENTORY_CHECK_MODE
   const rowScreen = inventoryMode ? 'inventoryCheck' : 'listProductType'
-  enterScreen(root, ctx.frame, inventoryMode ? { headerTitle: 'Inventory Check' } : {})
-  root.headerHasInvCheckViewBtn = inventoryMode ? 1 : 0
-  root.headerInvCheckViewButtonPath = inventoryMode ? ctx.link({ name: 'listInventoryCheck' }) : ''
+  enterScreen(root, ctx.frame, {
+    ...(inventoryMode ? { headerTitle: 'Inventory Check' } : {}),
+    headerHasInvCheckViewBtn: inventoryMode ? 1 : 0,
+    headerInvCheckViewButtonPath: inventoryMode ? ctx.link({ name: 'listInventoryCheck' }) : '',
+  })
 
   const { status } = screenStatus({ listPageLoader: 1 })
   const scope = reactive({ allPropertyArray: [] as Property[], pagination: newPagination() })
