@@ -1,5 +1,6 @@
 // Lighthouse's mobile audit of the built app as the reference server sends it: whether text files come
-// compressed, and the performance score, the median of a few runs.
+// compressed, and the performance score with its LCP and TBT, the median of a few runs. A run in which
+// Lighthouse itself crashes is run again.
 import { execFile } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,6 +11,7 @@ import { TestServer } from '../e2e/support/testServer'
 import { median } from './support'
 
 const RUNS = 3
+const TRIES = 3
 const PERFORMANCE_TARGET = 0.98
 
 interface Report {
@@ -39,18 +41,32 @@ async function audit(url: string, chrome: string): Promise<Report> {
   }
 }
 
+/** One audit, tried again when Lighthouse fails rather than the page. */
+async function auditWithRetry(url: string, chrome: string): Promise<Report> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(url, chrome)
+    } catch (error) {
+      if (attempt >= TRIES) throw error
+      console.log(`lighthouse: run failed (${String(error).split('\n')[0]}), trying again`)
+    }
+  }
+}
+
 const chrome = process.env.CHROMIUM_PATH || findChromium()
 if (!chrome) throw new Error('No Chromium found for Lighthouse')
 const server = await TestServer.start()
 try {
   const reports: Report[] = []
-  for (let i = 0; i < RUNS; i++) reports.push(await audit(server.url, chrome))
+  for (let i = 0; i < RUNS; i++) reports.push(await auditWithRetry(server.url, chrome))
   const compressed = reports.every((r) => r.audits['uses-text-compression']!.score === 1)
   const score = median(reports.map((r) => r.categories.performance.score))
   const lcp = median(reports.map((r) => r.audits['largest-contentful-paint']!.numericValue ?? 0)) / 1000
+  const tbt = median(reports.map((r) => r.audits['total-blocking-time']!.numericValue ?? 0))
   console.log(`lighthouse: "Enable text compression": ${compressed ? 'passes' : 'fails'} (target passes)`)
   console.log(
-    `lighthouse: mobile performance, median of ${RUNS}: ${score.toFixed(2)}, LCP ${lcp.toFixed(1)} s (target >= ${PERFORMANCE_TARGET})`,
+    `lighthouse: mobile performance, median of ${RUNS}: ${score.toFixed(2)}, LCP ${lcp.toFixed(1)} s, ` +
+      `TBT ${tbt.toFixed(0)} ms (target >= ${PERFORMANCE_TARGET})`,
   )
 } finally {
   await server.dispose()

@@ -1,5 +1,8 @@
-// The web transcoder's peak memory for a 10 s and a 60 s 1080p clip: the JavaScript heap of the page (CDP
-// Performance metrics) and the proportional set size of all Chromium processes, sampled every 100 ms.
+// The peak memory rise over a video's conversion and upload together, for 10 s, 60 s and 180 s 1080p clips
+// picked from disk, as a capture runs them: the app's web transcoder writes the MP4 out as it is made and its
+// uploader sends that file. Measured as the proportional set size of all Chromium processes, sampled every
+// 100 ms, and the page's JavaScript heap (CDP Performance metrics). The reference is the 10 s clip's rise in
+// the same run: the longer clips must stay within 50 MB of it.
 import { execSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -9,13 +12,10 @@ import { chromium } from '@playwright/test'
 import { buildTranscodePage } from './transcodePage/build'
 import { makeSampleMov } from '../e2e/support/sampleMedia'
 
-const CLIPS = [10, 60]
+const CLIPS = [10, 60, 180]
+const SPREAD_TARGET_MB = 50
 const MB = 1024 * 1024
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mov': 'video/quicktime',
-}
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' }
 
 /** The processes below this one, by their parent links in /proc. */
 function descendants(root: number): number[] {
@@ -57,16 +57,27 @@ function pssBytes(pids: number[]): number {
 
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 try {
-  const clips = new Map(
-    CLIPS.map((seconds) => [
-      `/clip-${seconds}.mov`,
-      makeSampleMov(join(work, `clip-${seconds}.mov`), { seconds, width: 1920, height: 1080, fps: 30 }),
-    ]),
+  const clips = CLIPS.map((seconds) =>
+    makeSampleMov(join(work, `clip-${seconds}.mov`), { seconds, width: 1920, height: 1080, fps: 30 }),
   )
   const page = join(work, 'page')
   await buildTranscodePage(page)
+  let lastUpload = { bytes: 0, stated: false }
   const server = createServer((req, res) => {
-    const path = clips.get(req.url!) ?? join(page, req.url === '/' ? 'index.html' : req.url!)
+    if (req.method === 'POST') {
+      // The upload as the upload endpoint takes it: a stated length, no chunks; the body is counted and dropped.
+      let bytes = 0
+      req.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      req.on('end', () => {
+        lastUpload = {
+          bytes,
+          stated: req.headers['content-length'] === String(bytes) && !req.headers['transfer-encoding'],
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"SUCCESS":1}')
+      })
+      return
+    }
+    const path = join(page, req.url === '/' ? 'index.html' : req.url!)
     try {
       const body = readFileSync(path)
       res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body)
@@ -76,38 +87,51 @@ try {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as { port: number }
+  const rises: number[] = []
   const rows: string[] = []
-  for (const seconds of CLIPS) {
-    // A browser of its own for each clip, so that nothing of the other clip's run is counted.
+  for (const [i, seconds] of CLIPS.entries()) {
+    // A browser of its own for each clip, so that nothing of another clip's run is counted.
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH })
     try {
       const tab = await browser.newPage()
       const cdp = await tab.context().newCDPSession(tab)
       await cdp.send('Performance.enable')
       await tab.goto(`http://127.0.0.1:${port}/`)
-      await tab.waitForFunction(() => typeof window.transcodeKeepingNothing === 'function')
+      await tab.waitForFunction(() => typeof window.uploadConverted === 'function')
+      // Picked as a person picks it: the page gets the file on disk.
+      await tab.getByLabel('Clip').setInputFiles(clips[i]!)
       const heap = async () => {
         const { metrics } = await cdp.send('Performance.getMetrics')
         return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
       }
       const pss = () => pssBytes(descendants(process.pid))
       const before = { heap: await heap(), pss: pss() }
-      const peak = { ...before }
+      // The peak of each phase apart, the conversion's and the upload's.
+      const peaks = [{ ...before }, { ...before }]
+      let phase = 0
       const sampler = setInterval(() => {
+        const peak = peaks[phase]!
         peak.pss = Math.max(peak.pss, pss())
         void heap().then(
           (h) => (peak.heap = Math.max(peak.heap, h)),
           () => undefined,
         )
       }, 100)
-      const run = await tab.evaluate((url) => window.transcodeKeepingNothing(url), `/clip-${seconds}.mov`)
+      const convertMs = await tab.evaluate(() => window.convertChosen())
+      phase = 1
+      const run = await tab.evaluate((url) => window.uploadConverted(url), `http://127.0.0.1:${port}/upload`)
       clearInterval(sampler)
-      const input = statSync(clips.get(`/clip-${seconds}.mov`)!).size
+      if (run.reply !== '{"SUCCESS":1}' || !lastUpload.stated)
+        throw new Error('the upload did not arrive whole')
+      const [converting, uploading] = peaks.map((peak) => (peak.pss - before.pss) / MB) as [number, number]
+      const rise = Math.max(converting, uploading)
+      rises.push(rise)
+      const heapRise = (Math.max(...peaks.map((peak) => peak.heap)) - before.heap) / MB
       rows.push(
-        `  ${String(seconds).padStart(3)} s clip (${(input / MB).toFixed(0)} MB in, ${(run.bytes / MB).toFixed(1)} MB out, ` +
-          `${(run.ms / 1000).toFixed(0)} s): JS heap peak ${(peak.heap / MB).toFixed(0)} MB ` +
-          `(+${((peak.heap - before.heap) / MB).toFixed(0)}), Chromium PSS peak ${(peak.pss / MB).toFixed(0)} MB ` +
-          `(+${((peak.pss - before.pss) / MB).toFixed(0)})`,
+        `  ${String(seconds).padStart(3)} s clip (${(statSync(clips[i]!).size / MB).toFixed(0)} MB in, ` +
+          `${(lastUpload.bytes / MB).toFixed(1)} MB uploaded; converted in ${(convertMs / 1000).toFixed(0)} s, ` +
+          `uploaded in ${(run.ms / 1000).toFixed(1)} s): Chromium PSS peak +${rise.toFixed(0)} MB ` +
+          `(converting +${converting.toFixed(0)}, uploading +${uploading.toFixed(0)}), JS heap peak +${heapRise.toFixed(0)} MB`,
       )
     } finally {
       await browser.close()
@@ -118,8 +142,13 @@ try {
     .toString()
     .trim()
     .replace(/.*load/, 'load')
-  console.log(`web transcoder peak memory, 1920x1080 30 fps MOV to MP4 [${load}]:`)
+  console.log(`video conversion and upload, peak memory rise, 1920x1080 30 fps MOV to MP4 [${load}]:`)
   for (const row of rows) console.log(row)
+  const spread = Math.max(...rises) - rises[0]!
+  console.log(
+    `  longest clips' rise beyond the 10 s clip's (+${rises[0]!.toFixed(0)} MB, the reference): ` +
+      `${spread.toFixed(0)} MB (target <= ${SPREAD_TARGET_MB})`,
+  )
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, loginAs, test } from './fixtures'
-import { makeSampleMov, makeSamplePhoto, probeVideo } from './support/sampleMedia'
+import { boxLayout, makeSampleMov, makeSamplePhoto, probeVideo } from './support/sampleMedia'
 import { USERS } from './support/users'
 
 let media = ''
@@ -14,6 +14,18 @@ test.beforeAll(() => {
   makeSampleMov(join(media, 'phone.mov'), { codec: 'hevc' })
 })
 test.afterAll(() => rmSync(media, { recursive: true, force: true }))
+
+/** The names of the converted videos on the device, in the page's private file system; null without its folder. */
+const CONVERTED_ON_DEVICE = `(async () => {
+  const root = await navigator.storage.getDirectory()
+  let names = null
+  for await (const name of root.keys()) {
+    if (name !== 'converted-videos') continue
+    names = []
+    for await (const file of (await root.getDirectoryHandle(name)).keys()) names.push(file)
+  }
+  return names
+})()`
 
 async function pick(page: Page, row: string, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
@@ -76,9 +88,21 @@ test('servicing staff take a new complaint on, update it and close it with a pho
 
   // The stored video is an MP4 that starts playing before it has fully arrived.
   const videoUrl = (await video.locator('video source').getAttribute('src'))!
-  const facts = probeVideo(join(ownServer.dataDir, 'files', videoUrl.slice(videoUrl.lastIndexOf('/') + 1)))
+  const storedVideo = join(ownServer.dataDir, 'files', videoUrl.slice(videoUrl.lastIndexOf('/') + 1))
+  const facts = probeVideo(storedVideo)
   expect(facts).toMatchObject({ videoCodec: 'h264', frameRate: 24, audioCodec: 'aac', moovFirst: true })
   expect(facts.majorBrand).not.toBe('qt  ')
+  // Written out as it was made: what the room kept for the moov box at the start did not take is a small part
+  // of the file, which is what 2 s at the set bitrates make.
+  const layout = boxLayout(readFileSync(storedVideo))
+  expect(layout.map((box) => box.type).filter((type) => type !== 'free')).toEqual(['ftyp', 'moov', 'mdat'])
+  const total = layout.reduce((sum, box) => sum + box.size, 0)
+  expect(total).toBe(statSync(storedVideo).size)
+  const spare = layout.filter((box) => box.type === 'free').reduce((sum, box) => sum + box.size, 0)
+  expect(spare).toBeLessThan(total / 10)
+  expect(total).toBeLessThan(((1_000_000 + 128_000) / 8) * 2 * 1.5 + spare)
+  // Removed from the device once it went up.
+  expect(await page.evaluate(CONVERTED_ON_DEVICE)).toEqual([])
 
   const addressBefore = page.url()
   await photo.click()
@@ -138,4 +162,23 @@ test('a video whose picture cannot be transcoded is refused and nothing is uploa
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden()
   await expect(page.getByRole('button', { name: 'Open attachment 1' })).toHaveCount(0)
   expect(uploads).toEqual([])
+})
+
+test('a converted video left by a run that ended before its upload is removed at the next start', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await page.getByPlaceholder('Enter/Login Id').waitFor()
+  // What an app ended mid-upload leaves: a converted file that nothing holds any more.
+  await page.evaluate(`(async () => {
+    const root = await navigator.storage.getDirectory()
+    const folder = await root.getDirectoryHandle('converted-videos', { create: true })
+    const writable = await (await folder.getFileHandle('left.mp4', { create: true })).createWritable()
+    await writable.write(new Uint8Array(1024))
+    await writable.close()
+  })()`)
+  expect(await page.evaluate(CONVERTED_ON_DEVICE)).toEqual(['left.mp4'])
+  await page.reload()
+  await page.getByPlaceholder('Enter/Login Id').waitFor()
+  await expect.poll(() => page.evaluate(CONVERTED_ON_DEVICE)).toBeNull()
 })

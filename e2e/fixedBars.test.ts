@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, loginAs, test } from './fixtures'
+import { auditScreen } from './support/screenAudit'
 import { takeOn } from './support/staffScreens'
 import { scrollSettled, underFinger } from './support/underFinger'
 
@@ -112,5 +113,20 @@ test.describe('what the fixed bars leave free', () => {
         await expect(page.getByRole('heading', { name: 'Complaints', exact: true })).toBeVisible()
       })
     }
+  })
+
+  test("the update form's service-centre row and the centre's phone link are fingertip-sized", async ({
+    page,
+    ownServer,
+  }, testInfo) => {
+    await loginAs(page, 'servicing', ownServer.url)
+    await page.goto(ownServer.url + '/#/listComplaint/?filter=new')
+    const productRows = page.locator('.complaint-row').filter({ hasNotText: 'General Complaint' })
+    await productRows.first().click()
+    await takeOn(page)
+    const toCentre = page.getByRole('checkbox', { name: 'Send To Service Center' })
+    await toCentre.check()
+    await expect(page.locator('.centre a[href^="tel:"]').first()).toBeVisible()
+    await auditScreen(page, testInfo, 'complaint-update-service-centre')
   })
 })

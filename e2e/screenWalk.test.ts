@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test'
 import { expect, loginAs, test } from './fixtures'
 import { exampleAddress, openAt, routesOf } from './support/routeTable'
+import { attachPhoto } from './support/photo'
 import { auditScreen, watchErrors } from './support/screenAudit'
 import type { UserKey } from './support/users'
 
@@ -113,6 +114,7 @@ async function productComplaintSteps(walk: Walk): Promise<void> {
   await walk.see('product-form-description')
   await page.getByRole('button', { name: 'Next' }).click()
   await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible()
+  await attachPhoto(page)
   await walk.see('product-form-attachments')
   await openSideMenu(page)
   await page.getByRole('link', { name: 'Home', exact: true }).click()
@@ -140,7 +142,17 @@ async function raiseComplaint(walk: Walk, staff: boolean): Promise<void> {
   await expect(page.getByRole('button', { name: 'Next' })).toBeVisible()
   if (staff) await expect(page.getByRole('combobox').first()).toBeEnabled()
   await walk.see('general-form')
-  await walk.back()
+  for (const choice of await page.getByRole('combobox').all()) {
+    await expect(choice.locator('option').nth(1)).toBeAttached()
+    await choice.selectOption({ index: 1 })
+  }
+  await page.getByRole('textbox', { name: 'Title *' }).fill('Lift stops between floors')
+  await page.getByRole('textbox', { name: 'Description *' }).fill('It stopped twice this week.')
+  await page.getByRole('button', { name: 'Next' }).click()
+  await attachPhoto(page)
+  await walk.see('general-form-attachments')
+  await openSideMenu(page)
+  await page.getByRole('link', { name: 'Raise a complaint', exact: true }).click()
   await expect(page.getByRole('dialog', { name: 'Discard Complaint?' })).toBeVisible()
   await walk.see('general-form-discard')
   await walk.answer('Discard Complaint?', 'Yes')
@@ -177,8 +189,15 @@ async function staffComplaints(walk: Walk): Promise<void> {
   const addUpdate = page.getByRole('button', { name: 'Add New Update' })
   if (await addUpdate.isVisible()) {
     await addUpdate.click()
+    const toCentre = page.getByRole('checkbox', { name: 'Send To Service Center' })
+    if (await toCentre.isVisible()) {
+      await toCentre.check()
+      await expect(page.locator('.centre a').first()).toBeVisible()
+      await walk.see('complaint-update-centre')
+    }
     await page.getByRole('combobox', { name: 'Status' }).selectOption({ label: 'Closed' })
     await expect(page.getByLabel('Closing Date')).toBeVisible()
+    await attachPhoto(page)
     await walk.see('complaint-update-form')
     await page.getByRole('button', { name: 'Close the update form' }).click()
     await expect(addUpdate).toBeVisible()

@@ -30,3 +30,24 @@ test('the password shows nowhere: not in the debug output, the store, the addres
   expect(output.length).toBeGreaterThan(0)
   expect([...output, ...shown].filter((line) => line.includes(password))).toEqual([])
 })
+
+test('the web app’s session is its HttpOnly cookie alone: no token is handed over, sent or stored', async ({
+  page,
+  context,
+}) => {
+  const authorized: string[] = []
+  page.on('request', (request) => {
+    if (request.headers()['authorization'] !== undefined) authorized.push(request.url())
+  })
+  const loginReply = page.waitForResponse((r) => r.request().postData()?.includes('"logMeIn"') ?? false)
+  await loginAs(page, 'client')
+  expect(await (await loginReply).json()).not.toHaveProperty('SESSION_TOKEN')
+  const session = (await context.cookies()).find((cookie) => cookie.name === 'vlm_session')
+  expect(session).toMatchObject({ httpOnly: true, sameSite: 'Lax' })
+
+  await page.goto('/#/listComplaint/')
+  await expect(page.locator('.complaint-row').first()).toBeVisible()
+  const stored = await page.evaluate(() => Object.entries(localStorage).flat().join('\n'))
+  expect(stored).not.toContain(session!.value)
+  expect(authorized).toEqual([])
+})

@@ -82,6 +82,8 @@ test.describe('the app shell', () => {
     await expect(page.getByRole('heading', { name: 'No Internet' })).toBeVisible()
     await expect(page.getByText('No Internet.', { exact: true })).toBeVisible()
     const retry = page.getByRole('button', { name: 'Check Connection?' })
+    const box = (await retry.boundingBox())!
+    expect(Math.min(Math.round(box.width), Math.round(box.height))).toBeGreaterThanOrEqual(44)
     await retry.click()
     await expect(page.getByRole('heading', { name: 'No Internet' })).toBeVisible()
     await ownServer.start()

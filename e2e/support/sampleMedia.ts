@@ -67,20 +67,25 @@ export function probeVideo(path: string): VideoFacts {
   }
 }
 
-/** The file's top-level boxes in order. */
-export function topLevelBoxes(file: Buffer): string[] {
-  const boxes: string[] = []
+/** The file's top-level boxes in order, each with its size in bytes. */
+export function boxLayout(file: Buffer): { type: string; size: number }[] {
+  const boxes: { type: string; size: number }[] = []
   let at = 0
   while (at + 8 <= file.length) {
     let size = file.readUInt32BE(at)
     const type = file.toString('latin1', at + 4, at + 8)
     if (size === 1) size = Number(file.readBigUInt64BE(at + 8))
     else if (size === 0) size = file.length - at
-    boxes.push(type)
+    boxes.push({ type, size })
     if (size < 8) break
     at += size
   }
   return boxes
+}
+
+/** The file's top-level boxes in order. */
+export function topLevelBoxes(file: Buffer): string[] {
+  return boxLayout(file).map((box) => box.type)
 }
 
 function moovBeforeMdat(file: Buffer): boolean {

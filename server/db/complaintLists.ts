@@ -56,7 +56,7 @@ export function inList(name: ComplaintListName, owner: number | null): Complaint
  * writer. Their count is spread over this many rows instead, a complaint's row chosen by its id, and
  * summed when read.
  */
-export const SPREAD_ROWS = 16
+export const SPREAD_ROWS = 64
 
 /** The count row a complaint's id falls in, for a list without an owner. */
 const spreadRow = (id: string) => `${id} % ${SPREAD_ROWS}`
@@ -95,11 +95,14 @@ const keyOf = (row: CountRow) => `${row.list}:${row.owner_id}`
  * write of a complaint adds one to its row in its transaction, so the sum grows with every write that
  * commits, in whichever process, and a reply kept at one sum is still right while the sum is unchanged.
  */
+// An upsert: a database made when the rows were fewer has no row yet for some slots.
 const bumpVersion = prepared(1, (db, complaintId: number) =>
   db
-    .updateTable('list_versions')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('slot', '=', sql<number>`CAST(${complaintId} AS BIGINT) % ${sql.lit(SPREAD_ROWS)}`),
+    .insertInto('list_versions')
+    .values({ slot: sql<number>`CAST(${complaintId} AS BIGINT) % ${sql.lit(SPREAD_ROWS)}`, version: 1 })
+    .onConflict((oc) =>
+      oc.column('slot').doUpdateSet((eb) => ({ version: eb('list_versions.version', '+', 1) })),
+    ),
 )
 
 const versionSum = prepared(0, (db) =>
@@ -173,8 +176,13 @@ export function recountSql(): string {
   return ['DELETE FROM complaint_counts;', ...counts].join('\n')
 }
 
+/** Counts every list afresh after a bulk load, and moves the lists' version on past what was kept. */
 export async function recountComplaintLists(db: Db): Promise<void> {
   for (const statement of statementsOf(recountSql())) await sql.raw(statement).execute(db)
+  await db
+    .updateTable('list_versions')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .execute()
 }
 
 const ownedCount = prepared(2, (db, name: string, owner: number) =>

@@ -1,4 +1,4 @@
-import { recountSql, SPREAD_ROWS } from './complaintLists.ts'
+import { recountSql } from './complaintLists.ts'
 import type { ColumnTypes } from './dialect.ts'
 import { relayMigration } from './relayMigration.ts'
 
@@ -241,10 +241,11 @@ export const MIGRATIONS: ((t: ColumnTypes) => string)[] = [
   DROP TABLE push_waiting;
   ALTER TABLE push_relay_registrations ADD COLUMN sent_through ${t.int} NOT NULL DEFAULT 0;
   `,
-  // Kept list replies are checked against the lists' version, which every complaint write moves on.
+  // Kept list replies are checked against the lists' version, which every complaint write moves on (its
+  // rows are made as they are first written, past these).
   (t) => `
   CREATE TABLE list_versions (slot ${t.int} PRIMARY KEY, version ${t.int} NOT NULL);
-  INSERT INTO list_versions (slot, version) VALUES ${Array.from({ length: SPREAD_ROWS }, (_, i) => `(${i}, 0)`).join(', ')};
+  INSERT INTO list_versions (slot, version) VALUES ${Array.from({ length: 16 }, (_, i) => `(${i}, 0)`).join(', ')};
   `,
   // The upload quota counts the uploads made, which a deleted upload does not take back.
   (t) => `

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { call } from '../testing/harness.ts'
+import { isReceivedFields } from '../../protocol/replies/received.ts'
+import type { Call, Stype } from '../../protocol/requests/index.ts'
+import { answered, call } from '../testing/harness.ts'
 import { useServer } from '../testing/useServer.ts'
 import type { Json, Session } from '../testing/harness.ts'
 
@@ -7,12 +9,14 @@ const { server, sessions } = await useServer()
 const { client, otherClient, servicing, admin } = sessions
 
 const data = async (session: Session, body: Json) => (await call(server.app, session, body)).body
+const answer = <C extends Call, S extends Stype<C>>(session: Session, body: { call: C; stype: S } & Json) =>
+  answered(server.app, session, body)
 
 describe('properties, product types and products', () => {
   it('walks from a property to its product types and products, for staff and its own client', async () => {
     const clientProps = (
-      await data(client, { call: 'Property', stype: 'getPropertyList', showAll: 'NO', page: 1 })
-    ).DATA as Json[]
+      await answer(client, { call: 'Property', stype: 'getPropertyList', showAll: 'NO', page: 1 })
+    ).DATA
     const staffProps = await data(admin, {
       call: 'Property',
       stype: 'getPropertyList',
@@ -26,7 +30,7 @@ describe('properties, product types and products', () => {
       'Harbourview Tower',
     ])
     expect(staffProps).toMatchObject({ HASMORE: true, TOTAL_RECORDS: 11 })
-    const tower = clientProps.find((p) => p.property_name === 'Harbourview Tower') as Json
+    const tower = clientProps.find((p) => p.property_name === 'Harbourview Tower')!
     expect(tower).toMatchObject({
       property_Address: '1 Quayside Walk',
       property_city: 'London',
@@ -34,17 +38,17 @@ describe('properties, product types and products', () => {
     })
 
     const types = (
-      await data(client, {
+      await answer(client, {
         call: 'ProductType',
         stype: 'getProductTypeList',
         page: 1,
         property_id: tower.property_id,
       })
-    ).DATA as Json[]
+    ).DATA
     const quantity = types.reduce((sum, t) => sum + Number(t.product_quantity), 0)
     const products: Json[] = []
     for (const type of types) {
-      const page = await data(client, {
+      const page = await answer(client, {
         call: 'Product',
         stype: 'getProductList',
         showAll: 'YES',
@@ -52,7 +56,7 @@ describe('properties, product types and products', () => {
         property_id: tower.property_id,
         product_type_id: type.product_type_id,
       })
-      products.push(...(page.DATA as Json[]))
+      products.push(...page.DATA)
     }
     expect(products).toHaveLength(quantity)
     expect(products.map((p) => p.product_sku)).toContain('VLM100001')
@@ -70,43 +74,43 @@ describe('properties, product types and products', () => {
 
   it('answers product details with return details and problem types with and without self-check points', async () => {
     const heater = (
-      await data(servicing, { call: 'Complaint', stype: 'getProductDetail', product_sku: 'VLM100003' })
-    ).DATA as Json
+      await answer(servicing, { call: 'Complaint', stype: 'getProductDetail', product_sku: 'VLM100003' })
+    ).DATA
     expect(heater).toMatchObject({
       product_type_name: 'Water Heater',
       return_no_full: expect.stringMatching(/^R-/),
     })
     expect(heater.return_id).not.toBe('0')
     const lock = (
-      await data(servicing, { call: 'Complaint', stype: 'getProductDetail', product_sku: 'VLM100002' })
-    ).DATA as Json
+      await answer(servicing, { call: 'Complaint', stype: 'getProductDetail', product_sku: 'VLM100002' })
+    ).DATA
     expect(lock).toMatchObject({ return_id: '0', product_image: '' })
 
     const checks = async (product: Json) => {
       const problems = (
-        await data(client, {
+        await answer(client, {
           call: 'Problem',
           stype: 'getProblemList',
           showAll: 'YES',
           product_type_id: product.product_type_id,
         })
-      ).DATA as Json[]
+      ).DATA
       let points = 0
       for (const problem of problems) {
-        const list = await data(client, {
+        const list = await answer(client, {
           call: 'SelfChecklist',
           stype: 'getSelfChecklistList',
           showAll: 'YES',
           product_type_id: product.product_type_id,
           problem_type_id: problem.problem_type_id,
         })
-        points += (list.DATA as Json[]).length
+        points += list.DATA.length
       }
       return points
     }
     const ac = (
-      await data(client, { call: 'Complaint', stype: 'getProductDetail', product_sku: 'VLM100001' })
-    ).DATA as Json
+      await answer(client, { call: 'Complaint', stype: 'getProductDetail', product_sku: 'VLM100001' })
+    ).DATA
     expect(await checks(ac)).toBeGreaterThan(0)
     expect(await checks(lock)).toBe(0)
   })
@@ -126,7 +130,7 @@ describe('properties, product types and products', () => {
 describe('inventory checks', () => {
   const inventoryList = async () =>
     (
-      await data(servicing, {
+      await answer(servicing, {
         call: 'Product',
         stype: 'getProductList',
         page: 1,
@@ -134,7 +138,7 @@ describe('inventory checks', () => {
         INVCHECK: 1,
         showAll: 'YES',
       })
-    ).DATA as Json[]
+    ).DATA
 
   it('saves a check for servicing staff only and offers its marks on the next inventory list', async () => {
     const products = await inventoryList()
@@ -149,10 +153,10 @@ describe('inventory checks', () => {
     expect(again.find((p) => p.product_id === products[0].product_id)?.inventory).toBe('0')
     expect(again.filter((p) => p.inventory === '1')).toHaveLength(products.length - 1)
 
-    const checkId = (saved.DATA as Json).inventory_check_id
+    const checkId = isReceivedFields(saved.DATA) ? saved.DATA.inventory_check_id : undefined
     const listed = (
-      await data(admin, { call: 'Inventory', stype: 'listInventoryChecks', showAll: 'NO', page: 1 })
-    ).DATA as Json[]
+      await answer(admin, { call: 'Inventory', stype: 'listInventoryChecks', showAll: 'NO', page: 1 })
+    ).DATA
     expect(listed[0]).toMatchObject({
       inventory_check_id: checkId,
       property_name: 'Harbourview Tower',
@@ -205,8 +209,8 @@ describe('inventory checks', () => {
     ['a check’s items', { call: 'Inventory', stype: 'listInventoryCheckItems', showAll: 'YES' }, REVIEW],
   ]
   it.each(requests)('answers %s only to those the app’s guard lets in', async (_name, body, allowed) => {
-    const [first] = (await data(admin, { call: 'Inventory', stype: 'listInventoryChecks', showAll: 'YES' }))
-      .DATA as Json[]
+    const [first] = (await answer(admin, { call: 'Inventory', stype: 'listInventoryChecks', showAll: 'YES' }))
+      .DATA
     const request = { ...body, inventory_check_id: first!.inventory_check_id }
     const answered = {
       servicing: (await data(servicing, request)).SUCCESS,

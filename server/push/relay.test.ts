@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, login, logins, post, startServer, uploadedPicture } from '../testing/harness.ts'
+import {
+  call,
+  login,
+  logins,
+  post,
+  startServer,
+  uploadedPicture,
+  complaintAnswer,
+} from '../testing/harness.ts'
 import type { Json } from '../testing/harness.ts'
 
 let server: Awaited<ReturnType<typeof startServer>>
@@ -58,8 +66,8 @@ async function loginWithDevice(loginId: string, password: string, deviceId: stri
 /** A client raises a complaint, which servicing staff hear of; answers its id. */
 async function raiseComplaint(client: Awaited<ReturnType<typeof login>>): Promise<string> {
   const product = (
-    await call(server.app, client, { call: 'Complaint', stype: 'getProductDetail', product_sku: 'VLM100001' })
-  ).body.DATA as Json
+    await complaintAnswer(server.app, client, 'getProductDetail', { product_sku: 'VLM100001' })
+  ).DATA
   const saved = await call(server.app, client, {
     call: 'Complaint',
     stype: 'saveProductComplaintManager',
@@ -127,12 +135,8 @@ describe('development push relay', () => {
 
     const raised = await notifications(staffDevice, 1, async () => {
       const product = (
-        await call(server.app, client, {
-          call: 'Complaint',
-          stype: 'getProductDetail',
-          product_sku: 'VLM100001',
-        })
-      ).body.DATA as Json
+        await complaintAnswer(server.app, client, 'getProductDetail', { product_sku: 'VLM100001' })
+      ).DATA
       const saved = await call(server.app, client, {
         call: 'Complaint',
         stype: 'saveProductComplaintManager',
@@ -148,12 +152,8 @@ describe('development push relay', () => {
     const updated = await notifications(clientDevice, 1, async () => {
       await call(server.app, staff, { call: 'Complaint', stype: 'assignToSelf', request_id: requestId })
       const record = (
-        await call(server.app, staff, {
-          call: 'Complaint',
-          stype: 'getComplaintDetail',
-          request_id: requestId,
-        })
-      ).body.DATA as Json
+        await complaintAnswer(server.app, staff, 'getComplaintDetail', { request_id: requestId })
+      ).DATA
       await call(server.app, staff, {
         call: 'Complaint',
         stype: 'updateComplaint',

@@ -6,11 +6,26 @@ const YEAR_MONTH_DAY =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/
 const MILLISECONDS = /^-?\d+$/
 
+/** Days shown at most; a list shows the same few hundred days over and over. */
+const KNOWN_DAYS = 5_000
+const knownDays = new Map<unknown, string>()
+
 /**
  * A reply's date as "05 Mar, 2024": ISO 8601 dates and date-times (a date alone is a local day),
- * or milliseconds since the epoch as a number or digits. Anything else shows as received.
+ * or milliseconds since the epoch as a number or digits. Anything else shows as received. Each value is
+ * formatted once: a list of a thousand rows formats them every time it is drawn.
  */
 export function displayDay(value: unknown): string {
+  let day = knownDays.get(value)
+  if (day === undefined) {
+    day = dayFromReply(value)
+    if (knownDays.size >= KNOWN_DAYS) knownDays.clear()
+    knownDays.set(value, day)
+  }
+  return day
+}
+
+function dayFromReply(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) ? dayOf(new Date(value), String(value)) : ''
   if (typeof value !== 'string') return ''
   const trimmed = value.trim()

@@ -74,9 +74,26 @@ export function screenFrame(frame: RouteFrame, link: (to: Target) => string): Sc
   return { ...frame, headerBackButtonPath: frame.headerBackButtonPath && link(frame.headerBackButtonPath) }
 }
 
-/** `link` over a router: the history-back target stays as it is. */
+/** Links kept at most, a few long lists' worth. */
+const KNOWN_LINKS = 10_000
+
+/**
+ * `link` over a router: the history-back target stays as it is. A route's address depends on the route
+ * alone, and a list draws a link for each of its rows every time it is shown: each is resolved once.
+ */
 export function routerLink(router: Router): (to: Target) => string {
-  return (to) => (to === HISTORY_BACK ? HISTORY_BACK : router.resolve(routable(to)).href)
+  const known = new Map<string, string>()
+  return (to) => {
+    if (to === HISTORY_BACK) return HISTORY_BACK
+    const key = JSON.stringify([to.name, to.params, to.query])
+    let href = known.get(key)
+    if (href === undefined) {
+      href = router.resolve(routable(to)).href
+      if (known.size >= KNOWN_LINKS) known.clear()
+      known.set(key, href)
+    }
+    return href
+  }
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app context')

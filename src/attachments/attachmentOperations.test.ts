@@ -452,3 +452,69 @@ describe('"Try again" after a failed upload', () => {
     expect(t.status.fullPageLoader).toBe(0)
   })
 })
+
+describe('the converted file', () => {
+  const MOV = { uri: 'file:///v/clip.MOV', name: 'clip.MOV' }
+  const MP4 = { uri: 'blob:local/mp4', name: 'clip.MOV.mp4' }
+  const OK = { responseCode: 200, response: JSON.stringify(uploaded(1)) }
+  const REFUSED = { responseCode: 200, response: JSON.stringify({ SUCCESS: 0, MSG: 'No' }) }
+
+  /** A video picked, converted and sent once, its upload answered by `end`. */
+  async function videoSent(t: ReturnType<typeof setup>, end: (call: UploadCall) => void) {
+    const done = t.ops.getImage('GALLERY')
+    t.app.picker.calls.at(-1)!.resolve(MOV)
+    await settle()
+    t.app.transcoder.calls.at(-1)!.resolve(MP4)
+    await settle()
+    end(t.app.uploader.calls.at(-1)!)
+    await done
+  }
+  type UploadCall = ReturnType<typeof setup>['app']['uploader']['calls'][number]
+
+  it.each([
+    ['once it is uploaded', (c: UploadCall) => c.resolve(OK), [MP4]],
+    ['not while "Try again" can send it (refused)', (c: UploadCall) => c.resolve(REFUSED), []],
+    [
+      'not while "Try again" can send it (no connection)',
+      (c: UploadCall) => c.reject({ code: 3, message: '' }),
+      [],
+    ],
+  ])('is removed %s', async (_, end, removed) => {
+    const t = setup()
+    await videoSent(t, end)
+    expect(t.app.transcoder.discarded).toEqual(removed)
+  })
+
+  it.each([
+    [
+      'a retry that goes up',
+      async (t: ReturnType<typeof setup>) => {
+        const retried = t.ops.retryUpload()
+        t.app.uploader.calls.at(-1)!.resolve(OK)
+        await retried
+      },
+    ],
+    ['the next capture', (t: ReturnType<typeof setup>) => captureReplying(t, JSON.stringify(uploaded(2)))],
+    ['leaving the screen', async (t: ReturnType<typeof setup>) => t.app.leave()],
+  ])('a held one is removed once, by %s', async (_, then) => {
+    const t = setup()
+    await videoSent(t, (c) => c.reject({ code: 3, message: 'offline' }))
+    await then(t)
+    t.app.leave()
+    expect(t.app.transcoder.discarded).toEqual([MP4])
+  })
+
+  it('is removed when the screen was left before its upload ended, and a photo never is', async () => {
+    const t = setup()
+    await captureReplying(t, JSON.stringify(uploaded(1)))
+    const done = t.ops.getImage('GALLERY')
+    t.app.picker.calls.at(-1)!.resolve(MOV)
+    await settle()
+    t.app.transcoder.calls.at(-1)!.resolve(MP4)
+    await settle()
+    t.app.root.currentNav = ['elsewhere']
+    t.app.uploader.calls.at(-1)!.reject({ code: 3, message: 'offline' })
+    await done
+    expect(t.app.transcoder.discarded).toEqual([MP4])
+  })
+})

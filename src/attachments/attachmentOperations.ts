@@ -25,7 +25,10 @@ import { CANCELLED_HIDE_MS, REPLY_HIDE_MS, UPLOAD_FAILURE_HIDE_MS } from './mess
 export type AttachmentEntry = ReceivedFields
 
 export interface AttachmentHost {
-  app: Pick<ScreenContext, 'platform' | 'config' | 'http' | 'session' | 'shell' | 'route' | 'stillShown'>
+  app: Pick<
+    ScreenContext,
+    'platform' | 'config' | 'http' | 'session' | 'shell' | 'route' | 'stillShown' | 'onDispose'
+  >
   /** The screen's form record as it is now (actions may replace it whole). */
   form(): AttachmentForm
   status: ScreenStatus
@@ -99,29 +102,52 @@ export function attachmentOperations(host: AttachmentHost) {
   async function takeFile(file: LocalFile): Promise<void> {
     host.status.fullPageLoader = 1
     hold(undefined)
-    let sent: LocalFile | undefined
-    const outcome = await files.handleFile(config.upload_url, file, (ready) => (sent = ready))
+    let sent: SentFile | undefined
+    const outcome = await files.handleFile(config.upload_url, file, (ready) => {
+      sent = { file: ready, converted: ready !== file }
+    })
     takeOutcome(outcome, sent)
     host.status.fullPageLoader = 0
+  }
+
+  /** A file that went up; `converted` when the transcoder wrote it, which removes it once it is not wanted. */
+  interface SentFile {
+    file: LocalFile
+    converted: boolean
   }
 
   /**
    * The file whose upload did not make it, ready as it went up (a video already transcoded): "Try again"
    * sends exactly it. Nothing goes up again without that tap.
    */
-  const held = shallowRef<{ file: LocalFile; form: AttachmentForm }>()
+  const held = shallowRef<SentFile & { form: AttachmentForm }>()
   // It belongs to the record it was taken for: once the screen has replaced that record (an update saved),
   // the file is not the new one's to take.
   const retryable = computed(() => held.value !== undefined && held.value.form === host.form())
 
-  function hold(file: LocalFile | undefined): void {
-    held.value = file && { file, form: host.form() }
+  function discard(sent: SentFile | undefined): void {
+    if (!sent?.converted) return
+    platform.transcoder
+      .discard(sent.file)
+      .catch((error: unknown) =>
+        consoleThisLog('attachments/attachmentOperations.ts', 'A converted file stayed', String(error)),
+      )
   }
 
-  /** The reply appends an entry; any other end holds the sent file, if one went up, for "Try again". */
-  function takeOutcome(outcome: Outcome<UploadResult>, sent: LocalFile | undefined): void {
+  /** Holds a file for "Try again"; a converted file held before and not taken out again is removed. */
+  function hold(sent: SentFile | undefined): void {
+    discard(held.value)
+    held.value = sent && { ...sent, form: host.form() }
+  }
+
+  /**
+   * The reply appends an entry; any other end holds the sent file, if one went up, for "Try again". A
+   * converted file goes once it is uploaded, or once its screen is gone.
+   */
+  function takeOutcome(outcome: Outcome<UploadResult>, sent: SentFile | undefined): void {
     const reply = outcome.success ? parseUploadReply(outcome.detail.response) : undefined
     if (reply?.SUCCESS === 1) {
+      discard(sent)
       attachmentList(host.form()).push(received(reply))
       return
     }
@@ -129,17 +155,20 @@ export function attachmentOperations(host: AttachmentHost) {
     else if (!reply)
       uploadFailed({ code: outcome.detail.responseCode, message: 'the upload reply is not JSON' })
     else host.alert.showReply(reply, REPLY_HIDE_MS)
-    hold(sent)
+    if (host.app.stillShown()) hold(sent)
+    else discard(sent)
   }
 
   async function retryUpload(): Promise<void> {
-    const file = held.value?.file
-    if (!file || !retryable.value) return
+    const taken = held.value
+    if (!taken || !retryable.value) return
     host.status.fullPageLoader = 1
-    hold(undefined)
-    takeOutcome(await files.uploadFile(config.upload_url, file), file)
+    held.value = undefined
+    takeOutcome(await files.uploadFile(config.upload_url, taken.file), taken)
     host.status.fullPageLoader = 0
   }
+
+  host.app.onDispose(() => hold(undefined))
 
   async function deleteImage(entry: AttachmentEntry): Promise<void> {
     const answer = await platform.dialogs.confirm(

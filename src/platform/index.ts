@@ -32,6 +32,13 @@ function whenStarted(device: Promise<DeviceEvents>): DeviceEvents {
   return { on: (event, handler) => void device.then((events) => events.on(event, handler)) }
 }
 
+/** Converted videos that a run ended before their upload left behind; after the start, not to slow it. */
+function removeConvertedLeftovers(): void {
+  import('./web/convertedFiles')
+    .then(({ removeLeftovers }) => removeLeftovers())
+    .catch((error: unknown) => consoleThisLog('platform/index.ts', 'Converted files stayed', String(error)))
+}
+
 function web(device: DeviceEvents): Promise<ChosenPlatform> {
   return import('./web').then(({ webPlatform }) => webPlatform(device))
 }
@@ -45,7 +52,11 @@ function web(device: DeviceEvents): Promise<ChosenPlatform> {
 export function startPlatform(native: boolean = isNativeApp()): PlatformStart {
   if (!native) {
     const device = browserDeviceEvents()
-    return { device, chosen: web(device), afterStart: registerServiceWorker }
+    const afterStart = () => {
+      registerServiceWorker()
+      removeConvertedLeftovers()
+    }
+    return { device, chosen: web(device), afterStart }
   }
   const chosen = import('./native')
     .then(({ nativePlatform }) => nativePlatform())
@@ -56,6 +67,6 @@ export function startPlatform(native: boolean = isNativeApp()): PlatformStart {
   return {
     device: whenStarted(chosen.then(({ platform }) => platform.device)),
     chosen,
-    afterStart: () => undefined,
+    afterStart: removeConvertedLeftovers,
   }
 }

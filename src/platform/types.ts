@@ -167,6 +167,8 @@ export interface TranscodeOptions {
 export interface VideoTranscoder {
   /** Resolves with the transcoded file; rejects with an Error that says why it could not. */
   transcode(input: LocalFile, options: TranscodeOptions): Promise<LocalFile>
+  /** Removes a file that `transcode` made, once nobody needs it; any other file is left alone. */
+  discard(file: LocalFile): Promise<void>
 }
 
 export interface QrScannerStatus {

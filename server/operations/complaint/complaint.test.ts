@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { call, uploadedPicture } from '../../testing/harness.ts'
+import type { Stype } from '../../../protocol/requests/index.ts'
+import { answered, call, uploadedPicture } from '../../testing/harness.ts'
 import { useServer } from '../../testing/useServer.ts'
 import type { Json, Session } from '../../testing/harness.ts'
 
@@ -9,27 +10,30 @@ const { client, otherClient, servicing, fieldTech, admin } = sessions
 const complaintCall = (session: Session, stype: string, fields: Json = {}) =>
   call(server.app, session, { call: 'Complaint', stype, ...fields })
 
-async function list(session: Session, fields: Json): Promise<Json[]> {
-  const res = await complaintCall(session, 'getComplaintList', { showAll: 'YES', ...fields })
-  return res.body.DATA as Json[]
+/** A Complaint request that must succeed, its reply typed as the app reads it. */
+const answer = <S extends Stype<'Complaint'>>(session: Session, stype: S, fields: Json = {}) =>
+  answered(server.app, session, { call: 'Complaint', stype, ...fields })
+
+async function list(session: Session, fields: Json) {
+  return (await answer(session, 'getComplaintList', { showAll: 'YES', ...fields })).DATA
 }
 
-async function detail(session: Session, requestId: unknown): Promise<Json> {
-  return (await complaintCall(session, 'getComplaintDetail', { request_id: requestId })).body
+function detail(session: Session, requestId: unknown) {
+  return answer(session, 'getComplaintDetail', { request_id: requestId })
 }
 
 /** A fresh pending, unassigned product complaint of demo.client, by default about VLM100001. */
 async function raiseAsClient(sku = 'VLM100001'): Promise<string> {
-  const product = (await complaintCall(client, 'getProductDetail', { product_sku: sku, request_id: 0 })).body
-  const problems = await call(server.app, client, {
+  const product = await answer(client, 'getProductDetail', { product_sku: sku, request_id: 0 })
+  const problems = await answered(server.app, client, {
     call: 'Problem',
     stype: 'getProblemList',
     showAll: 'YES',
-    product_type_id: (product.DATA as Json).product_type_id,
+    product_type_id: product.DATA.product_type_id,
   })
   const res = await complaintCall(client, 'saveProductComplaintManager', {
-    ...(product.DATA as Json),
-    problem_type_id: ((problems.body.DATA as Json[])[0] as Json).problem_type_id,
+    ...product.DATA,
+    problem_type_id: problems.DATA[0]?.problem_type_id,
     description: 'Blows warm air.',
     serviceImgArr: [await uploadedPicture(server.app, client)],
   })
@@ -54,7 +58,7 @@ describe('getComplaintList', () => {
       filter: 'all',
     })
     expect(last.body.HASMORE).toBe(false)
-    expect((last.body.DATA as Json[]).length).toBe(total - (lastPage - 1) * 10)
+    expect(last.body.DATA).toHaveLength(total - (lastPage - 1) * 10)
     expect(await list(servicing, { filter: 'all' })).toHaveLength(total)
   })
 
@@ -62,13 +66,13 @@ describe('getComplaintList', () => {
     const fresh = await list(servicing, { filter: 'new' })
     expect(fresh.length).toBeGreaterThan(10)
     for (const entry of fresh) {
-      const record = (await detail(servicing, entry.request_id)).DATA as Json
+      const record = (await detail(servicing, entry.request_id)).DATA
       expect(record).toMatchObject({ request_status: 'PENDING', status: '1', executive_user_id: '0' })
     }
     const mine = await list(servicing, { filter: 'my' })
     expect(mine.length).toBeGreaterThan(10)
     for (const entry of mine.slice(0, 5)) {
-      expect(((await detail(servicing, entry.request_id)).DATA as Json).executive_user_id).toBe(
+      expect((await detail(servicing, entry.request_id)).DATA.executive_user_id).toBe(
         servicing.fields.user_id,
       )
     }
@@ -104,11 +108,11 @@ describe('getComplaintDetail', () => {
     const id = await raiseAsClient()
     const res = await detail(servicing, id)
     expect(res).toMatchObject({ SUCCESS: 1, DATA: { request_id: id, product_sku: 'VLM100001', status: '1' } })
-    expect((res.CHECK_LIST as Json[]).length).toBeGreaterThan(0)
-    expect((res.SERVICE_CENTRE as Json[])[0]).toHaveProperty('sc_name')
+    expect(res.CHECK_LIST?.length).toBeGreaterThan(0)
+    expect(res.SERVICE_CENTRE?.[0]).toHaveProperty('sc_name')
     const forClient = await detail(client, id)
     expect(forClient).not.toHaveProperty('CHECK_LIST')
-    expect(((forClient.DATA as Json).IMGARR as Json[])[0]).toMatchObject({ file_ext: 'png' })
+    expect(forClient.DATA.IMGARR[0]).toMatchObject({ file_ext: 'png' })
   })
 
   it('gives no SERVICE_CENTRE for a general complaint', async () => {
@@ -120,19 +124,18 @@ describe('getComplaintDetail', () => {
 describe("another client's complaint", () => {
   it('cannot be read, cancelled, edited or deleted from, whatever ids the body names', async () => {
     const id = await raiseAsClient()
-    const before = (await detail(client, id)).DATA as Json
+    const before = (await detail(client, id)).DATA
     const attempts = [
-      () => detail(otherClient, id),
+      () => complaintCall(otherClient, 'getComplaintDetail', { request_id: id }),
       () => complaintCall(otherClient, 'cancelComplaint', { ...before }),
       () => complaintCall(otherClient, 'getProductDetail', { product_sku: 'VLM100001', request_id: id }),
       () =>
         complaintCall(otherClient, 'deleteImage', {
-          file_name: ((before.IMGARR as Json[])[0] as Json).file_name,
+          file_name: before.IMGARR[0]?.file_name,
         }),
     ]
     for (const attempt of attempts) {
-      const res = await attempt()
-      const body = 'body' in res ? (res.body as Json) : res
+      const { body } = await attempt()
       expect(body).toMatchObject({ SUCCESS: 0, ERCLS: 'danger' })
     }
     expect((await detail(client, id)).DATA).toEqual(before)
@@ -161,10 +164,10 @@ describe('assignToSelf', () => {
 })
 
 describe('updateComplaint', () => {
-  async function assigned(): Promise<Json> {
+  async function assigned() {
     const id = await raiseAsClient()
     await complaintCall(servicing, 'assignToSelf', { request_id: id })
-    return (await detail(servicing, id)).DATA as Json
+    return (await detail(servicing, id)).DATA
   }
 
   it('is open to the executive only', async () => {
@@ -188,14 +191,14 @@ describe('updateComplaint', () => {
     for (const body of refusals) {
       expect((await complaintCall(servicing, 'updateComplaint', body)).body).toMatchObject({ SUCCESS: 0 })
     }
-    expect(((await detail(servicing, record.request_id)).DATA as Json).request_status).toBe('PENDING')
+    expect((await detail(servicing, record.request_id)).DATA.request_status).toBe('PENDING')
     const picture = await uploadedPicture(server.app, servicing)
-    const res = await complaintCall(servicing, 'updateComplaint', {
+    const res = await answer(servicing, 'updateComplaint', {
       ...closing,
       ...closingDate,
       serviceImgArr: [picture],
     })
-    const after = (res.body.UPDATE as Json).DATA as Json
+    const after = res.UPDATE.DATA
     expect(after).toMatchObject({ request_status: 'CLOSED', executive_checklist_checked: '1' })
     expect(after.closing_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(after.IMGARR).toHaveLength(2)
@@ -215,7 +218,7 @@ describe('updateComplaint', () => {
     const lock = await detail(servicing, lockId)
     expect(lock.SERVICE_CENTRE).toEqual([])
     const res = await complaintCall(servicing, 'updateComplaint', {
-      ...(lock.DATA as Json),
+      ...lock.DATA,
       closing_status: 'PROCESSING',
       executive_comment_new: 'Sending it in.',
       sent_service_centre_new: '1',
@@ -227,7 +230,7 @@ describe('updateComplaint', () => {
 describe('cancelComplaint', () => {
   it('cancels a pending complaint once, answering the record inside DATA', async () => {
     const id = await raiseAsClient()
-    const record = (await detail(client, id)).DATA as Json
+    const record = (await detail(client, id)).DATA
     const res = await complaintCall(client, 'cancelComplaint', record)
     expect(res.body).toMatchObject({
       SUCCESS: 1,
@@ -246,10 +249,10 @@ describe('cancelComplaint', () => {
 describe('saving complaints', () => {
   it('gives a new product complaint a readable number and edits it when request_id comes back', async () => {
     const id = await raiseAsClient()
-    const record = (await detail(client, id)).DATA as Json
+    const record = (await detail(client, id)).DATA
     expect(record.request_no_full).toMatch(/^C-\d+$/)
-    const edit = await complaintCall(client, 'getProductDetail', { product_sku: 'VLM100001', request_id: id })
-    const form = { ...(edit.body.DATA as Json), ...(edit.body.REQUEST as Json) }
+    const edit = await answer(client, 'getProductDetail', { product_sku: 'VLM100001', request_id: id })
+    const form = { ...edit.DATA, ...edit.REQUEST }
     expect(form.serviceImgArr).toHaveLength(1)
     const saved = await complaintCall(client, 'saveProductComplaintManager', {
       ...form,
@@ -275,8 +278,7 @@ describe('saving complaints', () => {
       'not one of',
     ],
   ])('refuses a product complaint with %s', async (_name, override, message) => {
-    const product = (await complaintCall(client, 'getProductDetail', { product_sku: 'VLM100001' })).body
-      .DATA as Json
+    const product = (await answer(client, 'getProductDetail', { product_sku: 'VLM100001' })).DATA
     const res = await complaintCall(client, 'saveProductComplaintManager', {
       ...product,
       problem_type_id: '0',
@@ -290,8 +292,7 @@ describe('saving complaints', () => {
 
   it("does not let an upload of one user go onto another user's complaint", async () => {
     const picture = await uploadedPicture(server.app, otherClient)
-    const product = (await complaintCall(client, 'getProductDetail', { product_sku: 'VLM100001' })).body
-      .DATA as Json
+    const product = (await answer(client, 'getProductDetail', { product_sku: 'VLM100001' })).DATA
     const res = await complaintCall(client, 'saveProductComplaintManager', {
       ...product,
       problem_type_id: '0',
@@ -302,12 +303,11 @@ describe('saving complaints', () => {
   })
 
   it('saves general complaints: clients for their own properties, staff for any client', async () => {
-    const own = (await complaintCall(client, 'getGeneralComplaintDependency', { showAll: 'YES' })).body
-      .DATA as Json[]
-    const map = (await complaintCall(servicing, 'getGeneralComplaintDependency', { showAll: 'YES' })).body
-      .DATA as Record<string, Json[]>
+    const own = (await answer(client, 'getGeneralComplaintDependency', { showAll: 'YES' })).DATA
+    const map = (await answer(servicing, 'getGeneralComplaintDependency', { showAll: 'YES' })).DATA
+    if (!Array.isArray(own) || Array.isArray(map)) throw new Error('a client gets a list, staff a map')
     expect(Object.keys(map).length).toBeGreaterThan(1)
-    const foreign = map[otherClient.fields.client_id][0]
+    const foreign = map[otherClient.fields.client_id]![0]!
     const body = { problem_name: 'Lobby door', description: 'Sticks.' }
     const refused = await complaintCall(client, 'saveGeneralComplaint', {
       ...body,
@@ -317,7 +317,7 @@ describe('saving complaints', () => {
     expect(refused.body).toMatchObject({ SUCCESS: 0, MSG: 'Property not found.' })
     const byClient = await complaintCall(client, 'saveGeneralComplaint', {
       ...body,
-      property_id: own[0].property_id,
+      property_id: own[0]?.property_id,
       serviceImgArr: [await uploadedPicture(server.app, client)],
     })
     expect(byClient.body.SUCCESS).toBe(1)
@@ -331,17 +331,17 @@ describe('saving complaints', () => {
     expect((await detail(otherClient, byStaff.body.ID)).DATA).toMatchObject({ request_type: 'General' })
     expect((await complaintCall(servicing, 'saveGeneralComplaint', { ...body })).body.SUCCESS).toBe(0)
 
-    const editable = await complaintCall(client, 'getEditableComplaint', {
+    const editable = await answer(client, 'getEditableComplaint', {
       request_id: byClient.body.ID,
       dependency: true,
     })
-    expect(editable.body).toMatchObject({
+    expect(editable).toMatchObject({
       SUCCESS: 1,
       DEPENDENCY: { SUCCESS: 1 },
       DATA: { problem_name: 'Lobby door' },
     })
     const edited = await complaintCall(client, 'saveGeneralComplaint', {
-      ...(editable.body.DATA as Json),
+      ...editable.DATA,
       description: 'Sticks badly.',
     })
     expect(edited.body).toMatchObject({ SUCCESS: 1, ID: byClient.body.ID })
@@ -360,8 +360,8 @@ describe('deleteImage', () => {
 
   it('keeps the pictures of a closed complaint', async () => {
     const closed = (await list(client, {})).find((e) => e.request_status === 'CLOSED')
-    const record = (await detail(client, closed?.request_id)).DATA as Json
-    const res = await complaintCall(client, 'deleteImage', (record.IMGARR as Json[])[0])
+    const record = (await detail(client, closed?.request_id)).DATA
+    const res = await complaintCall(client, 'deleteImage', record.IMGARR[0])
     expect(res.body).toMatchObject({ SUCCESS: 0, ERCLS: 'danger' })
   })
 })

@@ -2,9 +2,8 @@
 // server processes send them: on PostgreSQL they run at the same time on connections of their own.
 import { expect, it } from 'vitest'
 import { listCounts } from '../../testing/listCounts.ts'
-import { complaint, uploadedPicture } from '../../testing/harness.ts'
+import { complaint, complaintAnswer, ownProperties, uploadedPicture } from '../../testing/harness.ts'
 import { useServer } from '../../testing/useServer.ts'
-import type { Json } from '../../testing/harness.ts'
 
 const { server, sessions } = await useServer()
 
@@ -15,8 +14,8 @@ async function expectCountsRight(): Promise<void> {
 
 it('gives a complaint to one of two executives taking it at the same moment', async () => {
   const { servicing, fieldTech } = sessions
-  const fresh = (await complaint(server.app, servicing, 'getComplaintList', { filter: 'new', page: 1 }))
-    .DATA as Json[]
+  const fresh = (await complaintAnswer(server.app, servicing, 'getComplaintList', { filter: 'new', page: 1 }))
+    .DATA
   expect(fresh.length).toBeGreaterThan(3)
   const ids = fresh.map((entry) => String(entry.request_id))
   const replies = await Promise.all(
@@ -31,8 +30,8 @@ it('gives a complaint to one of two executives taking it at the same moment', as
     const loser = first.SUCCESS === 1 ? second : first
     expect(loser.MSG).toBe('This complaint has already been taken on.')
     const winner = first.SUCCESS === 1 ? servicing : fieldTech
-    const record = (await complaint(server.app, servicing, 'getComplaintDetail', { request_id: id }))
-      .DATA as Json
+    const record = (await complaintAnswer(server.app, servicing, 'getComplaintDetail', { request_id: id }))
+      .DATA
     expect(record.executive_user_id).toBe(winner.fields.user_id)
   }
   await expectCountsRight()
@@ -40,7 +39,7 @@ it('gives a complaint to one of two executives taking it at the same moment', as
 
 it('numbers complaints raised at the same moment one each', async () => {
   const { client } = sessions
-  const properties = (await complaint(server.app, client, 'getGeneralComplaintDependency')).DATA as Json[]
+  const properties = await ownProperties(server.app, client)
   const pictures = []
   for (let i = 0; i < 8; i++) pictures.push(await uploadedPicture(server.app, client))
   const replies = await Promise.all(
@@ -57,8 +56,9 @@ it('numbers complaints raised at the same moment one each', async () => {
   expect(replies.map((reply) => reply.SUCCESS)).toEqual(pictures.map(() => 1))
   const numbers = await Promise.all(
     replies.map(async (reply) => {
-      const record = (await complaint(server.app, client, 'getComplaintDetail', { request_id: reply.ID }))
-        .DATA as Json
+      const record = (
+        await complaintAnswer(server.app, client, 'getComplaintDetail', { request_id: reply.ID })
+      ).DATA
       return record.request_no_full
     }),
   )
@@ -68,8 +68,8 @@ it('numbers complaints raised at the same moment one each', async () => {
 
 it('lets either a cancel or an update through when both come at the same moment, never both', async () => {
   const { servicing } = sessions
-  const fresh = (await complaint(server.app, servicing, 'getComplaintList', { filter: 'new', page: 1 }))
-    .DATA as Json[]
+  const fresh = (await complaintAnswer(server.app, servicing, 'getComplaintList', { filter: 'new', page: 1 }))
+    .DATA
   expect(fresh.length).toBeGreaterThan(3)
   const ids = fresh.map((entry) => String(entry.request_id))
   for (const id of ids) await complaint(server.app, servicing, 'assignToSelf', { request_id: id })
@@ -87,8 +87,8 @@ it('lets either a cancel or an update through when both come at the same moment,
   )
   for (const [i, id] of ids.entries()) {
     const [updated, cancelled] = replies[i]
-    const record = (await complaint(server.app, servicing, 'getComplaintDetail', { request_id: id }))
-      .DATA as Json
+    const record = (await complaintAnswer(server.app, servicing, 'getComplaintDetail', { request_id: id }))
+      .DATA
     if (cancelled.SUCCESS === 1) {
       expect(updated).toMatchObject({ SUCCESS: 0, MSG: 'This complaint has been cancelled.' })
       expect(record.request_status).toBe('PENDING')
@@ -105,16 +105,17 @@ it('keeps every list count exact while many writers raise, take, update, close a
   const { otherClient, servicing, fieldTech } = sessions
   const newIds = async () => {
     const pages = await Promise.all(
-      [1, 2].map((page) => complaint(server.app, servicing, 'getComplaintList', { filter: 'new', page })),
+      [1, 2].map((page) =>
+        complaintAnswer(server.app, servicing, 'getComplaintList', { filter: 'new', page }),
+      ),
     )
-    return pages.flatMap((reply) => (reply.DATA as Json[]).map((entry) => String(entry.request_id)))
+    return pages.flatMap((reply) => reply.DATA.map((entry) => String(entry.request_id)))
   }
   const ids = await newIds()
   expect(ids.length).toBeGreaterThan(10)
   const [takers, cancelled] = [ids.slice(0, -4), ids.slice(-4)]
   const executives = [servicing, fieldTech]
-  const properties = (await complaint(server.app, otherClient, 'getGeneralComplaintDependency'))
-    .DATA as Json[]
+  const properties = await ownProperties(server.app, otherClient)
 
   // Both executives reach for each complaint; the one who gets it takes it the whole way, each step as
   // soon as the one before it answered.

@@ -4,7 +4,13 @@ import { join } from 'node:path'
 import { beforeEach, expect, it } from 'vitest'
 import { buildServer } from '../../app.ts'
 import { listCounts } from '../../testing/listCounts.ts'
-import { call, complaint, uploadedPicture } from '../../testing/harness.ts'
+import {
+  answered,
+  complaint,
+  complaintAnswer,
+  ownProperties,
+  uploadedPicture,
+} from '../../testing/harness.ts'
 import { useServer } from '../../testing/useServer.ts'
 import type { Json, Session } from '../../testing/harness.ts'
 
@@ -14,12 +20,12 @@ let product: Json
 
 beforeEach(async () => {
   product = (
-    await complaint(server.app, client, 'getProductDetail', { product_sku: 'VLM100001', request_id: 0 })
-  ).DATA as Json
+    await complaintAnswer(server.app, client, 'getProductDetail', { product_sku: 'VLM100001', request_id: 0 })
+  ).DATA
 })
 
 async function productComplaint(session: Session, requestId = 0): Promise<Json> {
-  const problems = await call(server.app, session, {
+  const problems = await answered(server.app, session, {
     call: 'Problem',
     stype: 'getProblemList',
     showAll: 'YES',
@@ -28,14 +34,14 @@ async function productComplaint(session: Session, requestId = 0): Promise<Json> 
   return complaint(server.app, session, 'saveProductComplaintManager', {
     ...product,
     request_id: requestId,
-    problem_type_id: ((problems.body.DATA as Json[])[0] as Json).problem_type_id,
+    problem_type_id: problems.DATA[0]?.problem_type_id,
     description: 'Blows warm air.',
     serviceImgArr: [await uploadedPicture(server.app, session)],
   })
 }
 
 async function recordOf(id: string): Promise<Json> {
-  return (await complaint(server.app, servicing, 'getComplaintDetail', { request_id: id })).DATA as Json
+  return (await complaintAnswer(server.app, servicing, 'getComplaintDetail', { request_id: id })).DATA
 }
 
 async function update(id: string, status: string, extra: Json = {}): Promise<Json> {
@@ -93,8 +99,7 @@ const writes: [string, () => Promise<Json | null>, 0 | 1 | null][] = [
   [
     "staff raise a general complaint at another client's property",
     async () => {
-      const properties = (await complaint(server.app, otherClient, 'getGeneralComplaintDependency'))
-        .DATA as Json[]
+      const properties = await ownProperties(server.app, otherClient)
       return complaint(server.app, servicing, 'saveGeneralComplaintManager', {
         property_id: properties[0]!.property_id,
         problem_name: 'Lobby door',

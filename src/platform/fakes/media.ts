@@ -52,9 +52,15 @@ export interface TranscodeCall extends Pending<LocalFile, Error> {
   options: TranscodeOptions
 }
 
-export function fakeTranscoder(): VideoTranscoder & { calls: TranscodeCall[] } {
+export function fakeTranscoder(): VideoTranscoder & { calls: TranscodeCall[]; discarded: LocalFile[] } {
   const calls: TranscodeCall[] = []
-  return { calls, transcode: (input, options) => deferred(calls, { input, options }) }
+  const discarded: LocalFile[] = []
+  return {
+    calls,
+    discarded,
+    transcode: (input, options) => deferred(calls, { input, options }),
+    discard: async (file) => void discarded.push(file),
+  }
 }
 
 export function fakeGallery(): GalleryViewer & { opened: { items: GalleryItem[]; startIndex: number }[] } {

@@ -5,7 +5,7 @@ import { webViewTranscoder } from './webViewTranscoder'
 describe('webViewTranscoder', () => {
   it("hands the page's transcoder the file at the web view's address, with the settings unchanged", async () => {
     const output = { uri: 'blob:https://localhost/77', name: 'clip.MOV.mp4' }
-    const inPage = { transcode: vi.fn(async () => output) }
+    const inPage = { transcode: vi.fn(async () => output), discard: vi.fn(async () => undefined) }
     const options = { outputFileName: 'clip.MOV', videoBitrate: 1_000_000 } as TranscodeOptions
     const transcoder = webViewTranscoder(inPage, (path) =>
       path.replace('file://', 'https://localhost/_capacitor_file_'),

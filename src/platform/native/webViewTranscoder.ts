@@ -11,5 +11,6 @@ export function webViewTranscoder(
 ): VideoTranscoder {
   return {
     transcode: (input, options) => inPage.transcode({ ...input, uri: webAddress(input.uri) }, options),
+    discard: (file) => inPage.discard(file),
   }
 }

@@ -1,4 +1,5 @@
 import { UPLOAD_FAILURE, type FileUploader, type UploadFailure } from '../types'
+import { readPageFile } from './pageFiles'
 
 // The browser sets these itself and states the body's length; a page may not.
 const BROWSER_HEADERS = new Set(['connection', 'content-length', 'transfer-encoding'])
@@ -10,13 +11,16 @@ function failure(code: number, message: string, httpStatus?: number): UploadFail
   return httpStatus === undefined ? { code, message } : { code, message, httpStatus }
 }
 
-/** One multipart POST per file with fetch; the file is read back from its local address. */
+/**
+ * One multipart POST per file with fetch. The page's own files go as they are (a written video streams
+ * from disk); others are read from their local address.
+ */
 export function fetchUploader(): FileUploader {
   return {
     async upload(file, url, options) {
       let blob: Blob
       try {
-        blob = await (await fetch(file.uri)).blob()
+        blob = await readPageFile(file.uri)
       } catch {
         throw failure(UPLOAD_FAILURE.FILE_NOT_FOUND, 'the file cannot be read')
       }

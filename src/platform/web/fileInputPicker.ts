@@ -1,4 +1,5 @@
 import type { LocalFile, MediaPicker, PickerOptions } from '../types'
+import { pageFileAddress } from './pageFiles'
 import { reencodePhoto } from './reencodePhoto'
 
 const ACCEPT: Record<PickerOptions['mediaType'], string> = {
@@ -40,9 +41,9 @@ export function fileInputPicker(): MediaPicker {
   return {
     async pick(options) {
       const file = await chooseFile(options)
-      if (!file.type.startsWith('image/')) return { uri: URL.createObjectURL(file), name: file.name }
+      if (!file.type.startsWith('image/')) return { uri: pageFileAddress(file), name: file.name }
       const photo = await reencodePhoto(file, options.quality, options.correctOrientation)
-      return { uri: URL.createObjectURL(photo), name: asJpegName(file.name) } satisfies LocalFile
+      return { uri: pageFileAddress(photo), name: asJpegName(file.name) } satisfies LocalFile
     },
   }
 }

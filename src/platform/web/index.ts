@@ -43,7 +43,7 @@ export function webPlatform(device: DeviceEvents): { platform: Platform; openDia
       }),
       transcoder: onFirstUse<VideoTranscoder>(
         () => import('./webCodecsTranscoder').then((m) => m.webCodecsTranscoder()),
-        { transcode: true },
+        { transcode: true, discard: true },
       ),
       gallery: lightboxGallery(),
       push: relayPushService(),
