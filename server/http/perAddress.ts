@@ -1,5 +1,5 @@
 import type { Server } from 'node:http'
-import type { Socket } from 'node:net'
+import { Socket } from 'node:net'
 
 /** Refused connections held at once; past them a refused connection is closed at once. */
 const HELD_AT_MOST = 4_000
@@ -11,6 +11,8 @@ let held = 0
  * whenever it is dropped then waits too, instead of making the server accept and close without end.
  */
 export function holdThenClose(socket: Socket, holdMs: number): void {
+  // A request injected in a test has no connection to hold.
+  if (!(socket instanceof Socket)) return
   if (held >= HELD_AT_MOST) {
     socket.destroy()
     return
