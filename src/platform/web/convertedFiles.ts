@@ -62,8 +62,16 @@ async function removeStored(stored: string): Promise<void> {
 export async function createConverted(): Promise<ConvertedFile> {
   const stored = `${crypto.randomUUID()}.mp4`
   const release = await holdLock(stored)
-  const handle = await (await folder()).getFileHandle(stored, { create: true })
-  const writable = await handle.createWritable()
+  let handle: FileSystemFileHandle
+  let writable: FileSystemWritableFileStream
+  try {
+    handle = await (await folder()).getFileHandle(stored, { create: true })
+    writable = await handle.createWritable()
+  } catch (error) {
+    await removeStored(stored).catch(() => undefined)
+    release()
+    throw error
+  }
   return {
     writable,
     async finish(name) {

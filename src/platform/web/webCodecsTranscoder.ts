@@ -27,8 +27,9 @@ export function webCodecsTranscoder(): VideoTranscoder {
       const mb = await import('mediabunny')
       await ensureAacEncoder(mb.canEncodeAudio)
       const source = await readPageFile(input.uri)
-      // Where the page cannot write a file as it is made, the output is made in memory.
-      const file = canWriteConverted() ? await createConverted() : undefined
+      // Where the page cannot write a file as it is made (an older web view, a private window), the output
+      // is made in memory.
+      const file = canWriteConverted() ? await createConverted().catch(() => undefined) : undefined
       try {
         return await convert(mb, source, file, options)
       } catch (error) {
