@@ -95,4 +95,21 @@ test.describe('the general complaint form', () => {
     await dialog.getByRole('button', { name: 'Yes' }).click()
     await expect(page.getByRole('heading', { name: 'Complaint Type' })).toBeVisible()
   })
+
+  test('a title pasted too long is held to what the server takes, and the complaint is raised', async ({
+    page,
+    ownServer,
+  }) => {
+    await loginAs(page, 'client', ownServer.url)
+    await page.goto(ownServer.url + '/#/generalComplaint')
+    await page.getByRole('combobox', { name: 'Property *' }).selectOption({ index: 1 })
+    const title = page.getByRole('textbox', { name: 'Title *' })
+    await title.fill('Lift stops between floors. '.repeat(230))
+    await expect(title).toHaveValue(/^.{200}$/)
+    const kept = await title.inputValue()
+    await page.getByRole('textbox', { name: 'Description *' }).fill('x'.repeat(6000))
+    await expect(page.getByRole('textbox', { name: 'Description *' })).toHaveValue(/^x{5000}$/)
+    await page.getByRole('button', { name: 'Next' }).click()
+    await uploadAndSubmit(page, kept.trim())
+  })
 })

@@ -97,6 +97,9 @@ test.describe('the product complaint form', () => {
     await page.goto(`${ownServer.url}/#/createComplaint/${SKU}`)
     await page.getByRole('button', { name: 'Raise Complaint' }).click()
     await page.getByRole('radio', { name: 'Other' }).check()
+    // What the server would refuse at the end cannot be typed in the first place.
+    await page.getByPlaceholder('Enter here').fill('d'.repeat(6000))
+    await expect(page.getByPlaceholder('Enter here')).toHaveValue(/^d{200}$/)
     await page.getByPlaceholder('Enter here').fill('Drips onto the carpet')
     await page.getByRole('button', { name: 'Next' }).click()
     await expect(page.getByRole('heading', { name: 'Describe the Problem' })).toBeVisible()

@@ -2,11 +2,12 @@ import * as v from 'valibot'
 import { attachmentList } from './attachments.ts'
 import { anything, id, idOrNone, oneOf, optionalId, text, truthy } from './fields.ts'
 import { paged } from './paging.ts'
+import { TEXT_LIMITS } from './textLimits.ts'
 
 const requestId = id('complaint')
 /** A complaint to edit; none makes the save a new complaint. */
 const editedId = optionalId('complaint')
-const sku = (required: boolean) => text('Velmora ID', { required, max: 100 })
+const sku = (required: boolean) => text('Velmora ID', { required, max: TEXT_LIMITS.sku })
 
 /** "0" chooses Other, whose text is then required; absent or empty chooses nothing. */
 const problemChoice = v.pipe(
@@ -21,7 +22,7 @@ const saveProductComplaintManager = v.pipe(
     product_sku: sku(true),
     request_id: editedId,
     problem_type_id: problemChoice,
-    other_problem_type: text('text under Other', { max: 200 }),
+    other_problem_type: text('text under Other', { max: TEXT_LIMITS.otherProblem }),
     description: text('description'),
     serviceImgArr: attachmentList,
   }),
@@ -34,7 +35,8 @@ const saveProductComplaintManager = v.pipe(
 /** The property cannot change once a complaint is raised; a `request_id` makes the save an edit. */
 const saveGeneral = v.object({
   property_id: id('property'),
-  problem_name: text('problem', { required: true, max: 200 }),
+  // The form labels the general complaint's problem "Title", so its refusals say so.
+  problem_name: text('title', { required: true, max: TEXT_LIMITS.title }),
   description: text('description', { required: true }),
   request_id: editedId,
   serviceImgArr: attachmentList,

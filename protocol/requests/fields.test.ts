@@ -147,6 +147,15 @@ describe('requests made of fields that depend on each other', () => {
   ])('a product complaint with %j', (fields, expected) => {
     expectParsed(REQUESTS.Complaint.saveProductComplaintManager, { product_sku: 'VLM1', ...fields }, expected)
   })
+
+  it.each([
+    ['x'.repeat(200), { problem_name: 'x'.repeat(200) }],
+    ['x'.repeat(201), 'refused: The title is longer than 200 characters.'],
+    ['  ', 'refused: Please enter the title.'],
+  ])('a general complaint names its title as the form labels it (%#)', (title, expected) => {
+    const form = { property_id: '4', problem_name: title, description: 'Leaks' }
+    expectParsed(REQUESTS.Complaint.saveGeneralComplaint, form, expected)
+  })
 })
 
 it('gives every field of every request a title to name it by', () => {

@@ -1,14 +1,16 @@
 // The field pieces that request schemas are built from. Each piece carries its field's title, what a person
 // calls it, and every refusal names that title, never the wire name.
 import * as v from 'valibot'
-
-const MAX_TEXT = 5000
+import { TEXT_LIMITS } from './textLimits.ts'
 
 const the = (title: string) => `the ${title}`
 const The = (title: string) => `The ${title}`
 
 /** A text field, trimmed; numbers are accepted as their decimal text because the app stores every value as text. */
-export function text(title: string, { max = MAX_TEXT, required = false } = {}) {
+export function text(
+  title: string,
+  { max = TEXT_LIMITS.text, required = false }: { max?: number; required?: boolean } = {},
+) {
   return v.pipe(
     v.optional(v.nullable(v.union([v.string(), v.number()], `${The(title)} must be text.`)), null),
     v.transform((value) => (value === null ? '' : String(value).trim())),

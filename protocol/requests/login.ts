@@ -1,5 +1,6 @@
 import * as v from 'valibot'
 import { text } from './fields.ts'
+import { TEXT_LIMITS } from './textLimits.ts'
 
 /** The app sends JSON null, or the text "null" after a logout, when the device has no registration. */
 const deviceRegistration = v.pipe(
@@ -10,8 +11,8 @@ const deviceRegistration = v.pipe(
 
 export const loginRequests = {
   logMeIn: v.object({
-    user_loginid: text('login id', { required: true, max: 200 }),
-    password: text('password', { required: true, max: 1000 }),
+    user_loginid: text('login id', { required: true, max: TEXT_LIMITS.loginId }),
+    password: text('password', { required: true, max: TEXT_LIMITS.password }),
     device_registration_id: deviceRegistration,
     device_registration_type: v.pipe(
       text('device type', { max: 50 }),

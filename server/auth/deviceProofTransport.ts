@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { PromisedReply } from '../../protocol/replies/byRequest.ts'
 import { fromAppOrigin } from '../http/appOrigins.ts'
 
 /** The web page's proof: a first-party cookie of the app's own origin, sent only to the endpoints. */
@@ -7,6 +8,9 @@ export const DEVICE_COOKIE = 'vlm_device'
 export const DEVICE_PROOF_KEY = 'DEVICE_PROOF'
 export const DEVICE_PROOF_HEADER = 'x-device-proof'
 const COOKIE_LIFETIME_S = 365 * 24 * 60 * 60
+
+/** The login reply's field that carries a new proof to a store app. */
+export type HandedOverProof = Pick<PromisedReply<'Login', 'logMeIn'>, typeof DEVICE_PROOF_KEY>
 
 /** The proof a login carries: the store apps' header, else the page's cookie. */
 export function deviceProofOf(request: FastifyRequest): string | undefined {
@@ -24,7 +28,7 @@ export function handOverDeviceProof(
   reply: FastifyReply,
   proof: string,
   appOrigins: readonly string[],
-): Record<string, string> {
+): HandedOverProof {
   if (fromAppOrigin(request, appOrigins)) return { [DEVICE_PROOF_KEY]: proof }
   reply.setCookie(DEVICE_COOKIE, proof, {
     httpOnly: true,

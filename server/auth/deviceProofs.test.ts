@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
-import { startServer } from '../testing/harness.ts'
+import { readAnswer, sessionFieldsOf, startServer } from '../testing/harness.ts'
 import type { Json, TestServer } from '../testing/harness.ts'
 import { DEVICE_COOKIE, DEVICE_PROOF_HEADER, DEVICE_PROOF_KEY } from './deviceProofTransport.ts'
 
@@ -37,6 +37,13 @@ async function attempt(
   return { body, proofCookie, cookies, msg: String(body.MSG) }
 }
 
+/** The proof that a store app's login was handed in its reply. */
+function handedProof(body: Json): string {
+  const proof = readAnswer('Login', 'logMeIn', body).DEVICE_PROOF
+  if (!proof) throw new Error('The login handed over no device proof.')
+  return proof
+}
+
 /** Fails the account from addresses of its own until it is locked for unknown devices. */
 async function lockFromElsewhere(app: App): Promise<void> {
   for (let i = 0; i < 6; i++) await attempt(app, 'wrong', {}, `10.1.0.${i}`)
@@ -62,7 +69,7 @@ describe('device proofs', () => {
     const { app } = await start()
     const first = await attempt(app, 'Client@123', { origin: ANDROID })
     expect(first.proofCookie).toBeUndefined()
-    const proof = String(first.body[DEVICE_PROOF_KEY])
+    const proof = handedProof(first.body)
     expect(proof).toMatch(/^[A-Za-z0-9_-]{40,}$/)
     await lockFromElsewhere(app)
     expect(
@@ -73,26 +80,22 @@ describe('device proofs', () => {
   it('outlive a logout', async () => {
     const { app } = await start()
     const first = await attempt(app, 'Client@123', { origin: ANDROID })
-    const fields = first.body.DATA as Json
+    const answer = readAnswer('Login', 'logMeIn', first.body)
     const logout = await app.inject({
       method: 'POST',
       url: '/mobile_api/process.php',
-      headers: { authorization: `Bearer ${String(first.body.SESSION_TOKEN)}`, origin: ANDROID },
+      headers: { authorization: `Bearer ${answer.SESSION_TOKEN ?? ''}`, origin: ANDROID },
       payload: {
         call: 'Login',
         stype: 'removeDeviceRegistrationId',
         device_registration_id: null,
-        user_mode: fields.user_mode,
-        login_id: fields.user_loginid,
-        user_id: fields.client_user_id,
-        client_id: fields.client_id,
-        user_type: fields.user_type,
+        ...sessionFieldsOf(answer.DATA),
       },
     })
     expect(logout.json<Json>().SUCCESS).toBe(1)
     expect(String(logout.headers['set-cookie'] ?? '')).not.toContain(DEVICE_COOKIE)
     await lockFromElsewhere(app)
-    const proof = String(first.body[DEVICE_PROOF_KEY])
+    const proof = handedProof(first.body)
     expect((await attempt(app, 'Client@123', { [DEVICE_PROOF_HEADER]: proof })).body.SUCCESS).toBe(1)
   })
 
@@ -107,15 +110,14 @@ describe('device proofs', () => {
       headers: { origin: ANDROID },
       payload: { call: 'Login', stype: 'logMeIn', user_loginid: 'other.client', password: 'Client@123' },
     })
-    const proof = which === 'other' ? String(other.json<Json>()[DEVICE_PROOF_KEY]) : 'x'.repeat(43)
+    const proof = which === 'other' ? handedProof(other.json<Json>()) : 'x'.repeat(43)
     await lockFromElsewhere(app)
     expect((await attempt(app, 'Client@123', { [DEVICE_PROOF_HEADER]: proof })).msg).toContain('Please wait')
   })
 
   it('lock a known device after its own failures, and only that device', async () => {
     const { app } = await start()
-    const proofOf = async () =>
-      String((await attempt(app, 'Client@123', { origin: ANDROID })).body[DEVICE_PROOF_KEY])
+    const proofOf = async () => handedProof((await attempt(app, 'Client@123', { origin: ANDROID })).body)
     const [mine, theirs] = [await proofOf(), await proofOf()]
     for (let i = 0; i < 5; i++) {
       expect((await attempt(app, 'wrong', { [DEVICE_PROOF_HEADER]: mine })).msg).toContain('Invalid')

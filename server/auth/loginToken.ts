@@ -1,9 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { PromisedReply } from '../../protocol/replies/byRequest.ts'
 import { fromAppOrigin } from '../http/appOrigins.ts'
 import { setSessionCookie } from './sessionCookie.ts'
 
-/** The login reply's own key for the session token. */
-export const SESSION_TOKEN_KEY = 'SESSION_TOKEN'
+/** The login reply's field that carries the session to a store app. */
+export type HandedOverSession = Pick<PromisedReply<'Login', 'logMeIn'>, 'SESSION_TOKEN'>
 
 /**
  * Hands a new session to the device that logged in. A store app's web view may drop a cookie of this
@@ -15,8 +16,8 @@ export function handOverSession(
   reply: FastifyReply,
   token: string,
   appOrigins: readonly string[],
-): Record<string, string> {
-  if (fromAppOrigin(request, appOrigins)) return { [SESSION_TOKEN_KEY]: token }
+): HandedOverSession {
+  if (fromAppOrigin(request, appOrigins)) return { SESSION_TOKEN: token }
   setSessionCookie(request, reply, token)
   return {}
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { PNG_BYTES, startServer, type Json } from '../testing/harness.ts'
+import { PNG_BYTES, readAnswer, sessionFieldsOf, startServer, type Json } from '../testing/harness.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 const ANDROID = 'https://localhost'
@@ -35,18 +35,11 @@ async function logIn(
   )
   const body = res.json<Json>()
   expect(body.SUCCESS).toBe(1)
-  const data = body.DATA as Record<string, string>
-  const manager = data.user_mode === 'MANAGER'
+  const answer = readAnswer('Login', 'logMeIn', body)
   return {
-    token: body.SESSION_TOKEN as string | undefined,
+    token: answer.SESSION_TOKEN,
     setCookie: res.headers['set-cookie'],
-    fields: {
-      user_mode: data.user_mode,
-      login_id: manager ? data.user_login : data.user_loginid,
-      user_id: manager ? data.user_id : data.client_user_id,
-      client_id: manager ? 'null' : data.client_id,
-      user_type: data.user_type,
-    },
+    fields: sessionFieldsOf(answer.DATA),
   }
 }
 

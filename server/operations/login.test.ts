@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
-import { call, login, logins, post } from '../testing/harness.ts'
+import { call, login, logins, post, readAnswer } from '../testing/harness.ts'
 import { useServer } from '../testing/useServer.ts'
 
 const { server } = await useServer()
@@ -16,7 +16,8 @@ describe('logMeIn', () => {
       device_registration_type: 'android',
     })
     expect(res.body).toMatchObject({ SUCCESS: 1 })
-    const data = res.body.DATA as Record<string, string>
+    const { DATA: data } = readAnswer('Login', 'logMeIn', res.body)
+    if (data.user_mode !== 'CLIENT') throw new Error(`a client logged in as ${data.user_mode}`)
     expect(Object.keys(data).sort()).toEqual(
       [
         'user_mode',

@@ -27,10 +27,22 @@ import { brokenPromises, brokenUploadPromises, keepsPromise } from './promisedRe
 
 export type Json = Record<string, unknown>
 
+/** The login reply's user fields, as the reference server promises them. */
+export type LoginData = Answer<'Login', 'logMeIn'>['DATA']
+
+/** The five fields the app lays over every request once it is signed in. */
+export interface SessionFields {
+  user_mode: string
+  login_id: string
+  user_id: string
+  client_id: string
+  user_type: string
+}
+
 export interface Session {
   cookie: string
-  fields: { user_mode: string; login_id: string; user_id: string; client_id: string; user_type: string }
-  data: Json
+  fields: SessionFields
+  data: LoginData
 }
 
 type Role = keyof typeof logins
@@ -208,20 +220,19 @@ export async function login(app: FastifyInstance, loginId: string, password: str
     device_registration_type: 'android',
   })
   if (res.body.SUCCESS !== 1) throw new Error(`login of ${loginId} failed: ${String(res.body.MSG)}`)
+  const { DATA: data } = readAnswer('Login', 'logMeIn', res.body)
   const setCookie = String(res.headers['set-cookie'] ?? '')
-  const data = res.body.DATA as Record<string, string>
-  const manager = data.user_mode === 'MANAGER'
-  return {
-    cookie: setCookie.split(';')[0],
-    data,
-    fields: {
-      user_mode: data.user_mode,
-      login_id: manager ? data.user_login : data.user_loginid,
-      user_id: manager ? data.user_id : data.client_user_id,
-      client_id: manager ? 'null' : data.client_id,
-      user_type: data.user_type,
-    },
+  return { cookie: setCookie.split(';')[0], data, fields: sessionFieldsOf(data) }
+}
+
+/** The session fields the app takes from a login's user fields: staff and a client name them apart. */
+export function sessionFieldsOf(data: LoginData): SessionFields {
+  if (data.user_mode === 'MANAGER') {
+    const { user_mode, user_login, user_id, user_type } = data
+    return { user_mode, login_id: user_login, user_id, client_id: 'null', user_type }
   }
+  const { user_mode, user_loginid, client_user_id, client_id, user_type } = data
+  return { user_mode, login_id: user_loginid, user_id: client_user_id, client_id, user_type }
 }
 
 /** Sends a request as the app does: the body with the session's five fields laid over it. */
@@ -243,10 +254,17 @@ export async function answered<C extends Call, S extends Stype<C>>(
   session: Session,
   body: { call: C; stype: S } & Json,
 ): Promise<Answer<C, S>> {
-  const { body: reply } = await call(app, session, body)
-  if (reply.SUCCESS !== 1) throw new Error(`${body.call}/${body.stype} was refused: ${String(reply.MSG)}`)
+  return readAnswer(body.call, body.stype, (await call(app, session, body)).body)
+}
+
+/**
+ * A reply to a request of `call` and `stype` that must have succeeded, read strictly: typed as the app
+ * reads it. A refusal throws, naming its message.
+ */
+export function readAnswer<C extends Call, S extends Stype<C>>(call: C, stype: S, reply: Json): Answer<C, S> {
+  if (reply.SUCCESS !== 1) throw new Error(`${call}/${stype} was refused: ${String(reply.MSG)}`)
   const replies: Record<string, Record<string, Strictly>> = REPLIES
-  return v.parse(strictOf(replies[body.call][body.stype]), reply) as Answer<C, S>
+  return v.parse(strictOf(replies[call][stype]), reply) as Answer<C, S>
 }
 
 /** One request of the Complaint calls that must succeed, its reply typed as the app reads it. */
