@@ -7,12 +7,14 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import { isDeepStrictEqual } from 'node:util'
 import pg from 'pg'
 import { TestServer } from '../e2e/support/testServer.ts'
 import { startCluster } from '../server/testing/pgCluster.ts'
 import { readLoad, writeLoad } from './loadProcess.ts'
 import type { ReaderResult, WriterResult } from './loadProcess.ts'
-import { addPeople, addToDataDir, benchLogin } from './serverSupport.ts'
+import { listCounts } from '../server/testing/listCounts.ts'
+import { addPeople, addToDataDir, benchLogin, withDatabase } from './serverSupport.ts'
 import type { BenchSession } from './serverSupport.ts'
 
 const COMPLAINTS = 10_000
@@ -39,7 +41,7 @@ interface Setup {
 interface Figures {
   name: string
   quiet: ReaderResult
-  mixed?: { reads: ReaderResult; writes: WriterResult }
+  mixed?: { reads: ReaderResult; writes: WriterResult; countsExact: boolean }
 }
 
 async function uploadPhoto(api: string, session: BenchSession): Promise<Record<string, unknown>> {
@@ -113,7 +115,11 @@ async function measure(setup: Setup): Promise<Figures> {
         writers,
       }),
     ])
-    return { name: setup.name, quiet, mixed: { reads, writes } }
+    await server.stop()
+    // Every list's stored count against the list counted afresh, after the writers.
+    const { stored, counted } = await withDatabase(server.dataDir, listCounts, setup.databaseUrl)
+    const countsExact = isDeepStrictEqual(stored, counted)
+    return { name: setup.name, quiet, mixed: { reads, writes, countsExact } }
   } finally {
     await server.dispose()
   }
@@ -195,12 +201,13 @@ for (const f of figures) {
       `(target <= ${TARGETS.readP99}), max ${ms(f.quiet.max)}, errors ${f.quiet.errors}`,
   )
   if (!f.mixed) continue
-  const { reads, writes } = f.mixed
+  const { reads, writes, countsExact } = f.mixed
   console.log(
     `    32 reading beside 32 writing: reads ${reads.perSecond.toFixed(0)} req/s, p99 ${ms(reads.p99)} ` +
       `(target <= ${TARGETS.mixedReadP99}), max ${ms(reads.max)}, errors ${reads.errors}; ` +
       `writes ${writes.perSecond.toFixed(0)}/s (target >= ${TARGETS.writes}), p99 ${ms(writes.p99)} ` +
-      `(target <= ${TARGETS.writeP99}), max ${ms(writes.max)}, errors ${writes.failures.length}`,
+      `(target <= ${TARGETS.writeP99}), max ${ms(writes.max)}, errors ${writes.failures.length}; ` +
+      `list counts ${countsExact ? 'exact' : 'WRONG'} (target exact)`,
   )
   for (const failure of [...new Set(writes.failures)].slice(0, 3)) console.log(`    write error: ${failure}`)
 }
