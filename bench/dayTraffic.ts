@@ -46,14 +46,23 @@ export interface DayResult {
 
 /** The phones of a day against the server at `urls`, for `seconds` after they have all logged in. */
 export async function runDay(urls: readonly string[], devices: number, seconds: number): Promise<DayResult> {
-  // Idle sockets are dropped before a server's keep-alive timeout can close one under a new request.
-  const agent = new Agent({ keepAlive: true, timeout: 4000 })
+  // Each phone has an address of its own, as phones on the internet do (the server caps the connections of
+  // one address). Idle sockets are dropped before a server's keep-alive timeout can close one under a new
+  // request.
+  const agents: Agent[] = []
+  const agentOf = (index: number) =>
+    (agents[index] ??= new Agent({
+      keepAlive: true,
+      timeout: 4000,
+      localAddress: `127.0.${10 + Math.floor(index / 250)}.${1 + (index % 250)}`,
+    }))
   const byKind = new Map<string, number[]>()
   const failures: string[] = []
   let measuring = false
   let raised = 0
 
   function send(
+    agent: Agent,
     base: string,
     path: string,
     headers: Record<string, string>,
@@ -73,6 +82,7 @@ export async function runDay(urls: readonly string[], devices: number, seconds: 
   }
 
   async function timed(
+    agent: Agent,
     kind: string,
     base: string,
     path: string,
@@ -81,7 +91,7 @@ export async function runDay(urls: readonly string[], devices: number, seconds: 
   ) {
     const started = performance.now()
     try {
-      const answer = await send(base, path, headers, body)
+      const answer = await send(agent, base, path, headers, body)
       const reply = JSON.parse(answer.text) as Reply
       if (measuring) {
         const times = byKind.get(kind) ?? []
@@ -106,6 +116,7 @@ export async function runDay(urls: readonly string[], devices: number, seconds: 
     private properties: Entry[] = []
 
     constructor(
+      private readonly agent: Agent,
       private readonly base: string,
       readonly staff: boolean,
       private readonly cookie: string,
@@ -116,7 +127,9 @@ export async function runDay(urls: readonly string[], devices: number, seconds: 
       const staff = index % 3 === 0
       const [login, password] = staff ? STAFF[index % 2]! : CLIENTS[index % 2]!
       const base = urls[index % urls.length]!
+      const agent = agentOf(index)
       const answer = await send(
+        agent,
         base,
         API,
         { 'content-type': 'application/json' },
@@ -130,7 +143,7 @@ export async function runDay(urls: readonly string[], devices: number, seconds: 
       }
       const cookie = String(answer.headers['set-cookie']?.[0] ?? '').split(';')[0]!
       const user = reply.DATA
-      return new Phone(base, staff, cookie, {
+      return new Phone(agent, base, staff, cookie, {
         user_mode: user.user_mode!,
         login_id: (staff ? user.user_login : user.user_loginid)!,
         user_id: (staff ? user.user_id : user.client_user_id)!,
@@ -141,7 +154,7 @@ export async function runDay(urls: readonly string[], devices: number, seconds: 
 
     private post(kind: string, fields: Record<string, unknown>) {
       const headers = { 'content-type': 'application/json', cookie: this.cookie }
-      return timed(kind, this.base, API, headers, JSON.stringify({ ...fields, ...this.fields }))
+      return timed(this.agent, kind, this.base, API, headers, JSON.stringify({ ...fields, ...this.fields }))
     }
 
     async checkSessions(until: number): Promise<void> {
@@ -222,6 +235,7 @@ export async function runDay(urls: readonly string[], devices: number, seconds: 
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ])
       const photo = await timed(
+        this.agent,
         'upload',
         this.base,
         '/mobile_api/upload.php',
@@ -289,7 +303,7 @@ export async function runDay(urls: readonly string[], devices: number, seconds: 
   await Promise.all(phones.flatMap((phone) => [phone.checkSessions(until), phone.browse(until)]))
   const elapsed = (performance.now() - started) / 1000
   measuring = false
-  agent.destroy()
+  for (const agent of agents) agent?.destroy()
 
   return {
     devices,

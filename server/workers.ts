@@ -23,8 +23,10 @@ export function runWorkers({ count, onListening, log }: WorkersOptions): void {
   let stopping = false
 
   const fork = () => {
-    // A replacement listens on the port the first ones were given, even when the setting was 0.
-    const worker = cluster.fork(port === undefined ? {} : { PORT: String(port) })
+    // A replacement shares the port the others listen on: asked for as they asked (the primary holds it
+    // under that name, 0 included); only when none is left is it named, to be listened on again.
+    const named = port !== undefined && listening.size === 0
+    const worker = cluster.fork(named ? { PORT: String(port) } : {})
     started.set(worker, Date.now())
   }
 

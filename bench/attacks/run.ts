@@ -8,6 +8,7 @@ import { expiry } from './expiry.ts'
 import { loginFlood } from './logins.ts'
 import { clientMistakes, originsAndProxy, pushRegistrations, securityHeaders } from './requests.ts'
 import type { Row } from './support.ts'
+import { secondRoundRows } from './secondRun.ts'
 import { killDuringUploads, uploadLoop } from './uploads.ts'
 
 const QUOTA_MB = 200
@@ -45,5 +46,6 @@ rows.push({
 })
 rows.push(await attempt('kill -9', killDuringUploads))
 rows.push(await attempt('expiry', expiry))
+rows.push(...(await secondRoundRows()))
 
 for (const row of rows) console.log('ATTACK ' + JSON.stringify(row))

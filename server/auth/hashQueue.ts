@@ -30,7 +30,7 @@ export class HashQueue {
 
   /** Runs `work` in its turn, or answers null when its place in the queue is taken. */
   run<T>(asker: Asker, work: () => Promise<T>): Promise<T> | null {
-    if (!this.mayWait(asker)) return null
+    if (!this.hasRoomFor(asker)) return null
     return new Promise<T>((resolve, reject) => {
       const job = {
         start: () => {
@@ -48,7 +48,8 @@ export class HashQueue {
     })
   }
 
-  private mayWait(asker: Asker): boolean {
+  /** Whether a check for `asker` would find a place now. */
+  hasRoomFor(asker: Asker): boolean {
     if (asker.knownDevice) return this.known.length < this.waiting
     const own = this.byAddress.get(asker.address)?.length ?? 0
     return own < this.waitingPerAddress && this.waitingUnknown < this.waiting

@@ -40,8 +40,8 @@ const page = (port: number, localAddress: string) =>
   })
 
 describe('connections per address', () => {
-  it('closes an address’s connection past its cap at once, while other addresses are served', async () => {
-    const port = await listening({ limits: { connectionsPerAddress: 3 } })
+  it('serves no connection of an address past its cap, and closes it soon, while other addresses are served', async () => {
+    const port = await listening({ limits: { connectionsPerAddress: 3, holdRefusedMs: 100 } })
     const held = Array.from({ length: 3 }, () => connect(port, '127.0.0.1'))
     await Promise.all(held.map((c) => c.ready))
     const extra = connect(port, '127.0.0.1')
@@ -67,7 +67,7 @@ describe('connections per address', () => {
 
 describe('an upload without a session', () => {
   it('is answered without waiting for its body, and its connection closed', async () => {
-    const port = await listening()
+    const port = await listening({ limits: { holdRefusedMs: 100 } })
     const c = connect(port, '127.0.0.1')
     await c.ready
     c.socket.write(

@@ -27,7 +27,7 @@ export function limitConnections(
   trusted: (address: string) => boolean,
 ): void {
   app.server.maxConnections = limits.maxConnections
-  capPerAddress(app.server, limits.connectionsPerAddress, trusted)
+  capPerAddress(app.server, { cap: limits.connectionsPerAddress, holdMs: limits.holdRefusedMs }, trusted)
   const minBytes = (limits.minBodyBytesPerSecond * limits.bodyRateWindowMs) / 1000
   app.addHook('onRequest', async (request) => {
     const req = request.raw

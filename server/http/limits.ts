@@ -9,6 +9,11 @@ export interface Limits {
   maxConnections: number
   /** Open connections of one client address; a trusted proxy's own address is not capped. */
   connectionsPerAddress: number
+  /**
+   * A connection the server will not serve (past its address's cap, an upload without a session) is held
+   * this long, unread, before it is closed, so that a sender that reconnects at once waits too.
+   */
+  holdRefusedMs: number
   /** A body must arrive at this average rate, measured over each `bodyRateWindowMs`. */
   minBodyBytesPerSecond: number
   bodyRateWindowMs: number
@@ -47,6 +52,7 @@ export const DEFAULT_LIMITS: Limits = {
   idleTimeoutMs: 30_000,
   maxConnections: 10_000,
   connectionsPerAddress: 256,
+  holdRefusedMs: 10_000,
   minBodyBytesPerSecond: 4 * 1024,
   bodyRateWindowMs: 10_000,
   apiBodyBytes: 1 * MB,

@@ -105,7 +105,10 @@ async function logMeIn(ctx: PublicContext<RequestInput<'Login', 'logMeIn'>>) {
   const password = ctx.input.password
   const deviceId = ctx.input.device_registration_id
   const deviceType = ctx.input.device_registration_type
-  const known = await ctx.devices.known(deviceProofOf(request), loginId, ctx.now())
+  const proof = deviceProofOf(request)
+  // A flood of logins is turned away before it costs the database anything.
+  if (!proof && !ctx.hashes.hasRoomFor({ address: request.ip, knownDevice: false })) refuse(BUSY)
+  const known = await ctx.devices.known(proof, loginId, ctx.now())
   const user = await checkPassword(ctx, loginId, password, known)
 
   const now = ctx.now()

@@ -8,6 +8,7 @@ import { bearerToken, sessionTokenOf } from '../auth/sessionCredential.ts'
 import { findSession } from '../auth/sessions.ts'
 import { serialize } from '../db/dialect.ts'
 import type { Limits } from '../http/limits.ts'
+import { holdThenClose } from '../http/perAddress.ts'
 import { failure, MalformedBody, ok, Refusal, refuse } from '../protocol/envelope.ts'
 import type { Services } from '../protocol/operation.ts'
 import { checkUploadQuota } from './quota.ts'
@@ -68,7 +69,10 @@ export async function registerUploadRoute(
   app: FastifyInstance,
   services: Services,
   scratch: string,
-  limits: Pick<Limits, 'uploadBytes' | 'uploadsPerWindow' | 'uploadBytesPerWindow' | 'uploadWindowMs'>,
+  limits: Pick<
+    Limits,
+    'uploadBytes' | 'uploadsPerWindow' | 'uploadBytesPerWindow' | 'uploadWindowMs' | 'holdRefusedMs'
+  >,
 ): Promise<void> {
   const limitBytes = limits.uploadBytes
   await app.register(multipart, { limits: { fileSize: limitBytes, files: 1, fields: 10, parts: 12 } })
@@ -88,8 +92,11 @@ export async function registerUploadRoute(
     }
     const user = await findSession(services.db, sessionTokenOf(request), services.now())
     if (!user) {
-      // Nobody the server knows: the body is not waited for, however slowly it comes.
-      reply.header('connection', 'close')
+      // Nobody the server knows: answered at once, and the body is not read, however slowly it comes; the
+      // connection is held a while before it is closed, so that a reconnecting sender waits too.
+      reply.raw.once('finish', () =>
+        setImmediate(() => holdThenClose(request.raw.socket, limits.holdRefusedMs)),
+      )
       refuse('Please log in to upload photos and videos.')
     }
     await checkUploadQuota(services.db, user.userId, 0, services.now(), limits)
