@@ -3,20 +3,19 @@
 // measured in the same run the same way: a one-route Vue app with its router, whose whole start is the time to its
 // form.
 import { chromium, type Browser } from '@playwright/test'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { findChromium } from '../scripts/chromium.mjs'
 import { TestServer } from '../e2e/support/testServer'
 import { buildStartupReference } from './startupReference/build'
+import { serveFolder } from './support'
 
 const RUNS = 11
 const TIMERS_MS = 1500
 const TARGET_KB = 50
 const TARGET_MS = 80
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
@@ -72,21 +71,6 @@ async function measure(browser: Browser, url: string, until: 'loader' | 'form') 
   return { ms: until === 'loader' ? endedAt - TIMERS_MS : endedAt, gzipped }
 }
 
-/** Serves a built folder as it is. */
-async function serveFolder(folder: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = join(folder, normalize(req.url === '/' ? 'index.html' : req.url!.split('?')[0]!))
-    try {
-      const body = readFileSync(path)
-      res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body)
-    } catch {
-      res.writeHead(404).end()
-    }
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  return { server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` }
-}
-
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 await buildStartupReference(work)
 const reference = await serveFolder(work)
@@ -113,6 +97,6 @@ try {
 } finally {
   await browser.close()
   await server.dispose()
-  reference.server.close()
+  reference.close()
   rmSync(work, { recursive: true, force: true })
 }

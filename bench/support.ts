@@ -1,5 +1,8 @@
 // Shared pieces of the list benchmarks: a browser, a logged-in page, replies of our own making.
 import { chromium, type Browser, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { extname, join, normalize } from 'node:path'
 import { findChromium } from '../scripts/chromium.mjs'
 import { USERS, type UserKey } from '../e2e/support/users'
 
@@ -42,4 +45,30 @@ export async function allowCompiledFunctions(page: Page): Promise<void> {
 export async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+const STATIC_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+}
+
+/** Serves a built folder as it is, on loopback; for the references that the benches measure beside the app. */
+export async function serveFolder(folder: string): Promise<{ url: string; close(): void }> {
+  const server = createServer((req, res) => {
+    const path = join(folder, normalize(req.url === '/' ? 'index.html' : req.url!.split('?')[0]!))
+    try {
+      const body = readFileSync(path)
+      res
+        .writeHead(200, { 'Content-Type': STATIC_TYPES[extname(path)] ?? 'application/octet-stream' })
+        .end(body)
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return {
+    url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`,
+    close: () => server.close(),
+  }
 }

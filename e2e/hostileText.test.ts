@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, loginAs, test } from './fixtures'
 import { seedHostileTexts } from './support/hostileData'
+import { exampleAddress, openAt, screensByRole, type ScreenRoute } from './support/routeTable'
 import { XSS_PAYLOADS } from './support/xssPayloads'
 
 /** Seedings per run; each shifts the corpus across the fields. The reliability run raises it. */
@@ -83,6 +84,27 @@ async function watch(page: Page, round: number) {
   }
 }
 
+/** Every screen of the route table, each for the first of these roles that reaches it. */
+const SCREENS = screensByRole(['servicing', 'admin', 'sales', 'client'])
+
+type Guard = Awaited<ReturnType<typeof watch>>
+
+/** Opens each screen at its example address in the seeded data, and checks it. */
+async function visitScreens(page: Page, guard: Guard, origin: string, routes: readonly ScreenRoute[]) {
+  for (const route of routes) {
+    await openAt(page, exampleAddress(route), origin)
+    await guard.clean(`${route.name} at its example address`)
+  }
+}
+
+/** Logs out through the side menu, from home, so that no form asks first. */
+async function logOut(page: Page, origin: string): Promise<void> {
+  await openAt(page, '/#/home/', origin)
+  await page.getByRole('button', { name: 'Open menu' }).click()
+  await page.getByRole('button', { name: 'Log out' }).click()
+  await expect(page.getByPlaceholder('Enter/Login Id')).toBeVisible()
+}
+
 async function firstRow(page: Page, heading?: RegExp) {
   const row = page.locator('.list-row, .complaint-row').first()
   await expect(row).toBeVisible()
@@ -109,7 +131,10 @@ test.describe('hostile texts from the server', () => {
 
       await loginAs(page, 'servicing', ownServer.url + '/')
       await guard.clean('home')
-      await page.goto(ownServer.url + '/#/listComplaint?filter=all')
+      await visitScreens(page, guard, ownServer.url, SCREENS.get('servicing') ?? [])
+
+      // What a person reaches by tapping, and records the examples do not show.
+      await openAt(page, '/#/listComplaint?filter=all', ownServer.url)
       await expect(page.locator('.list-row, .complaint-row').first()).toBeVisible()
       await guard.clean('complaint list')
       await firstRow(page)
@@ -145,6 +170,13 @@ test.describe('hostile texts from the server', () => {
       await page.goto(ownServer.url + '/#/generalComplaint')
       await expect(page.locator('select').first()).toBeVisible()
       await guard.clean('general complaint')
+
+      for (const [role, routes] of SCREENS) {
+        if (role === 'servicing' || routes.length === 0) continue
+        await logOut(page, ownServer.url)
+        await loginAs(page, role, ownServer.url + '/')
+        await visitScreens(page, guard, ownServer.url, routes)
+      }
     })
   }
 

@@ -1,11 +1,26 @@
 import { expect, type Page } from '@playwright/test'
 import { SCREEN_ROUTES, type Role } from '../../src/app/routes'
 
-type ScreenRoute = (typeof SCREEN_ROUTES)[number]
+export type ScreenRoute = (typeof SCREEN_ROUTES)[number]
 
 /** The screens of the route table that `role` reaches. */
 export function routesOf(role: Role): ScreenRoute[] {
   return SCREEN_ROUTES.filter((route) => (route.roles as readonly Role[]).includes(role))
+}
+
+/**
+ * The screens of the route table that each role of `order` is the first to reach: together, every screen
+ * that a session reaches, each once.
+ */
+export function screensByRole(order: readonly Role[]): Map<Role, ScreenRoute[]> {
+  const seen = new Set<ScreenRoute>()
+  return new Map(
+    order.map((role) => {
+      const routes = routesOf(role).filter((route) => !seen.has(route))
+      for (const route of routes) seen.add(route)
+      return [role, routes]
+    }),
+  )
 }
 
 /** The route's example address, as a hash address. */
@@ -19,10 +34,10 @@ export function exampleAddress(route: ScreenRoute): string {
 }
 
 /**
- * Opens the address in the running app and waits until its screen is drawn and nothing loads any more; a
- * form being left asks first, and hears "Yes".
+ * Opens the address in the running app (at `origin`, or else the test's base address) and waits until its
+ * screen is drawn and nothing loads any more; a form being left asks first, and hears "Yes".
  */
-export async function openAt(page: Page, address: string): Promise<void> {
+export async function openAt(page: Page, address: string, origin = ''): Promise<void> {
   // The screen shown so far; the new one is keyed by its address, so it comes as new elements.
   const shown = new URL(page.url()).hash === address.slice(1)
   if (!shown) {
@@ -30,7 +45,7 @@ export async function openAt(page: Page, address: string): Promise<void> {
       for (const child of Array.from(panel.children)) child.setAttribute('data-left', '')
     })
   }
-  await page.goto(address)
+  await page.goto(origin + address)
   const discard = page.getByRole('dialog', { name: 'Discard Complaint?' })
   await expect
     .poll(async () => {

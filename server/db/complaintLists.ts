@@ -196,6 +196,18 @@ const spreadCount = prepared(1, (db, name: string) =>
     .where('list', '=', name),
 )
 
+/**
+ * A list's length as a subquery, to be read in the same statement as its page: one snapshot for both,
+ * one statement fewer.
+ */
+export function listTotal(db: Db, name: ComplaintListName, owner: number | null) {
+  return db
+    .selectFrom('complaint_counts')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
+    .where('list', '=', name)
+    .$if(COMPLAINT_LISTS[name].owner !== null, (q) => q.where('owner_id', '=', owner ?? 0))
+}
+
 export async function listCount(db: Db, name: ComplaintListName, owner: number | null): Promise<number> {
   const [row] =
     COMPLAINT_LISTS[name].owner === null

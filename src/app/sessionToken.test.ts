@@ -43,10 +43,8 @@ async function logIn(app: ReturnType<typeof fakeApp>, reply: object) {
 /** Sends one upload the way the attachment block does, and answers it. */
 async function uploadOne(app: ReturnType<typeof fakeApp>) {
   const { status, alert } = screenStatus()
-  const ops = attachmentOperations({
-    app: app.screen('createComplaintController'),
-    form: () => reactive(parseReply(recordOrEmpty({}), {})),
-    status,
+  const scope = reactive({ dataFrm: parseReply(recordOrEmpty({}), {}), status })
+  const ops = attachmentOperations(app.screen('createComplaintController'), scope, {
     alert,
     copy: ATTACHMENT_COPIES.complaintUpdate,
   })

@@ -15,13 +15,8 @@ function setup(copy: AttachmentCopy = ATTACHMENT_COPIES.complaintUpdate, form: F
   const app = fakeApp(MANAGER_SESSION)
   const record = reactive(parseReply(recordOrEmpty({}), form))
   const { status, alert } = screenStatus()
-  const ops = attachmentOperations({
-    app: app.screen('createComplaintController'),
-    form: () => record,
-    status,
-    alert,
-    copy,
-  })
+  const scope = reactive({ dataFrm: record, status })
+  const ops = attachmentOperations(app.screen('createComplaintController'), scope, { alert, copy })
   return { app, record, status, ops }
 }
 
@@ -412,12 +407,9 @@ describe('"Try again" after a failed upload', () => {
 
   it('offers nothing held for a record the screen has since replaced', async () => {
     const app = fakeApp(MANAGER_SESSION)
-    const scope = reactive({ dataFrm: parseReply(recordOrEmpty({}), {}) })
     const { status, alert } = screenStatus()
-    const ops = attachmentOperations({
-      app: app.screen('complaintDetailController', { request_id: '42' }),
-      form: () => scope.dataFrm,
-      status,
+    const scope = reactive({ dataFrm: parseReply(recordOrEmpty({}), {}), status })
+    const ops = attachmentOperations(app.screen('complaintDetailController', { request_id: '42' }), scope, {
       alert,
       copy: ATTACHMENT_COPIES.complaintUpdate,
     })

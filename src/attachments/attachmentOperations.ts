@@ -24,14 +24,21 @@ import { CANCELLED_HIDE_MS, REPLY_HIDE_MS, UPLOAD_FAILURE_HIDE_MS } from './mess
 /** One upload reply, kept whole as received: the server knows its files by whatever it put in it. */
 export type AttachmentEntry = ReceivedFields
 
-export interface AttachmentHost {
-  app: Pick<
-    ScreenContext,
-    'platform' | 'config' | 'http' | 'session' | 'shell' | 'route' | 'stillShown' | 'onDispose'
-  >
-  /** The screen's form record as it is now (actions may replace it whole). */
-  form(): AttachmentForm
+/** What of its screen's context the block uses. */
+export type AttachmentApp = Pick<
+  ScreenContext,
+  'platform' | 'config' | 'http' | 'session' | 'shell' | 'route' | 'stillShown' | 'onDispose'
+>
+
+/** The screen's own state that the block works on, read as it is at each step. */
+export interface AttachmentScope {
+  /** The form record; the screen's actions may replace it whole. */
+  readonly dataFrm: AttachmentForm
   status: ScreenStatus
+}
+
+/** How the block speaks on its screen, and what of the screen outlives the camera. */
+export interface AttachmentBlock {
   alert: AlertBar
   copy: AttachmentCopy
   /** What of the screen is kept on the device while its camera is out; absent where nothing is kept. */
@@ -54,14 +61,14 @@ export function attachmentList(form: AttachmentForm): AttachmentEntry[] {
 }
 
 /** `getImage` and `deleteImage` of a screen that carries the attachment block. */
-export function attachmentOperations(host: AttachmentHost) {
-  const { platform, config, http, shell } = host.app
-  const files = fileHandling(platform, host.app.session)
+export function attachmentOperations(app: AttachmentApp, scope: AttachmentScope, block: AttachmentBlock) {
+  const { platform, config, http, shell } = app
+  const files = fileHandling(platform, app.session)
   /** The camera was refused: beside "Cancelled" the block offers the device settings, until a photo works. */
   const cameraRefused = ref(false)
 
   function uploadFailed(failure: FailureReport): void {
-    host.alert.show(host.copy.uploadFailureMessage(failure), config.errorClass, UPLOAD_FAILURE_HIDE_MS)
+    block.alert.show(block.copy.uploadFailureMessage(failure), config.errorClass, UPLOAD_FAILURE_HIDE_MS)
   }
 
   function pickerOptions(source: string): PickerOptions {
@@ -75,17 +82,17 @@ export function attachmentOperations(host: AttachmentHost) {
   }
 
   async function getImage(source: string): Promise<void> {
-    attachmentList(host.form())
-    host.status.fullPageLoader = 1
+    attachmentList(scope.dataFrm)
+    scope.status.fullPageLoader = 1
     // The picker opens before the first await: a browser opens a file chooser only during the tap.
-    keepBeforePick(host, source)
+    keepBeforePick(app, block.keep, source)
     const picked = platform.picker.pick(pickerOptions(source)).finally(shell.capture.drop)
     let file: LocalFile
     try {
       file = await picked
     } catch (error) {
-      host.status.fullPageLoader = 0
-      host.alert.show('Cancelled', config.errorClass, CANCELLED_HIDE_MS)
+      scope.status.fullPageLoader = 0
+      block.alert.show('Cancelled', config.errorClass, CANCELLED_HIDE_MS)
       if (source === 'CAMERA') {
         cameraRefused.value =
           error instanceof PickCancelled && error.cameraRefused && !!platform.picker.openSettings
@@ -94,20 +101,20 @@ export function attachmentOperations(host: AttachmentHost) {
     }
     if (source === 'CAMERA') cameraRefused.value = false
     // A screen left while the camera was out has let its record go: the file belongs nowhere now.
-    if (!host.app.stillShown()) return
+    if (!app.stillShown()) return
     await takeFile(file)
   }
 
   /** A picked file's road, under the loader: made ready, uploaded, and its entry appended. */
   async function takeFile(file: LocalFile): Promise<void> {
-    host.status.fullPageLoader = 1
+    scope.status.fullPageLoader = 1
     hold(undefined)
     let sent: SentFile | undefined
     const outcome = await files.handleFile(config.upload_url, file, (ready) => {
       sent = { file: ready, converted: ready !== file }
     })
     takeOutcome(outcome, sent)
-    host.status.fullPageLoader = 0
+    scope.status.fullPageLoader = 0
   }
 
   /** A file that went up; `converted` when the transcoder wrote it, which removes it once it is not wanted. */
@@ -123,7 +130,7 @@ export function attachmentOperations(host: AttachmentHost) {
   const held = shallowRef<SentFile & { form: AttachmentForm }>()
   // It belongs to the record it was taken for: once the screen has replaced that record (an update saved),
   // the file is not the new one's to take.
-  const retryable = computed(() => held.value !== undefined && held.value.form === host.form())
+  const retryable = computed(() => held.value !== undefined && held.value.form === scope.dataFrm)
 
   function discard(sent: SentFile | undefined): void {
     if (!sent?.converted) return
@@ -137,7 +144,7 @@ export function attachmentOperations(host: AttachmentHost) {
   /** Holds a file for "Try again"; a converted file held before and not taken out again is removed. */
   function hold(sent: SentFile | undefined): void {
     discard(held.value)
-    held.value = sent && { ...sent, form: host.form() }
+    held.value = sent && { ...sent, form: scope.dataFrm }
   }
 
   /**
@@ -148,46 +155,46 @@ export function attachmentOperations(host: AttachmentHost) {
     const reply = outcome.success ? parseUploadReply(outcome.detail.response) : undefined
     if (reply?.SUCCESS === 1) {
       discard(sent)
-      attachmentList(host.form()).push(received(reply))
+      attachmentList(scope.dataFrm).push(received(reply))
       return
     }
     if (!outcome.success) uploadFailed(outcome.detail)
     else if (!reply)
       uploadFailed({ code: outcome.detail.responseCode, message: 'the upload reply is not JSON' })
-    else host.alert.showReply(reply, REPLY_HIDE_MS)
-    if (host.app.stillShown()) hold(sent)
+    else block.alert.showReply(reply, REPLY_HIDE_MS)
+    if (app.stillShown()) hold(sent)
     else discard(sent)
   }
 
   async function retryUpload(): Promise<void> {
     const taken = held.value
     if (!taken || !retryable.value) return
-    host.status.fullPageLoader = 1
+    scope.status.fullPageLoader = 1
     held.value = undefined
     takeOutcome(await files.uploadFile(config.upload_url, taken.file), taken)
-    host.status.fullPageLoader = 0
+    scope.status.fullPageLoader = 0
   }
 
-  host.app.onDispose(() => hold(undefined))
+  app.onDispose(() => hold(undefined))
 
   async function deleteImage(entry: AttachmentEntry): Promise<void> {
     const answer = await platform.dialogs.confirm(
       config.msg_confirm_delete_image_text,
       config.msg_confirm_delete_image_head,
-      [...host.copy.deleteButtons],
+      [...block.copy.deleteButtons],
     )
     if (answer !== 1) return
     const data = { ...entry, call: 'Complaint', stype: 'deleteImage' } satisfies RequestBody<
       'Complaint',
       'deleteImage'
     >
-    const reply = await request({ root: shell.root, loaders: host.status, covering: host.status }, () =>
+    const reply = await request({ root: shell.root, loaders: scope.status, covering: scope.status }, () =>
       http({ data }).then((answer) => parseReply(PLAIN_REPLY, answer)),
     )
     if (!reply) return
-    host.alert.showReply(reply, REPLY_HIDE_MS)
+    block.alert.showReply(reply, REPLY_HIDE_MS)
     if (succeeded(reply)) {
-      const list = attachmentList(host.form())
+      const list = attachmentList(scope.dataFrm)
       const at = list.indexOf(entry)
       if (at >= 0) list.splice(at, 1)
     }
@@ -195,7 +202,7 @@ export function attachmentOperations(host: AttachmentHost) {
 
   /** Opens the viewer on one of the block's own attachments, paging through all of them. */
   function openAttachment(index: number): void {
-    openGallery(host.app.platform.gallery, attachmentList(host.form()).map(attachmentTile), index)
+    openGallery(app.platform.gallery, attachmentList(scope.dataFrm).map(attachmentTile), index)
   }
 
   function openCameraSettings(): void {
@@ -215,6 +222,6 @@ export function attachmentOperations(host: AttachmentHost) {
     retryable,
     retryUpload,
     /** Called by the screen once its own load is done. */
-    resumeCapture: () => resumeCapture(host, takeFile),
+    resumeCapture: () => resumeCapture(app, scope, block, takeFile),
   }
 }

@@ -1,6 +1,6 @@
 import { consoleThisLog } from '../core/consoleThisLog'
 import type { LocalFile } from '../platform/types'
-import type { AttachmentHost } from './attachmentOperations'
+import type { AttachmentApp, AttachmentBlock, AttachmentScope } from './attachmentOperations'
 import { CANCELLED_HIDE_MS } from './messageTimes'
 
 /** A screen's state as plain JSON while its camera is out, and the same state put back after a new start. */
@@ -14,11 +14,11 @@ export interface KeptScreen {
  * Right before the camera or the library opens: the screen goes onto the device, where a start after
  * Android ended the app finds it. Only a picker whose result can outlive the app keeps anything.
  */
-export function keepBeforePick(host: AttachmentHost, source: string): void {
-  const { platform, shell, route } = host.app
-  if (!host.keep || !platform.picker.restoredPick) return
+export function keepBeforePick(app: AttachmentApp, keep: KeptScreen | undefined, source: string): void {
+  const { platform, shell, route } = app
+  if (!keep || !platform.picker.restoredPick) return
   try {
-    shell.capture.keep(route, source === 'CAMERA' ? 'CAMERA' : 'GALLERY', host.keep.snapshot())
+    shell.capture.keep(route, source === 'CAMERA' ? 'CAMERA' : 'GALLERY', keep.snapshot())
   } catch (error) {
     // The camera still opens: only the return after an end is lost.
     consoleThisLog('attachments/keptScreen.ts', 'Screen not kept', String(error))
@@ -31,14 +31,16 @@ export function keepBeforePick(host: AttachmentHost, source: string): void {
  * and no photo within the wait reads as a cancellation.
  */
 export async function resumeCapture(
-  host: AttachmentHost,
+  app: AttachmentApp,
+  scope: Pick<AttachmentScope, 'status'>,
+  block: Pick<AttachmentBlock, 'alert' | 'keep'>,
   takeFile: (file: LocalFile) => Promise<void>,
 ): Promise<void> {
-  const { platform, shell, config, route } = host.app
+  const { platform, shell, config, route } = app
   const kept = shell.capture.claim(route)
   if (!kept) return
-  if (!host.keep?.restore(kept.screen)) return shell.capture.drop()
-  host.status.fullPageLoader = 1
+  if (!block.keep?.restore(kept.screen)) return shell.capture.drop()
+  scope.status.fullPageLoader = 1
   let file: LocalFile | undefined
   if (kept.source === 'CAMERA') {
     file = await platform.picker.restoredPick?.().catch((error: unknown) => {
@@ -48,8 +50,8 @@ export async function resumeCapture(
   }
   shell.capture.drop()
   // A screen left during the wait has let its form go: a photo arriving now belongs nowhere.
-  const shown = host.app.stillShown()
+  const shown = app.stillShown()
   if (file && shown) return takeFile(file)
-  host.status.fullPageLoader = 0
-  if (shown) host.alert.show('Cancelled', config.errorClass, CANCELLED_HIDE_MS)
+  scope.status.fullPageLoader = 0
+  if (shown) block.alert.show('Cancelled', config.errorClass, CANCELLED_HIDE_MS)
 }

@@ -83,10 +83,7 @@ export function complaintDetailController(ctx: ScreenContext) {
   })
   const inputs = updateInputs(scope)
   const derived = detailShown(ctx, scope, viewer)
-  const attachments = attachmentOperations({
-    app: ctx,
-    form: () => scope.dataFrm,
-    status,
+  const attachments = attachmentOperations(ctx, scope, {
     alert,
     copy: ATTACHMENT_COPIES.complaintUpdate,
     keep: keptUpdateForm(scope, derived, inputs),

@@ -40,14 +40,7 @@ export function complaintForm(
   { source, copy, mustAsk, keep }: ComplaintFormOptions,
 ) {
   const saver = complaintSaver(ctx, scope, alert, source)
-  const attachments = attachmentOperations({
-    app: ctx,
-    form: () => scope.dataFrm,
-    status: scope.status,
-    alert,
-    copy,
-    keep,
-  })
+  const attachments = attachmentOperations(ctx, scope, { alert, copy, keep })
 
   /** Sends one request with the loader up; a transport failure raises the overlay and answers nothing. */
   function load<R extends Reply>(label: string, send: () => Promise<R>): Promise<R | undefined> {

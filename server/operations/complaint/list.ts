@@ -1,5 +1,5 @@
 import type { RequestInput } from '../../../protocol/requests/index.ts'
-import { COMPLAINT_LISTS, inList, listCount } from '../../db/complaintLists.ts'
+import { COMPLAINT_LISTS, inList, listCount, listTotal } from '../../db/complaintLists.ts'
 import type { Db } from '../../db/dialect.ts'
 import { prepared } from '../../db/prepared.ts'
 import type { ComplaintListName } from '../../db/complaintLists.ts'
@@ -46,6 +46,7 @@ function buildPage(db: Db, name: ComplaintListName, owner: number | null, page: 
       'pt.name as product_type_name',
       'prob.name as problem_type_name',
       'pr.sku as product_sku',
+      listTotal(db, name, owner).as('total'),
     ])
     .whereRef('c.id', '=', 'page.id')
     .orderBy('c.requested_at', 'desc')
@@ -128,6 +129,8 @@ export async function getComplaintList(ctx: UserContext<RequestInput<'Complaint'
     const page = readPage(input)
     const { name, owner } = await chooseList(ctx)
     const rows = await pageOfList(ctx, name, owner, page)
-    return pageReply(rows.map(entry), await listCount(ctx.db, name, owner), page)
+    // A page past the end has no row to carry the total.
+    const total = rows.length > 0 ? Number(rows[0]!.total) : await listCount(ctx.db, name, owner)
+    return pageReply(rows.map(entry), total, page)
   })
 }

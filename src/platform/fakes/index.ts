@@ -27,18 +27,10 @@ export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyVa
   }
 }
 
-/** The store apps' secure store over a map. */
-export function memorySecureStore(initial: Record<string, string> = {}): SecureStore & {
+/** The store apps' secure store over a map: the same map, which a secure store never clears whole. */
+export const memorySecureStore: (initial?: Record<string, string>) => SecureStore & {
   dump(): Record<string, string>
-} {
-  const values = new Map(Object.entries(initial))
-  return {
-    get: (key) => values.get(key) ?? null,
-    set: (key, value) => void values.set(key, value),
-    remove: (key) => void values.delete(key),
-    dump: () => Object.fromEntries(values),
-  }
-}
+} = memoryKeyValueStore
 
 export interface FakeDialogCall {
   kind: 'confirm' | 'alert'
