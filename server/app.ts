@@ -14,7 +14,6 @@ import { registerCompression } from './delivery/compression.ts'
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors.ts'
 import { CAPACITOR_ORIGINS, registerAppOrigins } from './http/appOrigins.ts'
 import { connectionOptions, limitConnections } from './http/connections.ts'
-import { registerJsonBodies } from './http/jsonBodies.ts'
 import { DEFAULT_LIMITS } from './http/limits.ts'
 import type { Limits } from './http/limits.ts'
 import { registerSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
@@ -153,7 +152,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerAppOrigins(app, services.appOrigins)
   await registerCompression(app)
   await app.register(cookie)
-  registerJsonBodies(app)
   registerApiRoute(app, services, limits.sessionlessBodyBytes)
   await registerUploadRoute(app, services, scratch, limits)
   if (options.devPush) {

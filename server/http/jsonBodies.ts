@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import { Transform } from 'node:stream'
 import { MalformedBody } from '../protocol/envelope.ts'
 
 /** No request of the app nests more than a few levels; a few times that leaves room for any record. */
@@ -9,39 +9,32 @@ const BACKSLASH = 0x5c
 const OPEN = new Set([0x5b, 0x7b])
 const CLOSE = new Set([0x5d, 0x7d])
 
-/** How deep arrays and objects nest in a JSON text, read in one pass without parsing it. */
-export function jsonDepth(text: string, stopAbove = Infinity): number {
-  let depth = 0
-  let deepest = 0
-  let inString = false
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    if (inString) {
-      if (c === BACKSLASH) i++
-      else if (c === QUOTE) inString = false
-    } else if (c === QUOTE) inString = true
-    else if (OPEN.has(c)) {
-      depth++
-      if (depth > deepest) deepest = depth
-      if (deepest > stopAbove) return deepest
-    } else if (CLOSE.has(c)) depth--
-  }
-  return deepest
-}
-
 /**
- * JSON bodies are read by Fastify's own parser (which refuses prototype keys), but only once their
- * nesting has been looked at: a parse of a deeply nested body costs far more than the look.
+ * Passes a JSON body on while looking at how deep its arrays and objects nest, and fails it as soon as
+ * they nest deeper than `maxDepth`: the rest is never read, nor the whole parsed. Read byte by byte, which
+ * holds for UTF-8, whose multi-byte characters never hold these bytes.
  */
-export function registerJsonBodies(app: FastifyInstance): void {
-  const parse = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = String(body)
-    if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
-      done(new MalformedBody('The request nests deeper than any request of the app.'), undefined)
-      return
-    }
-    parse(request, text, done)
+export function depthLimited(maxDepth: number, onRefused: () => void): Transform {
+  let depth = 0
+  let inString = false
+  let escaped = false
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      for (const c of chunk) {
+        if (inString) {
+          if (escaped) escaped = false
+          else if (c === BACKSLASH) escaped = true
+          else if (c === QUOTE) inString = false
+        } else if (c === QUOTE) inString = true
+        else if (OPEN.has(c)) {
+          if (++depth > maxDepth) {
+            onRefused()
+            done(new MalformedBody('The request nests deeper than any request of the app.'))
+            return
+          }
+        } else if (CLOSE.has(c)) depth--
+      }
+      done(null, chunk)
+    },
   })
 }

@@ -1,8 +1,9 @@
 import { isReceivedFields } from '../../protocol/replies/received.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Transform } from 'node:stream'
+import { pipeline, Transform } from 'node:stream'
 import { sessionTokenOf } from '../auth/sessionCredential.ts'
 import { findSession } from '../auth/sessions.ts'
+import { depthLimited, MAX_JSON_DEPTH } from '../http/jsonBodies.ts'
 import type { SessionUser } from '../auth/sessions.ts'
 import { MalformedBody, refuse } from './envelope.ts'
 import { findOperation } from './dispatch.ts'
@@ -39,12 +40,16 @@ export function registerApiRoute(
     preParsing: async (request, reply, payload) => {
       const user = await findSession(services.db, sessionTokenOf(request), services.now())
       sessions.set(request, user)
-      if (user) return payload
+      // Refused mid-body: the rest is not read either.
+      const deep = depthLimited(MAX_JSON_DEPTH, () => reply.header('connection', 'close'))
+      // Failures of any step reach the last, which Fastify reads.
+      const through = () => undefined
+      if (user) return pipeline(payload, deep, through)
       if (Number(request.headers['content-length'] ?? 0) > sessionlessBodyBytes) {
         reply.header('connection', 'close')
         throw new TooLarge()
       }
-      return payload.pipe(capped(sessionlessBodyBytes))
+      return pipeline(payload, capped(sessionlessBodyBytes), deep, through)
     },
     handler: async (request, reply) => {
       const body = request.body
