@@ -94,8 +94,8 @@ const keyOf = (row: CountRow) => `${row.list}:${row.owner_id}`
  * The version of everything the lists show, in `SPREAD_ROWS` rows for the same reason as the counts: each
  * write of a complaint adds one to its row in its transaction, so the sum grows with every write that
  * commits, in whichever process, and a reply kept at one sum is still right while the sum is unchanged.
+ * An upsert: a database made when the rows were fewer has no row yet for some slots.
  */
-// An upsert: a database made when the rows were fewer has no row yet for some slots.
 const bumpVersion = prepared(1, (db, complaintId: number) =>
   db
     .insertInto('list_versions')
