@@ -108,10 +108,15 @@ try {
       const before = { heap: await heap(), pss: pss() }
       // The peak of each phase apart, the conversion's and the upload's.
       const peaks = [{ ...before }, { ...before }]
+      // Every reading while converting too: its median shows the level the conversion holds, apart from
+      // the collector's passing peaks.
+      const converting: number[] = []
       let phase = 0
       const sampler = setInterval(() => {
         const peak = peaks[phase]!
-        peak.pss = Math.max(peak.pss, pss())
+        const now = pss()
+        if (phase === 0) converting.push(now - before.pss)
+        peak.pss = Math.max(peak.pss, now)
         void heap().then(
           (h) => (peak.heap = Math.max(peak.heap, h)),
           () => undefined,
@@ -123,15 +128,19 @@ try {
       clearInterval(sampler)
       if (run.reply !== '{"SUCCESS":1}' || !lastUpload.stated)
         throw new Error('the upload did not arrive whole')
-      const [converting, uploading] = peaks.map((peak) => (peak.pss - before.pss) / MB) as [number, number]
-      const rise = Math.max(converting, uploading)
+      const [convertPeak, uploadPeak] = peaks.map((peak) => (peak.pss - before.pss) / MB) as [number, number]
+      const rise = Math.max(convertPeak, uploadPeak)
+      const level = converting.length
+        ? [...converting].sort((a, b) => a - b)[converting.length >> 1]! / MB
+        : 0
       rises.push(rise)
       const heapRise = (Math.max(...peaks.map((peak) => peak.heap)) - before.heap) / MB
       rows.push(
         `  ${String(seconds).padStart(3)} s clip (${(statSync(clips[i]!).size / MB).toFixed(0)} MB in, ` +
           `${(lastUpload.bytes / MB).toFixed(1)} MB uploaded; converted in ${(convertMs / 1000).toFixed(0)} s, ` +
           `uploaded in ${(run.ms / 1000).toFixed(1)} s): Chromium PSS peak +${rise.toFixed(0)} MB ` +
-          `(converting +${converting.toFixed(0)}, uploading +${uploading.toFixed(0)}), JS heap peak +${heapRise.toFixed(0)} MB`,
+          `(converting +${convertPeak.toFixed(0)}, median +${level.toFixed(0)}; uploading +${uploadPeak.toFixed(0)}), ` +
+          `JS heap peak +${heapRise.toFixed(0)} MB`,
       )
     } finally {
       await browser.close()

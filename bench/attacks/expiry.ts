@@ -23,7 +23,7 @@ export async function expiry(): Promise<Row> {
     if (reply.body.SUCCESS !== 1) break
     lastDay = day
   }
-  app.sweepExpired()
+  await app.sweepExpired()
   const db = new Database(join(dataDir, 'velmora.sqlite'), { readonly: true })
   const count = (sqlText: string) => (db.prepare(sqlText).get() as { n: number }).n
   const sessions = count('SELECT COUNT(*) AS n FROM sessions')

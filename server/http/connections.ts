@@ -18,8 +18,8 @@ export function connectionOptions(limits: Limits): FastifyHttpOptions<Server> {
 }
 
 /**
- * Caps the open connections, and closes a connection whose request body arrives slower than the
- * minimum rate: a trickle keeps no connection, while a large video over a slow line still gets through.
+ * Caps the open connections, in all and per client address, and closes a connection whose request body
+ * arrives slower than the minimum rate: a trickle keeps no connection, while a large video over a slow line still gets through.
  */
 export function limitConnections(
   app: FastifyInstance,

@@ -8,7 +8,7 @@ const MILLISECONDS = /^-?\d+$/
 
 /** Days shown at most; a list shows the same few hundred days over and over. */
 const KNOWN_DAYS = 5_000
-const knownDays = new Map<unknown, string>()
+const knownDays = new Map<string | number, string>()
 
 /**
  * A reply's date as "05 Mar, 2024": ISO 8601 dates and date-times (a date alone is a local day),
@@ -16,6 +16,7 @@ const knownDays = new Map<unknown, string>()
  * formatted once: a list of a thousand rows formats them every time it is drawn.
  */
 export function displayDay(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return dayFromReply(value)
   let day = knownDays.get(value)
   if (day === undefined) {
     day = dayFromReply(value)
