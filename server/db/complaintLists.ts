@@ -77,25 +77,14 @@ const memberships = prepared(1, (db, complaintId: number) => {
 
 type CountRow = { list: string; owner_id: number }
 
-const adjust = prepared(3, (db, list: string, owner: number, delta: number) =>
-  db
-    .insertInto('complaint_counts')
-    .values({ list, owner_id: owner, n: delta })
-    .onConflict((oc) =>
-      oc
-        .columns(['list', 'owner_id'])
-        .doUpdateSet((eb) => ({ n: eb('complaint_counts.n', '+', eb.ref('excluded.n')) })),
-    ),
-)
-
 const keyOf = (row: CountRow) => `${row.list}:${row.owner_id}`
 
 /**
  * The version of everything the lists show, in `SPREAD_ROWS` rows for the same reason as the counts: each
  * write of a complaint adds one to its row in its transaction, so the sum grows with every write that
  * commits, in whichever process, and a reply kept at one sum is still right while the sum is unchanged.
+ * An upsert: a database made when the rows were fewer has no row yet for some slots.
  */
-// An upsert: a database made when the rows were fewer has no row yet for some slots.
 const bumpVersion = prepared(1, (db, complaintId: number) =>
   db
     .insertInto('list_versions')
@@ -116,12 +105,23 @@ export async function listVersion(db: Db): Promise<number> {
 }
 
 /**
- * Adds each change's delta to its row, in one order for every writer, and then moves the lists' version
- * on: two transactions on PostgreSQL then never wait for each other's rows crosswise.
+ * Adds each change's delta to its row, in one statement whose rows come in one order for every writer,
+ * and then moves the lists' version on: two transactions on PostgreSQL then never wait for each other's
+ * rows crosswise. A complaint's changes name each row once, as one statement may change a row only once.
  */
 async function adjustAll(db: Db, complaintId: number, changes: (CountRow & { delta: number })[]) {
   const ordered = [...changes].sort((a, b) => (keyOf(a) < keyOf(b) ? -1 : keyOf(a) > keyOf(b) ? 1 : 0))
-  for (const row of ordered) await adjust(db, row.list, row.owner_id, row.delta)
+  if (ordered.length > 0) {
+    await db
+      .insertInto('complaint_counts')
+      .values(ordered.map((row) => ({ list: row.list, owner_id: row.owner_id, n: row.delta })))
+      .onConflict((oc) =>
+        oc
+          .columns(['list', 'owner_id'])
+          .doUpdateSet((eb) => ({ n: eb('complaint_counts.n', '+', eb.ref('excluded.n')) })),
+      )
+      .execute()
+  }
   await bumpVersion(db, complaintId)
 }
 
