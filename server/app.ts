@@ -61,6 +61,8 @@ export interface ServerOptions {
   publicOrigin?: string
   /** Keep the complaint lists' replies while nothing they show is written (on by default). */
   replyCache?: boolean
+  /** Other server processes write the same SQLite file, so its statements seen here are not all of them. */
+  sharedFile?: boolean
   now?: () => number
 }
 
@@ -112,11 +114,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   limitConnections(app, limits, trustedPeer(options.trustProxy ?? false))
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
-  // A SQLite file is this process's alone, so its statements tell what changed; PostgreSQL is asked.
+  // A SQLite file of this process's alone tells what changed by its statements; a database that other
+  // processes write too is asked.
   const replies = new ReplyCache(
     options.replyCache === false
       ? { kind: 'off' }
-      : isPostgresUrl(options.databaseUrl)
+      : isPostgresUrl(options.databaseUrl) || options.sharedFile
         ? { kind: 'version', version: () => listVersion(db) }
         : { kind: 'statements', tables: LIST_READS },
   )

@@ -1,6 +1,5 @@
 import cluster from 'node:cluster'
 import { buildServer, prepareData } from './app.ts'
-import { isPostgresUrl } from './db/connect.ts'
 import { demoLogins } from './db/seed/index.ts'
 import { settingsFromEnv, workerCountOf } from './settings.ts'
 import { runWorkers } from './workers.ts'
@@ -24,6 +23,7 @@ async function serve(): Promise<void> {
     dataDir,
     reset: reset && !worker,
     tidyAtStart: !worker,
+    sharedFile: worker,
     logger: true,
   })
   try {
@@ -57,11 +57,6 @@ try {
 }
 
 if (cluster.isPrimary && workers > 1) {
-  // Several processes over one SQLite file would each keep the push relay's open streams to themselves.
-  if (!isPostgresUrl(settings.databaseUrl)) {
-    console.error('WORKERS above 1 needs DATABASE_URL (PostgreSQL): a SQLite data folder serves one process.')
-    process.exit(1)
-  }
   await prepareData({ ...settings, dataDir, reset })
   runWorkers({
     count: workers,

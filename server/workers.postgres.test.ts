@@ -3,8 +3,10 @@ import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { request } from 'node:http'
 import { createInterface } from 'node:readline'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { benchLogin } from '../bench/serverSupport.ts'
 import { emptyStorage } from './testing/harness.ts'
 
 let storage: Awaited<ReturnType<typeof emptyStorage>>
@@ -59,6 +61,21 @@ function childrenOf(pid: number): number[] {
     .map(Number)
 }
 
+/** A request on a connection of its own, so that the processes take them in turn. */
+function post(url: string, cookie: string, body: object): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const headers = { 'content-type': 'application/json', cookie }
+    const req = request(url, { method: 'POST', headers, agent: false }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>))
+    })
+    req.on('error', reject)
+    req.end(JSON.stringify(body))
+  })
+}
+
 const answers = async (url: string) =>
   (
     await fetch(`${url}mobile_api/process.php`, {
@@ -69,12 +86,34 @@ const answers = async (url: string) =>
   ).status
 
 describe('several server processes on one port', () => {
-  it('refuses to start several over a SQLite data folder', async () => {
-    const { child, output } = start({ WORKERS: '3' })
-    const code = await new Promise((resolve) => child.once('exit', resolve))
-    expect(code).toBe(1)
-    expect(output.join('\n')).toContain('WORKERS above 1 needs DATABASE_URL')
-  }, 30_000)
+  it('serves over one SQLite file a write made through one process at once from every other, its kept lists too', async () => {
+    const { ready } = start({ WORKERS: '3' })
+    const api = `${await ready}mobile_api/process.php`
+    const tech = await benchLogin(api, 'field.tech', 'Service@123')
+    const newList = async () =>
+      (
+        (await post(api, tech.cookie, {
+          call: 'Complaint',
+          stype: 'getComplaintList',
+          showAll: 'NO',
+          page: 1,
+          filter: 'new',
+          ...tech.fields,
+        })) as { DATA: { request_id: string }[] }
+      ).DATA.map((row) => row.request_id)
+    // Each read on a connection of its own, handed to the processes in turn: every one keeps the list.
+    const before = await newList()
+    for (let i = 0; i < 5; i++) expect(await newList()).toEqual(before)
+    const taken = before[0]!
+    const reply = await post(api, tech.cookie, {
+      call: 'Complaint',
+      stype: 'assignToSelf',
+      request_id: taken,
+      ...tech.fields,
+    })
+    expect(reply.SUCCESS).toBe(1)
+    for (let i = 0; i < 6; i++) expect(await newList()).not.toContain(taken)
+  }, 60_000)
 
   it('replaces a process that dies, and stops them all on SIGTERM', async () => {
     const { child, ready } = start({ WORKERS: '3', DATABASE_URL: storage.databaseUrl! })

@@ -7,13 +7,14 @@ const WRITE = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update|delete\s+from|replace
 /** How the cache learns that what it keeps may have changed. */
 export type Freshness =
   /**
-   * The database is this process's alone (SQLite) and hands it every statement (`statement`): one that
-   * writes a table in `tables` drops every kept reply, at no cost to a read.
+   * The database is a SQLite file of this process's alone and hands it every statement (`statement`):
+   * one that writes a table in `tables` drops every kept reply, at no cost to a read.
    */
   | { kind: 'statements'; tables: ReadonlySet<string> }
   /**
-   * Other processes write too (PostgreSQL): each read asks for the data's version first, a number that
-   * every committed write moves on, and a reply is served only at the version it was made at.
+   * Other processes write too (PostgreSQL, or several over one SQLite file): each read asks for the
+   * data's version first, a number that every committed write moves on, in the write's transaction, and
+   * a reply is served only at the version it was made at.
    */
   | { kind: 'version'; version: () => Promise<number> }
   | { kind: 'off' }
