@@ -10,35 +10,6 @@ import { attachPhoto } from './support/photo'
 import { closeWithPhoto, takeOn } from './support/staffScreens'
 import { TestServer } from './support/testServer'
 
-// Three server processes over one PostgreSQL and one folder of files, as behind a load balancer; each
-// person's device talks to one of them.
-let cluster: Cluster | undefined
-let filesDir = ''
-const servers: TestServer[] = []
-let missing = ''
-
-test.beforeAll(async () => {
-  try {
-    cluster = await startCluster()
-  } catch (error) {
-    if (process.env.CI) throw error
-    missing = (error as Error).message
-    console.warn(`\n*** Several processes over PostgreSQL are not tested here: ${missing}\n`)
-    return
-  }
-  filesDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-files-'))
-  const env = { DATABASE_URL: cluster.url, FILES_DIR: filesDir }
-  // The first seeds the database; the two after it start at once, as replicas do.
-  servers.push(await TestServer.start(env))
-  servers.push(...(await Promise.all([TestServer.start(env), TestServer.start(env)])))
-})
-
-test.afterAll(async () => {
-  for (const server of servers) await server.dispose()
-  await cluster?.stop()
-  if (filesDir) rmSync(filesDir, { recursive: true, force: true })
-})
-
 async function device(browser: Browser, server: TestServer): Promise<Page> {
   const context = await browser.newContext({ baseURL: server.url })
   return context.newPage()
@@ -46,11 +17,11 @@ async function device(browser: Browser, server: TestServer): Promise<Page> {
 
 const items = (page: Page) => page.getByRole('list', { name: 'Complaints' }).getByRole('listitem')
 
-test('a complaint raised through one process is taken on and closed through the others, with its pushes', async ({
-  browser,
-}) => {
-  test.skip(!cluster, `PostgreSQL is needed (CI fails without it): ${missing}`)
-  const [first, second, third] = servers as [TestServer, TestServer, TestServer]
+/** A complaint raised through the first server, taken on through the second and closed through the third. */
+async function raiseTakeOnAndClose(
+  browser: Browser,
+  [first, second, third]: [TestServer, TestServer, TestServer],
+) {
   // The field technician has a tablet on the second process and a phone on the third.
   const client = await device(browser, first)
   const tablet = await device(browser, second)
@@ -103,4 +74,62 @@ test('a complaint raised through one process is taken on and closed through the 
   await expect(row).toHaveText(/Closed$/)
   await row.click()
   await expect(client.getByText('CLOSED', { exact: true })).toBeVisible()
+}
+
+// Three server processes over one PostgreSQL and one folder of files, as behind a load balancer; each
+// person's device talks to one of them.
+test.describe('over PostgreSQL', () => {
+  let cluster: Cluster | undefined
+  let filesDir = ''
+  const servers: TestServer[] = []
+  let missing = ''
+
+  test.beforeAll(async () => {
+    try {
+      cluster = await startCluster()
+    } catch (error) {
+      if (process.env.CI) throw error
+      missing = (error as Error).message
+      console.warn(`\n*** Several processes over PostgreSQL are not tested here: ${missing}\n`)
+      return
+    }
+    filesDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-files-'))
+    const env = { DATABASE_URL: cluster.url, FILES_DIR: filesDir }
+    // The first seeds the database; the two after it start at once, as replicas do.
+    servers.push(await TestServer.start(env))
+    servers.push(...(await Promise.all([TestServer.start(env), TestServer.start(env)])))
+  })
+
+  test.afterAll(async () => {
+    for (const server of servers) await server.dispose()
+    await cluster?.stop()
+    if (filesDir) rmSync(filesDir, { recursive: true, force: true })
+  })
+
+  test('a complaint raised through one process is taken on and closed through the others, with its pushes', async ({
+    browser,
+  }) => {
+    test.skip(!cluster, `PostgreSQL is needed (CI fails without it): ${missing}`)
+    await raiseTakeOnAndClose(browser, servers as [TestServer, TestServer, TestServer])
+  })
+})
+
+// Three workers on one port over one SQLite file: each device's connections go to the processes in turn,
+// so its list reads, its writes and its stream of pushes are served by different ones.
+test.describe('over one SQLite file', () => {
+  let server: TestServer
+
+  test.beforeAll(async () => {
+    server = await TestServer.start({ WORKERS: '3' })
+  })
+
+  test.afterAll(async () => {
+    await server?.dispose()
+  })
+
+  test('a complaint raised, taken on and closed through processes in turn, with its pushes', async ({
+    browser,
+  }) => {
+    await raiseTakeOnAndClose(browser, [server, server, server])
+  })
 })
