@@ -109,7 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: clientErrorHandler(headers),
     ...connectionOptions(limits),
   })
-  limitConnections(app, limits, trustedPeer(options.trustProxy ?? false))
+  const refusedSenders = limitConnections(app, limits, trustedPeer(options.trustProxy ?? false))
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
   // A SQLite file is this process's alone, so its statements tell what changed; PostgreSQL is asked.
@@ -152,7 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerAppOrigins(app, services.appOrigins)
   await registerCompression(app)
   await app.register(cookie)
-  registerApiRoute(app, services, limits.sessionlessBodyBytes)
+  registerApiRoute(app, services, { bodyBytes: limits.sessionlessBodyBytes, refusedSenders })
   await registerUploadRoute(app, services, scratch, limits)
   if (options.devPush) {
     await registerPushRoutes(app, push, databaseRateStore(db, now), limits.pushRegistrationsPerMinute, now)
