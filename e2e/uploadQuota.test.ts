@@ -34,7 +34,7 @@ test('an upload past the quota shows the server’s sentence, not a lost network
   await expect(page.getByRole('button', { name: 'Open attachment 1' }).locator('img')).toBeVisible()
   await pick()
   await expect(page.getByRole('alert')).toHaveText(
-    'You have uploaded 1 files within the last hour. Please wait before uploading more.',
+    'You have uploaded 1 file within the last hour. Please wait before uploading more.',
   )
   await expect(page.getByRole('button', { name: 'Open attachment 2' })).toHaveCount(0)
   await expect(page.getByRole('heading', { name: 'No Internet' })).toHaveCount(0)

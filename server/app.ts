@@ -111,7 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: clientErrorHandler(headers),
     ...connectionOptions(limits),
   })
-  limitConnections(app, limits, trustedPeer(options.trustProxy ?? false))
+  const refusedSenders = limitConnections(app, limits, trustedPeer(options.trustProxy ?? false))
   // Files are served from below it, which needs an absolute path whatever the caller gave.
   const dataDir = resolve(options.dataDir)
   // A SQLite file of this process's alone tells what changed by its statements; a database that other
@@ -155,7 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerAppOrigins(app, services.appOrigins)
   await registerCompression(app)
   await app.register(cookie)
-  registerApiRoute(app, services, limits.sessionlessBodyBytes)
+  registerApiRoute(app, services, { bodyBytes: limits.sessionlessBodyBytes, refusedSenders })
   await registerUploadRoute(app, services, scratch, limits)
   if (options.devPush) {
     await registerPushRoutes(app, push, databaseRateStore(db, now), limits.pushRegistrationsPerMinute, now)

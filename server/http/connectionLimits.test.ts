@@ -45,6 +45,8 @@ describe('connections per address', () => {
     const held = Array.from({ length: 3 }, () => connect(port, '127.0.0.1'))
     await Promise.all(held.map((c) => c.ready))
     const extra = connect(port, '127.0.0.1')
+    // It asks, and is never read.
+    void extra.ready.then(() => extra.socket.write('GET /nothing HTTP/1.1\r\nHost: x\r\n\r\n'))
     await extra.closed
     expect(extra.state.text).toBe('')
     expect(held.some((c) => c.state.closed)).toBe(false)
@@ -62,6 +64,39 @@ describe('connections per address', () => {
     await Promise.all(held.map((c) => c.ready))
     expect(await page(port, '127.0.0.1')).toMatch(/^HTTP\/1\.1 404/)
     for (const c of held) c.socket.destroy()
+  })
+})
+
+describe('an address that keeps sending refused bodies', () => {
+  const deep = `{"call":"Login","x":${'['.repeat(100)}${']'.repeat(100)}}`
+  const post = (port: number, localAddress: string, body: string) =>
+    new Promise<string>((resolve) => {
+      const c = connect(port, localAddress)
+      void c.ready.then(() =>
+        c.socket.write(
+          `POST /mobile_api/process.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${body.length}\r\n\r\n${body}`,
+        ),
+      )
+      void c.closed.then(() => resolve(c.state.text))
+    })
+
+  it('gets no new connection served until its window ends, while other addresses are served', async () => {
+    const port = await listening({
+      limits: { refusedBodiesPerAddress: 2, refusedBodiesWindowMs: 400, holdRefusedMs: 50 },
+    })
+    const tooLarge = 'x'.repeat(70 * 1024)
+    expect(await post(port, '127.0.0.1', deep)).toMatch(/^HTTP\/1\.1 400/)
+    expect(await post(port, '127.0.0.1', tooLarge)).toMatch(/^HTTP\/1\.1 413/)
+    expect(await page(port, '127.0.0.1')).toBe('')
+    expect(await page(port, '127.0.0.2')).toMatch(/^HTTP\/1\.1 404/)
+    await vi.waitFor(async () => expect(await page(port, '127.0.0.1')).toMatch(/^HTTP\/1\.1 404/))
+  })
+
+  it('never bars a trusted proxy’s own address', async () => {
+    const port = await listening({ trustProxy: '127.0.0.1', limits: { refusedBodiesPerAddress: 1 } })
+    expect(await post(port, '127.0.0.1', deep)).toMatch(/^HTTP\/1\.1 400/)
+    expect(await page(port, '127.0.0.1')).toMatch(/^HTTP\/1\.1 404/)
   })
 })
 

@@ -2,6 +2,7 @@ import type { FastifyHttpOptions, FastifyInstance } from 'fastify'
 import type { Server } from 'node:http'
 import { capPerAddress } from './perAddress.ts'
 import type { Limits } from './limits.ts'
+import { RefusedSenders } from './refusedSenders.ts'
 
 /** Timeouts of the HTTP server itself. There is no total request time: a slow phone line may take long. */
 export function connectionOptions(limits: Limits): FastifyHttpOptions<Server> {
@@ -18,16 +19,26 @@ export function connectionOptions(limits: Limits): FastifyHttpOptions<Server> {
 }
 
 /**
- * Caps the open connections, in all and per client address, and closes a connection whose request body
+ * Caps the open connections, in all and per client address, bars addresses that keep sending refused
+ * bodies (answering the bar, for the routes to count refusals with), and closes a connection whose request body
  * arrives slower than the minimum rate: a trickle keeps no connection, while a large video over a slow line still gets through.
  */
 export function limitConnections(
   app: FastifyInstance,
   limits: Limits,
   trusted: (address: string) => boolean,
-): void {
+): RefusedSenders {
   app.server.maxConnections = limits.maxConnections
-  capPerAddress(app.server, { cap: limits.connectionsPerAddress, holdMs: limits.holdRefusedMs }, trusted)
+  const refusedSenders = new RefusedSenders(
+    { refusals: limits.refusedBodiesPerAddress, windowMs: limits.refusedBodiesWindowMs },
+    trusted,
+  )
+  capPerAddress(
+    app.server,
+    { cap: limits.connectionsPerAddress, holdMs: limits.holdRefusedMs },
+    trusted,
+    refusedSenders,
+  )
   const minBytes = (limits.minBodyBytesPerSecond * limits.bodyRateWindowMs) / 1000
   app.addHook('onRequest', async (request) => {
     const req = request.raw
@@ -49,4 +60,5 @@ export function limitConnections(
     req.once('end', stop)
     req.once('close', stop)
   })
+  return refusedSenders
 }

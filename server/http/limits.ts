@@ -14,6 +14,12 @@ export interface Limits {
    * this long, unread, before it is closed, so that a sender that reconnects at once waits too.
    */
   holdRefusedMs: number
+  /**
+   * Bodies without a session refused as no app sends them (too large, too deep) that one address may send
+   * within `refusedBodiesWindowMs`; past them its new connections are held unread until the window ends.
+   */
+  refusedBodiesPerAddress: number
+  refusedBodiesWindowMs: number
   /** A body must arrive at this average rate, measured over each `bodyRateWindowMs`. */
   minBodyBytesPerSecond: number
   bodyRateWindowMs: number
@@ -53,6 +59,8 @@ export const DEFAULT_LIMITS: Limits = {
   maxConnections: 10_000,
   connectionsPerAddress: 256,
   holdRefusedMs: 10_000,
+  refusedBodiesPerAddress: 20,
+  refusedBodiesWindowMs: 60_000,
   minBodyBytesPerSecond: 4 * 1024,
   bodyRateWindowMs: 10_000,
   apiBodyBytes: 1 * MB,

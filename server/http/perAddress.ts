@@ -1,5 +1,6 @@
 import type { Server } from 'node:http'
 import { Socket } from 'node:net'
+import type { RefusedSenders } from './refusedSenders.ts'
 
 /** Refused connections held at once; past them a refused connection is closed at once. */
 const HELD_AT_MOST = 4_000
@@ -18,7 +19,8 @@ export function holdThenClose(socket: Socket, holdMs: number): void {
     return
   }
   held++
-  socket.pause()
+  // After the HTTP server's own resume, queued for this same tick, which would start reading again.
+  process.nextTick(() => socket.pause())
   const timer = setTimeout(() => socket.destroy(), holdMs)
   timer.unref()
   socket.once('close', () => {
@@ -29,20 +31,21 @@ export function holdThenClose(socket: Socket, holdMs: number): void {
 
 /**
  * Refuses a new connection when its address already holds `cap` open ones, so that one address cannot
- * take the connections everyone else needs. A trusted proxy speaks for many clients and is not capped;
+ * take the connections everyone else needs, or when `refusedSenders` bars its address. A trusted proxy speaks for many clients and is not capped;
  * the clients behind it are the proxy's to limit.
  */
 export function capPerAddress(
   server: Server,
   limits: { cap: number; holdMs: number },
   trusted: (address: string) => boolean,
+  refusedSenders: RefusedSenders,
 ): void {
   const open = new Map<string, number>()
   server.on('connection', (socket) => {
     const address = socket.remoteAddress
     if (address === undefined || trusted(address)) return
     const count = (open.get(address) ?? 0) + 1
-    if (count > limits.cap) {
+    if (count > limits.cap || refusedSenders.barred(address)) {
       holdThenClose(socket, limits.holdMs)
       return
     }

@@ -4,6 +4,7 @@ import { pipeline, Transform } from 'node:stream'
 import { sessionTokenOf } from '../auth/sessionCredential.ts'
 import { findSession } from '../auth/sessions.ts'
 import { depthLimited, MAX_JSON_DEPTH } from '../http/jsonBodies.ts'
+import type { RefusedSenders } from '../http/refusedSenders.ts'
 import type { SessionUser } from '../auth/sessions.ts'
 import { MalformedBody, refuse } from './envelope.ts'
 import { findOperation } from './dispatch.ts'
@@ -18,12 +19,14 @@ class TooLarge extends Error {
 }
 
 /** Passes a body on until it grows past `limit` bytes, then fails it. */
-function capped(limit: number): Transform {
+function capped(limit: number, onRefused: () => void): Transform {
   let seen = 0
   return new Transform({
     transform(chunk: Buffer, _encoding, done) {
       seen += chunk.length
-      done(seen > limit ? new TooLarge() : null, chunk)
+      if (seen <= limit) return done(null, chunk)
+      onRefused()
+      done(new TooLarge())
     },
   })
 }
@@ -31,7 +34,7 @@ function capped(limit: number): Transform {
 export function registerApiRoute(
   app: FastifyInstance,
   services: Services,
-  sessionlessBodyBytes: number,
+  sessionless: { bodyBytes: number; refusedSenders: RefusedSenders },
 ): void {
   const sessions = new WeakMap<FastifyRequest, SessionUser | null>()
   app.post(API_PATH, {
@@ -41,15 +44,19 @@ export function registerApiRoute(
       const user = await findSession(services.db, sessionTokenOf(request), services.now())
       sessions.set(request, user)
       // Refused mid-body: the rest is not read either.
-      const deep = depthLimited(MAX_JSON_DEPTH, () => reply.header('connection', 'close'))
+      const refused = () => {
+        reply.header('connection', 'close')
+        if (!user) sessionless.refusedSenders.refused(request.raw.socket)
+      }
+      const deep = depthLimited(MAX_JSON_DEPTH, refused)
       // Failures of any step reach the last, which Fastify reads.
       const through = () => undefined
       if (user) return pipeline(payload, deep, through)
-      if (Number(request.headers['content-length'] ?? 0) > sessionlessBodyBytes) {
-        reply.header('connection', 'close')
+      if (Number(request.headers['content-length'] ?? 0) > sessionless.bodyBytes) {
+        refused()
         throw new TooLarge()
       }
-      return pipeline(payload, capped(sessionlessBodyBytes), deep, through)
+      return pipeline(payload, capped(sessionless.bodyBytes, refused), deep, through)
     },
     handler: async (request, reply) => {
       const body = request.body

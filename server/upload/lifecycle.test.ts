@@ -40,6 +40,16 @@ describe('upload quota', () => {
     expect((await upload(app, client.cookie, PNG_BYTES)).body.SUCCESS).toBe(1)
   })
 
+  it.each([
+    [1, 'You have uploaded 1 file within the last hour. Please wait before uploading more.'],
+    [2, 'You have uploaded 2 files within the last 2 hours. Please wait before uploading more.'],
+  ])('words the count of a limit of %i for one and for many', async (limit, sentence) => {
+    const { app } = await start({ uploadsPerWindow: limit, uploadWindowMs: limit * HOUR })
+    const client = await login(app, ...logins.client)
+    for (let i = 0; i < limit; i++) expect((await upload(app, client.cookie, PNG_BYTES)).body.SUCCESS).toBe(1)
+    expect((await upload(app, client.cookie, PNG_BYTES)).body.MSG).toBe(sentence)
+  })
+
   it('refuses a file that would take the user past the bytes of the window', async () => {
     const mb = 1024 * 1024
     const { app } = await start({ uploadBytesPerWindow: 2 * mb })

@@ -8,6 +8,10 @@ function megabytes(bytes: number): string {
   return `${Math.round(bytes / (1024 * 1024))} MB`
 }
 
+function files(count: number): string {
+  return count === 1 ? '1 file' : `${count} files`
+}
+
 function hours(ms: number): string {
   const h = Math.max(1, Math.round(ms / 3_600_000))
   return h === 1 ? 'hour' : `${h} hours`
@@ -37,7 +41,7 @@ export async function checkUploadQuota(
   const window = hours(limits.uploadWindowMs)
   if (used.files + 1 > limits.uploadsPerWindow) {
     refuse(
-      `You have uploaded ${limits.uploadsPerWindow} files within the last ${window}. Please wait before uploading more.`,
+      `You have uploaded ${files(limits.uploadsPerWindow)} within the last ${window}. Please wait before uploading more.`,
     )
   }
   if (used.bytes + size > limits.uploadBytesPerWindow) {
