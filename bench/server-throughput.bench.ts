@@ -1,6 +1,6 @@
 // Throughput and tail latency of the reference server: page 1 of the staff "all" list over 10,000
 // complaints, read alone by 64 connections and beside 32 writers (32 executives) that raise, take on,
-// update and close complaints of their own at the properties of many clients, on each set-up: SQLite in one process (with and without its reply cache) and a
+// update and close complaints of their own at the properties of many clients, on each set-up: SQLite in one process (with and without its reply cache), four over one SQLite file, and a
 // durable PostgreSQL with one and with four processes. The load comes from processes of its own.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -147,7 +147,7 @@ async function emptyRoute(): Promise<ReaderResult> {
 }
 
 const ceiling = await emptyRoute()
-/** `THROUGHPUT_SETUPS` picks some of them by name: sqlite-plain, sqlite, pg1, pg4; all by default. */
+/** `THROUGHPUT_SETUPS` picks some of them by name: sqlite-plain, sqlite, sqlite4, pg1, pg4; all by default. */
 const picked = (name: string) =>
   !process.env.THROUGHPUT_SETUPS || process.env.THROUGHPUT_SETUPS.split(',').includes(name)
 const figures: Figures[] = []
@@ -157,6 +157,11 @@ if (picked('sqlite-plain')) {
   )
 }
 if (picked('sqlite')) figures.push(await measure({ name: 'SQLite, 1 process', env: {}, mixed: true }))
+if (picked('sqlite4')) {
+  figures.push(
+    await measure({ name: 'SQLite, 4 processes over one file', env: { WORKERS: '4' }, mixed: true }),
+  )
+}
 const workerCounts = [1, 4].filter((workers) => picked(`pg${workers}`))
 if (workerCounts.length > 0) {
   const cluster = await startCluster({ durable: true })

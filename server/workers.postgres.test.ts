@@ -61,6 +61,11 @@ function childrenOf(pid: number): number[] {
     .map(Number)
 }
 
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 /** A request on a connection of its own, so that the processes take them in turn. */
 function post(url: string, cookie: string, body: object): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
@@ -113,6 +118,31 @@ describe('several server processes on one port', () => {
     })
     expect(reply.SUCCESS).toBe(1)
     for (let i = 0; i < 6; i++) expect(await newList()).not.toContain(taken)
+  }, 60_000)
+
+  it('over one SQLite file, has writers of several processes at once wait for each other, none refused', async () => {
+    const { ready } = start({ WORKERS: '4', UPLOADS_PER_HOUR: '100000', UPLOAD_MB_PER_HOUR: '100000' })
+    const api = `${await ready}mobile_api/process.php`
+    const manager = await benchLogin(api, 'service.manager', 'Service@123')
+    // An upload reads its quota and then writes its row in one transaction: the case that meets another
+    // process's commit in between.
+    const upload = async () => {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(PHOTO)], { type: 'text/plain' }), 'photo.png')
+      const res = await fetch(api.replace('process.php', 'upload.php'), {
+        method: 'POST',
+        headers: { cookie: manager.cookie },
+        body: form,
+      })
+      return ((await res.json()) as { SUCCESS: number }).SUCCESS
+    }
+    const uploader = async () => {
+      const outcomes: number[] = []
+      for (let i = 0; i < 15; i++) outcomes.push(await upload())
+      return outcomes
+    }
+    const outcomes = (await Promise.all(Array.from({ length: 16 }, uploader))).flat()
+    expect(outcomes.filter((success) => success !== 1)).toEqual([])
   }, 60_000)
 
   it('replaces a process that dies, and stops them all on SIGTERM', async () => {

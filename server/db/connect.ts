@@ -1,9 +1,10 @@
 import BetterSqlite3 from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
 import type { SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { Db } from './dialect.ts'
+import { ImmediateSqliteDialect } from './immediateSqlite.ts'
 import { migrate } from './migrate.ts'
 import type { Database } from './tables.ts'
 
@@ -67,7 +68,9 @@ function sqlite(file: string, onStatement?: (text: string) => void): Kysely<Data
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(db, onStatement) }) })
+  return new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: preparedOnce(db, onStatement) }),
+  })
 }
 
 /** Opens the server's database on the engine the target names and brings its schema up to date. */
