@@ -86,16 +86,18 @@ export async function benchLogin(api: string, loginId: string, password: string)
   })
   const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0]!
   const user = ((await res.json()) as { DATA: Record<string, string> }).DATA
+  return { cookie, fields: benchSessionFields(user) }
+}
+
+/** The five session fields of a login's user: staff and a client name them apart. */
+export function benchSessionFields(user: Record<string, string>): Record<string, string> {
   const manager = user.user_mode === 'MANAGER'
   return {
-    cookie,
-    fields: {
-      user_mode: user.user_mode!,
-      login_id: (manager ? user.user_login : user.user_loginid)!,
-      user_id: (manager ? user.user_id : user.client_user_id)!,
-      client_id: manager ? 'null' : user.client_id!,
-      user_type: user.user_type!,
-    },
+    user_mode: user.user_mode!,
+    login_id: (manager ? user.user_login : user.user_loginid)!,
+    user_id: (manager ? user.user_id : user.client_user_id)!,
+    client_id: manager ? 'null' : user.client_id!,
+    user_type: user.user_type!,
   }
 }
 

@@ -2,6 +2,7 @@
 // stream is killed: every acknowledged write's notification must reach the phone once.
 import { execFileSync } from 'node:child_process'
 import http from 'node:http'
+import { benchSessionFields, type BenchSession } from '../serverSupport.ts'
 import { json, logIn, request } from './support.ts'
 import type { Attack } from './honest.ts'
 import type { Target } from './targets.ts'
@@ -10,30 +11,14 @@ const API = '/mobile_api/process.php'
 const RATE = Number(process.env.PUSH_WRITES_PER_SECOND ?? 300)
 const STREAM_FROM = '127.0.0.3'
 
-interface Session {
-  cookie: string
-  fields: Record<string, string>
-}
-
-async function session(base: string, loginId: string, password: string): Promise<Session> {
+async function session(base: string, loginId: string, password: string): Promise<BenchSession> {
   const { answer, cookie } = await logIn(base, loginId, password)
   const body = json(answer)
   if (body.SUCCESS !== 1) throw new Error(`login of ${loginId} failed`)
-  const data = body.DATA as Record<string, string>
-  const staff = data.user_mode === 'MANAGER'
-  return {
-    cookie,
-    fields: {
-      user_mode: data.user_mode!,
-      login_id: (staff ? data.user_login : data.user_loginid)!,
-      user_id: (staff ? data.user_id : data.client_user_id)!,
-      client_id: staff ? 'null' : data.client_id!,
-      user_type: data.user_type!,
-    },
-  }
+  return { cookie, fields: benchSessionFields(body.DATA as Record<string, string>) }
 }
 
-const post = (base: string, who: Session, body: object) =>
+const post = (base: string, who: BenchSession, body: object) =>
   request(`${base}${API}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', cookie: who.cookie },

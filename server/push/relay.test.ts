@@ -134,18 +134,7 @@ describe('development push relay', () => {
     let requestId = ''
 
     const raised = await notifications(staffDevice, 1, async () => {
-      const product = (
-        await complaintAnswer(server.app, client, 'getProductDetail', { product_sku: 'VLM100001' })
-      ).DATA
-      const saved = await call(server.app, client, {
-        call: 'Complaint',
-        stype: 'saveProductComplaintManager',
-        ...product,
-        problem_type_id: '0',
-        other_problem_type: 'Rattles',
-        serviceImgArr: [await uploadedPicture(server.app, client)],
-      })
-      requestId = String(saved.body.ID)
+      requestId = await raiseComplaint(client)
     })
     expect(raised[0]).toMatchObject({ title: 'New complaint', additionalData: { pid: requestId } })
 
