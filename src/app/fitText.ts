@@ -2,7 +2,10 @@ import type { Directive } from 'vue'
 
 /** Shrinks the element's text in half pixels, from its own size down to `min` px, until one line fits. */
 function fit(element: HTMLElement, min: number): void {
-  element.style.fontSize = ''
+  // A list draws hundreds of badges at once: writing only when a size was set, and reading the computed size
+  // only for a text that overflows, keeps the common case to reads of one layout instead of one per row.
+  if (element.style.fontSize) element.style.fontSize = ''
+  if (element.scrollWidth <= element.clientWidth) return
   let size = parseFloat(getComputedStyle(element).fontSize)
   while (size > min && element.scrollWidth > element.clientWidth) {
     size = Math.max(min, size - 0.5)
