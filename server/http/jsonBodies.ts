@@ -6,8 +6,10 @@ export const MAX_JSON_DEPTH = 32
 
 const QUOTE = 0x22
 const BACKSLASH = 0x5c
-const OPEN = new Set([0x5b, 0x7b])
-const CLOSE = new Set([0x5d, 0x7d])
+const OPEN_ARRAY = 0x5b
+const OPEN_OBJECT = 0x7b
+const CLOSE_ARRAY = 0x5d
+const CLOSE_OBJECT = 0x7d
 
 /**
  * Passes a JSON body on while looking at how deep its arrays and objects nest, and fails it as soon as
@@ -26,13 +28,13 @@ export function depthLimited(maxDepth: number, onRefused: () => void): Transform
           else if (c === BACKSLASH) escaped = true
           else if (c === QUOTE) inString = false
         } else if (c === QUOTE) inString = true
-        else if (OPEN.has(c)) {
+        else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
           if (++depth > maxDepth) {
             onRefused()
             done(new MalformedBody('The request nests deeper than any request of the app.'))
             return
           }
-        } else if (CLOSE.has(c)) depth--
+        } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) depth--
       }
       done(null, chunk)
     },
