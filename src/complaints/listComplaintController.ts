@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import { HISTORY_BACK } from '../app/historyBack'
 import { enterScreen, type Flag } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
@@ -52,7 +52,8 @@ export function listComplaintController(ctx: ScreenContext) {
     status,
     filter,
     isManagerView: (manager ? 1 : 0) as Flag,
-    allComplaintArray: [] as ComplaintEntry[],
+    // Rows never change while the list is shown: the list alone is watched, not each entry's fields.
+    allComplaintArray: shallowReactive<ComplaintEntry[]>([]),
     pagination: newPagination(),
     /** Each row's link query; a client's ends in an empty filter. */
     queryParameters: 'cameFrom=listComplaint&filter=' + encodeURIComponent(filter),

@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import { enterScreen } from '../app/rootState'
+import { rowLinks } from '../app/rowLinks'
 import type { ScreenContext } from '../app/screenContext'
 import { INVENTORY_CHECK_MODE } from '../app/screenFrames'
 import { screenStatus } from '../app/screenStatus'
@@ -21,12 +22,14 @@ export function listPropertyController(ctx: ScreenContext) {
   })
 
   const { status } = screenStatus({ listPageLoader: 1 })
-  const scope = reactive({ allPropertyArray: [] as Property[], pagination: newPagination() })
+  // The rows never change on this screen: the list alone is watched, not each property's fields.
+  const scope = reactive({ allPropertyArray: shallowReactive<Property[]>([]), pagination: newPagination() })
   const list = pagedList(
     ctx.services.PropertyFactory.propertyList(),
     { list: scope.allPropertyArray, pagination: scope.pagination, status },
     root,
   )
+  const rowLink = rowLinks(ctx.link, (property_id) => ({ name: rowScreen, params: { property_id } }))
   returnToItem(ctx.platform.pageScroll, ctx.params.property_id)
   void list.pageChanged(1)
 
@@ -35,8 +38,7 @@ export function listPropertyController(ctx: ScreenContext) {
     status,
     gtype,
     inventoryMode,
-    itemLink: (property: Pick<Property, 'property_id'>) =>
-      ctx.link({ name: rowScreen, params: { property_id: property.property_id } }),
+    itemLink: (property: Pick<Property, 'property_id'>) => rowLink(property.property_id),
     ...list,
   }
 }
