@@ -1,4 +1,4 @@
-import { reactive, shallowReactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { enterScreen } from '../app/rootState'
 import { rowLinks } from '../app/rowLinks'
 import type { ScreenContext } from '../app/screenContext'
@@ -22,11 +22,12 @@ export function listPropertyController(ctx: ScreenContext) {
   })
 
   const { status } = screenStatus({ listPageLoader: 1 })
-  // The rows never change on this screen: the list alone is watched, not each property's fields.
-  const scope = reactive({ allPropertyArray: shallowReactive<Property[]>([]), pagination: newPagination() })
+  // Rows never change while the list is shown: the list alone is watched, not each item's fields.
+  const rows = shallowRef<Property[]>([])
+  const scope = reactive({ allPropertyArray: rows, pagination: newPagination() })
   const list = pagedList(
     ctx.services.PropertyFactory.propertyList(),
-    { list: scope.allPropertyArray, pagination: scope.pagination, status },
+    { list: rows, pagination: scope.pagination, status },
     root,
   )
   const rowLink = rowLinks(ctx.link, (property_id) => ({ name: rowScreen, params: { property_id } }))
