@@ -1,10 +1,10 @@
 import BetterSqlite3 from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
 import { Kysely, PostgresDialect } from 'kysely'
-import type { SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { Db } from './dialect.ts'
-import { ImmediateSqliteDialect } from './immediateSqlite.ts'
+import { LocalTurns, TwoConnectionDialect } from './sqliteConnections.ts'
+import type { SqliteConnection, WriteTurns } from './sqliteConnections.ts'
 import { migrate } from './migrate.ts'
 import type { Database } from './tables.ts'
 
@@ -13,8 +13,10 @@ export interface DatabaseTarget {
   url?: string
   /** The SQLite file. */
   file: string
-  /** Handed the text of every statement run on SQLite, just before it runs. */
+  /** Handed the text of every statement run on SQLite's writing connection, just before it runs. */
   onStatement?: (text: string) => void
+  /** Turns at writing the SQLite file among the processes that share it, when others do. */
+  writeTurns?: WriteTurns
 }
 
 const INT8 = 20
@@ -39,7 +41,7 @@ function postgres(url: string): Kysely<Database> {
 const KEPT_STATEMENTS = 500
 
 /** Each SQL text is prepared once per connection, as the query builder would otherwise do per call. */
-function preparedOnce(db: BetterSqlite3.Database, onStatement?: (text: string) => void): SqliteDatabase {
+function preparedOnce(db: BetterSqlite3.Database, onStatement?: (text: string) => void): SqliteConnection {
   const statements = new Map<string, Statement>()
   return {
     close: () => db.close(),
@@ -62,20 +64,32 @@ function preparedOnce(db: BetterSqlite3.Database, onStatement?: (text: string) =
   }
 }
 
-function sqlite(file: string, onStatement?: (text: string) => void): Kysely<Database> {
+function openFile(file: string): BetterSqlite3.Database {
   const db = new BetterSqlite3(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  return db
+}
+
+function sqlite(target: DatabaseTarget): Kysely<Database> {
+  const writer = openFile(target.file)
+  const reader = openFile(target.file)
+  // A statement sent to the wrong connection fails instead of writing past the turns.
+  reader.pragma('query_only = ON')
   return new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: preparedOnce(db, onStatement) }),
+    dialect: new TwoConnectionDialect(
+      preparedOnce(writer, target.onStatement),
+      preparedOnce(reader),
+      new LocalTurns(target.writeTurns),
+    ),
   })
 }
 
 /** Opens the server's database on the engine the target names and brings its schema up to date. */
 export async function connectDatabase(target: DatabaseTarget): Promise<Db> {
-  const db = isPostgresUrl(target.url) ? postgres(target.url) : sqlite(target.file, target.onStatement)
+  const db = isPostgresUrl(target.url) ? postgres(target.url) : sqlite(target)
   try {
     await migrate(db)
   } catch (error) {

@@ -47,6 +47,20 @@ describe('ReplyCache', () => {
     expect((await cache.reply('a', compute)).DATA).toBe(2)
   })
 
+  it('drops a reply made while a transaction that wrote was open once it ends: its reads saw the data before', async () => {
+    const cache = watching()
+    const compute = counter()
+    cache.statement('begin immediate')
+    cache.statement('update "complaints" set "cancelled" = 1')
+    expect((await cache.reply('a', compute)).DATA).toBe(1)
+    cache.statement('commit')
+    expect((await cache.reply('a', compute)).DATA).toBe(2)
+    // A transaction that wrote nothing kept changes nothing kept.
+    cache.statement('begin immediate')
+    cache.statement('commit')
+    expect((await cache.reply('a', compute)).DATA).toBe(2)
+  })
+
   it('serves a reply only at the version it was made at, and keeps none made at a version since passed', async () => {
     let version = 1
     const cache = new ReplyCache({ kind: 'version', version: async () => version })

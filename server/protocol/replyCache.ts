@@ -4,11 +4,16 @@ const KEPT_REPLIES = 5_000
 /** A statement's verb and the table it writes, as both engines' texts begin. */
 const WRITE = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update|delete\s+from|replace\s+into)\s+"?(\w+)"?/i
 
+/** A statement that ends a transaction, whose writes other connections then see. */
+const END = /^\s*(?:commit|end|rollback)\b/i
+
 /** How the cache learns that what it keeps may have changed. */
 export type Freshness =
   /**
-   * The database is a SQLite file of this process's alone and hands it every statement (`statement`):
-   * one that writes a table in `tables` drops every kept reply, at no cost to a read.
+   * The database is a SQLite file of this process's alone and hands it every statement of its writing
+   * connection (`statement`): one that writes a table in `tables` drops every kept reply, at no cost to a
+   * read, and so does the end of its transaction. Reads run on a connection of their own, which sees the
+   * write only from its commit on: a reply made in between holds the data from before it.
    */
   | { kind: 'statements'; tables: ReadonlySet<string> }
   /**
@@ -28,6 +33,8 @@ export class ReplyCache {
   /** The version of the data in `statements` freshness: what this process has seen written. */
   private generation = 0
   private lastVersion = 0
+  /** A kept table was written in a transaction that has not ended yet. */
+  private uncommitted = false
   private readonly replies = new Map<string, { version: number; reply: unknown }>()
 
   constructor(private readonly freshness: Freshness) {}
@@ -43,9 +50,15 @@ export class ReplyCache {
     return table !== undefined && this.freshness.tables.has(table.toLowerCase())
   }
 
-  /** Drops every kept reply when the statement writes a table they read. */
+  /** Drops every kept reply when the statement writes a table they read, or ends a transaction that did. */
   statement(text: string): void {
-    if (!this.writesKeptTable(text)) return
+    if (this.writesKeptTable(text)) {
+      this.uncommitted = true
+    } else if (this.uncommitted && END.test(text)) {
+      this.uncommitted = false
+    } else {
+      return
+    }
     this.generation++
     this.replies.clear()
   }
