@@ -30,7 +30,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const names = async (on: Db) => (await on.selectFrom('clients').select('company_name').execute()).map((r) => r.company_name)
+const names = async (on: Db) =>
+  (await on.selectFrom('clients').select('company_name').execute()).map((r) => r.company_name)
 
 it('answers a read while a transaction is open, with the data of the last commit', async () => {
   await db.transaction().execute(async (trx) => {
@@ -53,7 +54,7 @@ it('has a write outside a transaction wait for the open one to end', async () =>
   expect(await names(db)).toEqual(['Second'])
 })
 
-it('takes a turn among processes for each transaction and each write, never for a read', async () => {
+it('takes a turn among processes for each transaction and each write, never for a read; those waiting here share one', async () => {
   await names(db)
   await db.transaction().execute(async (trx) => {
     await names(trx)
@@ -64,7 +65,7 @@ it('takes a turn among processes for each transaction and each write, never for 
     db.transaction().execute((trx) => names(trx)),
     db.transaction().execute((trx) => names(trx)),
   ])
-  expect(asked).toEqual(['take', 'give', 'take', 'give', 'take', 'give', 'take', 'give'])
+  expect(asked).toEqual(['take', 'give', 'take', 'give', 'take', 'give'])
 })
 
 it('gives its turn back when a transaction fails', async () => {
