@@ -1,11 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
 import { Kysely, PostgresDialect } from 'kysely'
+import type { PostgresCursor, PostgresPool, PostgresQueryResult } from 'kysely'
 import pg from 'pg'
 import type { Db } from './dialect.ts'
 import { LocalTurns, TwoConnectionDialect } from './sqliteConnections.ts'
 import type { SqliteConnection, WriteTurns } from './sqliteConnections.ts'
 import { migrate } from './migrate.ts'
+import { namedStatements } from './prepared.ts'
 import type { Database } from './tables.ts'
 
 export interface DatabaseTarget {
@@ -32,9 +34,30 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//.test(url)
 }
 
+/** The pool as the query builder sees it, with the queries of `namedStatements` sent under their names. */
+function naming(pool: pg.Pool): PostgresPool {
+  return {
+    connect: async () => {
+      const client = await pool.connect()
+      function query<R>(text: string, values: readonly unknown[]): Promise<PostgresQueryResult<R>>
+      function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>
+      function query<R>(
+        text: string | PostgresCursor<R>,
+        values: readonly unknown[] = [],
+      ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+        if (typeof text !== 'string') throw new Error('Queries are not streamed from PostgreSQL here.')
+        const name = namedStatements.get(text)
+        return client.query({ text, values: [...values], name }) as unknown as Promise<PostgresQueryResult<R>>
+      }
+      return { query, release: (destroy?: boolean) => client.release(destroy) }
+    },
+    end: () => pool.end(),
+  }
+}
+
 function postgres(url: string): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, types: { getTypeParser: numbersAsNumbers } })
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: naming(pool) }) })
 }
 
 /** Texts differ with the length of a list in them, so only the most recently used are kept. */
