@@ -35,9 +35,12 @@ export class ReplyCache {
   private lastVersion = 0
   /** A kept table was written in a transaction that has not ended yet. */
   private uncommitted = false
-  private readonly replies = new Map<string, { version: number; reply: unknown }>()
+  private readonly replies = new Map<string, { version: number; reply: Promise<unknown> }>()
+  private readonly version: (() => Promise<number>) | undefined
 
-  constructor(private readonly freshness: Freshness) {}
+  constructor(private readonly freshness: Freshness) {
+    this.version = freshness.kind === 'version' ? sharedAsking(freshness.version) : undefined
+  }
 
   get watchesStatements(): boolean {
     return this.freshness.kind === 'statements'
@@ -63,10 +66,13 @@ export class ReplyCache {
     this.replies.clear()
   }
 
-  /** The kept reply under `key` while it is still right, else `compute`'s, then kept. */
+  /**
+   * The kept reply under `key` while it is still right, else `compute`'s, then kept. Reads of one key at
+   * one version share one computation, begun at that version or later.
+   */
   async reply<R>(key: string, compute: () => Promise<R>): Promise<R> {
     if (this.freshness.kind === 'off') return compute()
-    const version = this.freshness.kind === 'version' ? await this.freshness.version() : this.generation
+    const version = this.freshness.kind === 'version' ? await this.version!() : this.generation
     if (version > this.lastVersion) {
       // Nothing kept from before is served again.
       this.lastVersion = version
@@ -74,13 +80,49 @@ export class ReplyCache {
     }
     const kept = this.replies.get(key)
     // Each key is made by one operation, whose reply type it keeps.
-    if (kept && kept.version === version) return kept.reply as R
-    const reply = await compute()
-    const unchanged = this.freshness.kind === 'version' || version === this.generation
-    if (unchanged && version === this.lastVersion) {
+    if (kept && kept.version === version) return kept.reply as Promise<R>
+    const reply = compute()
+    // Dropped with the rest by the next write seen, even while it is still being computed.
+    if (version === this.lastVersion) {
       if (this.replies.size >= KEPT_REPLIES) this.replies.delete(this.replies.keys().next().value!)
-      this.replies.set(key, { version, reply })
+      const entry = { version, reply }
+      this.replies.set(key, entry)
+      reply.catch(() => {
+        if (this.replies.get(key) === entry) this.replies.delete(key)
+      })
     }
     return reply
+  }
+}
+
+/**
+ * `ask` shared by the callers that come while it is being asked: each is answered by an asking begun
+ * after it came, the next one, which starts when the one under way ends. No caller is answered with a
+ * version older than the writes committed before it asked.
+ */
+export function sharedAsking(ask: () => Promise<number>): () => Promise<number> {
+  let underWay: Promise<number> | undefined
+  let next: Promise<number> | undefined
+  const start = () => {
+    const asked = ask()
+    underWay = asked
+    const done = () => {
+      if (underWay === asked) underWay = undefined
+    }
+    asked.then(done, done)
+    return asked
+  }
+  return () => {
+    if (next) return next
+    if (!underWay) return start()
+    const ended = underWay.then(
+      () => undefined,
+      () => undefined,
+    )
+    next = ended.then(() => {
+      next = undefined
+      return start()
+    })
+    return next
   }
 }
