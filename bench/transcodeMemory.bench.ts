@@ -1,16 +1,17 @@
 // The peak memory rise over a video's conversion and upload together, for 10 s, 60 s and 180 s 1080p clips
-// picked from disk, as a capture runs them: the app's web transcoder writes the MP4 out as it is made and its
-// uploader sends that file. Measured as the proportional set size of the data of all Chromium processes
+// picked from disk, as a capture runs them, and the same clips read from an address, as a phone's web view
+// hands a capture over: the app's web transcoder writes the MP4 out as it is made and its uploader sends
+// that file. Measured as the proportional set size of the data of all Chromium processes
 // (anonymous and shared memory, without the mapped program files, whose share moves whenever some other
 // Chromium on the machine starts or ends), sampled every 100 ms, each kind of process apart, and the page's
-// JavaScript heap (CDP Performance metrics). The reference is the 10 s clip's rise in the same run: the
-// three rises must lie within 50 MB of each other.
+// JavaScript heap (CDP Performance metrics). The reference is the 10 s clip's rise in the same run: each
+// way's three rises must lie within 50 MB of each other.
 //
 // Chromium runs on a profile on disk, as a phone's web view does: a default automation context is off the
 // record, and there the origin's private file system lives in memory, so the written file would be counted
 // as memory the app holds. The upload is taken at a phone's pace, so that the sampler sees it.
 import { execSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
@@ -19,6 +20,8 @@ import { buildTranscodePage } from './transcodePage/build'
 import { makeSampleMov } from '../e2e/support/sampleMedia'
 
 const CLIPS = [10, 60, 180]
+/** How the page gets the clip: picked in a file input, or by its address on the device. */
+const WAYS = ['picked', 'device address'] as const
 const SPREAD_TARGET_MB = 50
 const MB = 1024 * 1024
 /** Upload pace: 32 Mbit/s, a good mobile uplink. */
@@ -108,6 +111,9 @@ try {
       })
       return
     }
+    const clip = /^\/clips\/(\d+)$/.exec(req.url!)
+    // A file on the device as the phones' web views serve one to the page: whole, from disk.
+    if (clip) return void createReadStream(clips[CLIPS.indexOf(Number(clip[1]))]!).pipe(res.writeHead(200))
     const path = join(page, req.url === '/' ? 'index.html' : req.url!)
     try {
       const body = readFileSync(path)
@@ -118,9 +124,11 @@ try {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as { port: number }
-  const rises: number[] = []
+  const rises = new Map<string, number[]>()
   const rows: string[] = []
-  for (const [i, seconds] of CLIPS.entries()) {
+  // Each way with each clip.
+  const runs = WAYS.flatMap((way) => CLIPS.map((seconds, i) => ({ way, seconds, path: clips[i]! })))
+  for (const { way, seconds, path } of runs) {
     // A browser and a profile of its own for each clip, so that nothing of another clip's run is counted.
     const profile = mkdtempSync(join(work, 'profile-'))
     const context = await chromium.launchPersistentContext(profile, {
@@ -133,7 +141,7 @@ try {
       await tab.goto(`http://127.0.0.1:${port}/`)
       await tab.waitForFunction(() => typeof window.uploadConverted === 'function')
       // Picked as a person picks it: the page gets the file on disk.
-      await tab.getByLabel('Clip').setInputFiles(clips[i]!)
+      if (way === 'picked') await tab.getByLabel('Clip').setInputFiles(path)
       const heap = async () => {
         const { metrics } = await cdp.send('Performance.getMetrics')
         return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
@@ -162,7 +170,9 @@ try {
           () => undefined,
         )
       }, 100)
-      const convertMs = await tab.evaluate(() => window.convertChosen())
+      const convertMs = await (way === 'picked'
+        ? tab.evaluate(() => window.convertChosen())
+        : tab.evaluate((url) => window.convertAddress(url), `http://127.0.0.1:${port}/clips/${seconds}`))
       // What the upload adds to what the conversion left behind.
       const uploadStart = total(pss())
       phase = 1
@@ -178,14 +188,14 @@ try {
       const level = converting.length
         ? [...converting].sort((a, b) => a - b)[converting.length >> 1]! / MB
         : 0
-      rises.push(rise)
+      rises.set(way, [...(rises.get(way) ?? []), rise])
       const heapRise = (Math.max(...peaks.map((peak) => peak.heap)) - before.heap) / MB
       const byKind = KINDS.map(
         (kind) =>
           `${kind} +${((Math.max(...peaks.map((peak) => peak.kinds[kind])) - before.pss[kind]) / MB).toFixed(0)}`,
       ).join(', ')
       rows.push(
-        `  ${String(seconds).padStart(3)} s clip (${(statSync(clips[i]!).size / MB).toFixed(0)} MB in, ` +
+        `  ${String(seconds).padStart(3)} s clip, ${way} (${(statSync(path).size / MB).toFixed(0)} MB in, ` +
           `${(lastUpload.bytes / MB).toFixed(1)} MB uploaded; converted in ${(convertMs / 1000).toFixed(0)} s, ` +
           `uploaded in ${(run.ms / 1000).toFixed(1)} s): Chromium data PSS peak +${rise.toFixed(0)} MB ` +
           `(converting +${convertPeak.toFixed(0)}, median +${level.toFixed(0)}; uploading +${uploadPeak.toFixed(0)}, ` +
@@ -203,11 +213,13 @@ try {
     .replace(/.*load/, 'load')
   console.log(`video conversion and upload, peak memory rise, 1920x1080 30 fps MOV to MP4 [${load}]:`)
   for (const row of rows) console.log(row)
-  const spread = Math.max(...rises) - Math.min(...rises)
-  console.log(
-    `  spread of the three rises (the 10 s clip's +${rises[0]!.toFixed(0)} MB is the reference): ` +
-      `${spread.toFixed(0)} MB (target <= ${SPREAD_TARGET_MB})`,
-  )
+  for (const [way, ofWay] of rises) {
+    const spread = Math.max(...ofWay) - Math.min(...ofWay)
+    console.log(
+      `  ${way}: spread of the three rises (the 10 s clip's +${ofWay[0]!.toFixed(0)} MB is the reference): ` +
+        `${spread.toFixed(0)} MB (target <= ${SPREAD_TARGET_MB})`,
+    )
+  }
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

@@ -39,8 +39,8 @@ function removeConvertedLeftovers(): void {
     .catch((error: unknown) => consoleThisLog('platform/index.ts', 'Converted files stayed', String(error)))
 }
 
-function web(device: DeviceEvents, started: Promise<void>): Promise<ChosenPlatform> {
-  return import('./web').then(({ webPlatform }) => webPlatform(device, started))
+function web(device: DeviceEvents): Promise<ChosenPlatform> {
+  return import('./web').then(({ webPlatform }) => webPlatform(device))
 }
 
 /**
@@ -50,30 +50,23 @@ function web(device: DeviceEvents, started: Promise<void>): Promise<ChosenPlatfo
  * on the web one rather than wait for good.
  */
 export function startPlatform(native: boolean = isNativeApp()): PlatformStart {
-  // The web platform's work that waits for the start-up to be over (the push relay's client).
-  let markStarted!: () => void
-  const started = new Promise<void>((resolve) => (markStarted = resolve))
   if (!native) {
     const device = browserDeviceEvents()
     const afterStart = () => {
-      markStarted()
       registerServiceWorker()
       removeConvertedLeftovers()
     }
-    return { device, chosen: web(device, started), afterStart }
+    return { device, chosen: web(device), afterStart }
   }
   const chosen = import('./native')
     .then(({ nativePlatform }) => nativePlatform())
     .catch((error: unknown) => {
       consoleThisLog('platform/index.ts', 'Native platform failed to start', String(error))
-      return web(browserDeviceEvents(), started)
+      return web(browserDeviceEvents())
     })
   return {
     device: whenStarted(chosen.then(({ platform }) => platform.device)),
     chosen,
-    afterStart() {
-      markStarted()
-      removeConvertedLeftovers()
-    },
+    afterStart: removeConvertedLeftovers,
   }
 }

@@ -1,11 +1,12 @@
 import { onFirstUse } from '../onFirstUse'
-import type { DeviceEvents, FileUploader, Platform, PushService, QrScanner, VideoTranscoder } from '../types'
+import type { DeviceEvents, FileUploader, Platform, QrScanner, VideoTranscoder } from '../types'
 import { browserNetworkInfo } from './browserNetworkInfo'
 import { fileInputPicker } from './fileInputPicker'
 import { lightboxGallery } from './lightboxGallery'
 import { localKeyValueStore } from './localKeyValueStore'
 import { modalDialogs, type OpenDialog } from './modalDialogs'
 import { noStatusBar } from './noStatusBar'
+import { relayPushService } from './relayPushService'
 import { windowPageScroll } from './windowPageScroll'
 
 const QR_SCANNER_OPERATIONS = {
@@ -22,31 +23,11 @@ const QR_SCANNER_OPERATIONS = {
 } as const
 
 /**
- * Push over the development relay, whose client comes once the app has started, so that neither its code
- * nor its registration competes with the start-up. A failed fetch of the client fails the registration.
- */
-function relayPush(started: Promise<void>): PushService {
-  return {
-    init(options, handlers) {
-      void started
-        .then(() => import('./relayPushService'))
-        .then(
-          ({ relayPushService }) => relayPushService().init(options, handlers),
-          () => handlers.error({ message: 'The push service could not register this device.' }),
-        )
-    },
-  }
-}
-
-/**
  * The browser's capabilities; `device` is made by the page itself, which listens for ready first. The
  * uploader, the transcoder and the scanner come with the first screen that uses them. The picker stays:
  * a browser opens its file chooser only during the tap, which a fetch first could outlast.
  */
-export function webPlatform(
-  device: DeviceEvents,
-  started: Promise<void>,
-): { platform: Platform; openDialogs: OpenDialog[] } {
+export function webPlatform(device: DeviceEvents): { platform: Platform; openDialogs: OpenDialog[] } {
   const dialogs = modalDialogs()
   return {
     openDialogs: dialogs.open,
@@ -65,7 +46,7 @@ export function webPlatform(
         { transcode: true, discard: true },
       ),
       gallery: lightboxGallery(),
-      push: relayPush(started),
+      push: relayPushService(),
       pageScroll: windowPageScroll(),
       qrScanner: onFirstUse<QrScanner>(
         () => import('./cameraQrScanner').then((m) => m.cameraQrScanner(dialogs.dialogs)),
