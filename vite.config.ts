@@ -4,17 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { pwaOptions } from './pwa.config.ts'
+import { startChunkOf } from './startChunks.config.ts'
 import { postgresMissing } from './server/testing/pgCluster.ts'
 
 /** Text files, and the QR reader's wasm, which compresses to a third. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/
-
-/** Modules that the start-up and later chunks share, small enough to ride in one chunk together. */
-const STARTUP_SHARED =
-  /(rolldown[\\/]runtime\.js$|helpers[\\/]defineProperty|platform[\\/]web[\\/](windowPageScroll|modalDialogs|lightboxGallery)\.ts|core[\\/]envelope\.ts|app[\\/]request\.ts|app[\\/]screenStatus\.ts|templates[\\/]alertBar\.vue)/
-
-/** The log and the preload helper: the first script's only dependencies, which the later chunks use too. */
-const FIRST_SCRIPT_SHARED = /(src[\\/]core[\\/]consoleThisLog\.ts|vite[\\/]preload-helper(\.js)?)$/
 
 /**
  * Every test once, the server's on SQLite; then the server's tests again on a PostgreSQL cluster of the
@@ -87,15 +81,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1024,
       rolldownOptions: {
         output: {
-          codeSplitting: {
-            groups: [
-              // What the first script needs of the shared pieces, apart from them, so that it waits for no Vue.
-              { name: 'first', test: FIRST_SCRIPT_SHARED, priority: 1 },
-              { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/ },
-              // Small pieces the first script, the login form and later screens share: one request, not seven.
-              { name: 'shared', test: STARTUP_SHARED },
-            ],
-          },
+          codeSplitting: { groups: [{ name: startChunkOf }] },
         },
       },
     },

@@ -1,10 +1,17 @@
 // The peak memory rise over a video's conversion and upload together, for 10 s, 60 s and 180 s 1080p clips
-// picked from disk, as a capture runs them: the app's web transcoder writes the MP4 out as it is made and its
-// uploader sends that file. Measured as the proportional set size of all Chromium processes, sampled every
-// 100 ms, and the page's JavaScript heap (CDP Performance metrics). The reference is the 10 s clip's rise in
-// the same run: the longer clips must stay within 50 MB of it.
+// picked from disk, as a capture runs them, and the same clips read from an address, as a phone's web view
+// hands a capture over: the app's web transcoder writes the MP4 out as it is made and its uploader sends
+// that file. Measured as the proportional set size of the data of all Chromium processes
+// (anonymous and shared memory, without the mapped program files, whose share moves whenever some other
+// Chromium on the machine starts or ends), sampled every 100 ms, each kind of process apart, and the page's
+// JavaScript heap (CDP Performance metrics). The reference is the 10 s clip's rise in the same run: each
+// way's three rises must lie within 50 MB of each other.
+//
+// Chromium runs on a profile on disk, as a phone's web view does: a default automation context is off the
+// record, and there the origin's private file system lives in memory, so the written file would be counted
+// as memory the app holds. The upload is taken at a phone's pace, so that the sampler sees it.
 import { execSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
@@ -13,8 +20,12 @@ import { buildTranscodePage } from './transcodePage/build'
 import { makeSampleMov } from '../e2e/support/sampleMedia'
 
 const CLIPS = [10, 60, 180]
+/** How the page gets the clip: picked in a file input, or by its address on the device. */
+const WAYS = ['picked', 'device address'] as const
 const SPREAD_TARGET_MB = 50
 const MB = 1024 * 1024
+/** Upload pace: 32 Mbit/s, a good mobile uplink. */
+const UPLOAD_BYTES_PER_S = 4 * MB
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' }
 
 /** The processes below this one, by their parent links in /proc. */
@@ -41,19 +52,34 @@ function descendants(root: number): number[] {
   return found
 }
 
-/** Proportional set size, so that pages shared by Chromium's processes count once in all. */
-function pssBytes(pids: number[]): number {
-  let kb = 0
+const KINDS = ['browser', 'renderer', 'gpu', 'utility'] as const
+type Kind = (typeof KINDS)[number]
+
+/** Chromium's kind of process, from the `--type` its command line carries (the browser has none). */
+function kindOf(pid: number): Kind {
+  const type = readFileSync(`/proc/${pid}/cmdline`, 'utf8').match(/--type=([a-z-]+)/)?.[1]
+  if (type === undefined) return 'browser'
+  if (type === 'gpu-process') return 'gpu'
+  // The zygotes are the renderers' parents and share their pages.
+  return type === 'utility' ? 'utility' : 'renderer'
+}
+
+/** The data's proportional set size by kind of process, so that pages shared by Chromium's processes count once. */
+function pssBytes(pids: number[]): Record<Kind, number> {
+  const bytes = { browser: 0, renderer: 0, gpu: 0, utility: 0 }
   for (const pid of pids) {
     try {
-      const line = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8').match(/^Pss:\s+(\d+)/m)
-      kb += Number(line?.[1] ?? 0)
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
+      for (const field of ['Pss_Anon', 'Pss_Shmem', 'SwapPss'])
+        bytes[kindOf(pid)] += Number(rollup.match(new RegExp(`^${field}:\\s+(\\d+)`, 'm'))?.[1] ?? 0) * 1024
     } catch {
       // gone meanwhile
     }
   }
-  return kb * 1024
+  return bytes
 }
+
+const total = (bytes: Record<Kind, number>) => KINDS.reduce((sum, kind) => sum + bytes[kind], 0)
 
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 try {
@@ -65,9 +91,17 @@ try {
   let lastUpload = { bytes: 0, stated: false }
   const server = createServer((req, res) => {
     if (req.method === 'POST') {
-      // The upload as the upload endpoint takes it: a stated length, no chunks; the body is counted and dropped.
+      // The upload as the upload endpoint takes it: a stated length, no chunks; the body is counted and
+      // dropped, at the pace of the uplink.
       let bytes = 0
-      req.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      const started = Date.now()
+      req.on('data', (chunk: Buffer) => {
+        bytes += chunk.length
+        const due = started + (bytes / UPLOAD_BYTES_PER_S) * 1000 - Date.now()
+        if (due <= 0) return
+        req.pause()
+        setTimeout(() => req.resume(), due)
+      })
       req.on('end', () => {
         lastUpload = {
           bytes,
@@ -77,6 +111,9 @@ try {
       })
       return
     }
+    const clip = /^\/clips\/(\d+)$/.exec(req.url!)
+    // A file on the device as the phones' web views serve one to the page: whole, from disk.
+    if (clip) return void createReadStream(clips[CLIPS.indexOf(Number(clip[1]))]!).pipe(res.writeHead(200))
     const path = join(page, req.url === '/' ? 'index.html' : req.url!)
     try {
       const body = readFileSync(path)
@@ -87,27 +124,37 @@ try {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as { port: number }
-  const rises: number[] = []
+  const rises = new Map<string, number[]>()
   const rows: string[] = []
-  for (const [i, seconds] of CLIPS.entries()) {
-    // A browser of its own for each clip, so that nothing of another clip's run is counted.
-    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH })
+  // Each way with each clip.
+  const runs = WAYS.flatMap((way) => CLIPS.map((seconds, i) => ({ way, seconds, path: clips[i]! })))
+  for (const { way, seconds, path } of runs) {
+    // A browser and a profile of its own for each clip, so that nothing of another clip's run is counted.
+    const profile = mkdtempSync(join(work, 'profile-'))
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROMIUM_PATH,
+    })
     try {
-      const tab = await browser.newPage()
-      const cdp = await tab.context().newCDPSession(tab)
+      const tab = context.pages()[0] ?? (await context.newPage())
+      const cdp = await context.newCDPSession(tab)
       await cdp.send('Performance.enable')
       await tab.goto(`http://127.0.0.1:${port}/`)
       await tab.waitForFunction(() => typeof window.uploadConverted === 'function')
       // Picked as a person picks it: the page gets the file on disk.
-      await tab.getByLabel('Clip').setInputFiles(clips[i]!)
+      if (way === 'picked') await tab.getByLabel('Clip').setInputFiles(path)
       const heap = async () => {
         const { metrics } = await cdp.send('Performance.getMetrics')
         return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
       }
       const pss = () => pssBytes(descendants(process.pid))
       const before = { heap: await heap(), pss: pss() }
-      // The peak of each phase apart, the conversion's and the upload's.
-      const peaks = [{ ...before }, { ...before }]
+      // The peak of each phase apart, the conversion's and the upload's; of all processes together and of
+      // each kind.
+      const peaks = [0, 1].map(() => ({
+        heap: before.heap,
+        total: total(before.pss),
+        kinds: { ...before.pss },
+      }))
       // Every reading while converting too: its median shows the level the conversion holds, apart from
       // the collector's passing peaks.
       const converting: number[] = []
@@ -115,35 +162,48 @@ try {
       const sampler = setInterval(() => {
         const peak = peaks[phase]!
         const now = pss()
-        if (phase === 0) converting.push(now - before.pss)
-        peak.pss = Math.max(peak.pss, now)
+        if (phase === 0) converting.push(total(now) - total(before.pss))
+        peak.total = Math.max(peak.total, total(now))
+        for (const kind of KINDS) peak.kinds[kind] = Math.max(peak.kinds[kind], now[kind])
         void heap().then(
           (h) => (peak.heap = Math.max(peak.heap, h)),
           () => undefined,
         )
       }, 100)
-      const convertMs = await tab.evaluate(() => window.convertChosen())
+      const convertMs = await (way === 'picked'
+        ? tab.evaluate(() => window.convertChosen())
+        : tab.evaluate((url) => window.convertAddress(url), `http://127.0.0.1:${port}/clips/${seconds}`))
+      // What the upload adds to what the conversion left behind.
+      const uploadStart = total(pss())
       phase = 1
       const run = await tab.evaluate((url) => window.uploadConverted(url), `http://127.0.0.1:${port}/upload`)
       clearInterval(sampler)
       if (run.reply !== '{"SUCCESS":1}' || !lastUpload.stated)
         throw new Error('the upload did not arrive whole')
-      const [convertPeak, uploadPeak] = peaks.map((peak) => (peak.pss - before.pss) / MB) as [number, number]
+      const [convertPeak, uploadPeak] = peaks.map((peak) => (peak.total - total(before.pss)) / MB) as [
+        number,
+        number,
+      ]
       const rise = Math.max(convertPeak, uploadPeak)
       const level = converting.length
         ? [...converting].sort((a, b) => a - b)[converting.length >> 1]! / MB
         : 0
-      rises.push(rise)
+      rises.set(way, [...(rises.get(way) ?? []), rise])
       const heapRise = (Math.max(...peaks.map((peak) => peak.heap)) - before.heap) / MB
+      const byKind = KINDS.map(
+        (kind) =>
+          `${kind} +${((Math.max(...peaks.map((peak) => peak.kinds[kind])) - before.pss[kind]) / MB).toFixed(0)}`,
+      ).join(', ')
       rows.push(
-        `  ${String(seconds).padStart(3)} s clip (${(statSync(clips[i]!).size / MB).toFixed(0)} MB in, ` +
+        `  ${String(seconds).padStart(3)} s clip, ${way} (${(statSync(path).size / MB).toFixed(0)} MB in, ` +
           `${(lastUpload.bytes / MB).toFixed(1)} MB uploaded; converted in ${(convertMs / 1000).toFixed(0)} s, ` +
-          `uploaded in ${(run.ms / 1000).toFixed(1)} s): Chromium PSS peak +${rise.toFixed(0)} MB ` +
-          `(converting +${convertPeak.toFixed(0)}, median +${level.toFixed(0)}; uploading +${uploadPeak.toFixed(0)}), ` +
-          `JS heap peak +${heapRise.toFixed(0)} MB`,
+          `uploaded in ${(run.ms / 1000).toFixed(1)} s): Chromium data PSS peak +${rise.toFixed(0)} MB ` +
+          `(converting +${convertPeak.toFixed(0)}, median +${level.toFixed(0)}; uploading +${uploadPeak.toFixed(0)}, ` +
+          `+${((peaks[1]!.total - uploadStart) / MB).toFixed(0)} over where it began; ` +
+          `peak by process: ${byKind}), JS heap peak +${heapRise.toFixed(0)} MB`,
       )
     } finally {
-      await browser.close()
+      await context.close()
     }
   }
   server.close()
@@ -153,11 +213,13 @@ try {
     .replace(/.*load/, 'load')
   console.log(`video conversion and upload, peak memory rise, 1920x1080 30 fps MOV to MP4 [${load}]:`)
   for (const row of rows) console.log(row)
-  const spread = Math.max(...rises) - rises[0]!
-  console.log(
-    `  longest clips' rise beyond the 10 s clip's (+${rises[0]!.toFixed(0)} MB, the reference): ` +
-      `${spread.toFixed(0)} MB (target <= ${SPREAD_TARGET_MB})`,
-  )
+  for (const [way, ofWay] of rises) {
+    const spread = Math.max(...ofWay) - Math.min(...ofWay)
+    console.log(
+      `  ${way}: spread of the three rises (the 10 s clip's +${ofWay[0]!.toFixed(0)} MB is the reference): ` +
+        `${spread.toFixed(0)} MB (target <= ${SPREAD_TARGET_MB})`,
+    )
+  }
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

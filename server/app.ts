@@ -9,6 +9,7 @@ import { LoginThrottle } from './auth/loginThrottle.ts'
 import { listVersion } from './db/complaintLists.ts'
 import { isPostgresUrl } from './db/connect.ts'
 import { openDataStore } from './db/data.ts'
+import type { WriteTurns } from './db/sqliteConnections.ts'
 import { registerAppFiles } from './delivery/appFiles.ts'
 import { registerCompression } from './delivery/compression.ts'
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './errors.ts'
@@ -63,6 +64,8 @@ export interface ServerOptions {
   replyCache?: boolean
   /** Other server processes write the same SQLite file, so its statements seen here are not all of them. */
   sharedFile?: boolean
+  /** With `sharedFile`: the turns at writing it, handed out among the processes. */
+  writeTurns?: WriteTurns
   now?: () => number
 }
 
@@ -70,7 +73,7 @@ const scratchOf = (dataDir: string) => join(dataDir, 'upload-scratch')
 
 type DataOptions = Pick<
   ServerOptions,
-  'databaseUrl' | 'filesDir' | 'reset' | 'tidyAtStart' | 'publicOrigin'
+  'databaseUrl' | 'filesDir' | 'reset' | 'tidyAtStart' | 'publicOrigin' | 'writeTurns'
 > & {
   onStatement?: (text: string) => void
 }
@@ -143,7 +146,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     throttle: new LoginThrottle(db),
     devices: new DeviceProofs(db),
-    hashes: new HashQueue(limits.concurrentHashes, limits.waitingHashes, limits.waitingHashesPerAddress),
+    hashes: new HashQueue({
+      concurrency: limits.concurrentHashes,
+      waiting: limits.waitingHashes,
+      waitingPerAddress: limits.waitingHashesPerAddress,
+      holdMs: limits.hashHoldMs,
+      heldAtMost: limits.heldHashesAtMost,
+    }),
     lockedLoginDelayMs: limits.lockedLoginDelayMs,
     replies,
     appOrigins: options.appOrigins ?? CAPACITOR_ORIGINS,

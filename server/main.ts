@@ -1,14 +1,18 @@
 import cluster from 'node:cluster'
 import { buildServer, prepareData } from './app.ts'
+import { isPostgresUrl } from './db/connect.ts'
 import { demoLogins } from './db/seed/index.ts'
 import { settingsFromEnv, workerCountOf } from './settings.ts'
 import { runWorkers } from './workers.ts'
+import { serveWriteTurns, TurnsFromPrimary } from './writeTurns.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
 const reset = process.argv.includes('--reset') || process.env.RESET_DATA === '1'
 const dataDir = process.env.DATA_DIR ?? './data'
 const settings = settingsFromEnv(process.env)
+// Several processes over one SQLite file take turns at writing it, handed out by the primary.
+const turnsAmongProcesses = !isPostgresUrl(settings.databaseUrl)
 
 function announce(at: string, realPort: number): void {
   console.log(`Velmora reference server: http://${at}:${realPort}/`)
@@ -24,6 +28,7 @@ async function serve(): Promise<void> {
     reset: reset && !worker,
     tidyAtStart: !worker,
     sharedFile: worker,
+    writeTurns: worker && turnsAmongProcesses ? new TurnsFromPrimary() : undefined,
     logger: true,
   })
   try {
@@ -58,6 +63,7 @@ try {
 
 if (cluster.isPrimary && workers > 1) {
   await prepareData({ ...settings, dataDir, reset })
+  if (turnsAmongProcesses) serveWriteTurns()
   runWorkers({
     count: workers,
     onListening: (address) => announce(host, address.port),

@@ -91,10 +91,12 @@ function holderOf(serverPort: number, clientPort: number): number {
   return Number(pid)
 }
 
+export const PUSH_LOSS = `complaint updates at ${RATE}/s whose notifications go to one phone's stream, the process holding the stream killed with SIGKILL`
+
 export function pushLoss(target: Target): Attack {
   const base = () => target.server.url
   return {
-    name: `complaint updates at ${RATE}/s whose notifications go to one phone's stream, the process holding the stream killed with SIGKILL`,
+    name: PUSH_LOSS,
     async run(over) {
       const register = await request(`${base()}/dev-push/register`, {
         method: 'POST',

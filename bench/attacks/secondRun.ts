@@ -4,10 +4,11 @@ import { Worker } from 'node:worker_threads'
 import type { ThreadedAttack } from './attackWorker.ts'
 import { knownDevice, underAttack } from './honest.ts'
 import type { Attack } from './honest.ts'
-import { pushLoss } from './pushLoss.ts'
+import { PUSH_LOSS, pushLoss } from './pushLoss.ts'
 import { connectionFlood, lockoutFlood, loginFlood, nestedFlood, nulFlood } from './secondRound.ts'
+import { chosen } from './support.ts'
 import type { Row } from './support.ts'
-import { postgresTarget, sqliteTarget } from './targets.ts'
+import { TARGETS } from './targets.ts'
 import type { Target } from './targets.ts'
 
 // The honest user uploads all the time; the quota is not what these rows look at.
@@ -36,16 +37,29 @@ function threaded(
   }
 }
 
-async function rowsOn(target: Target): Promise<Row[]> {
+const THREADED: [ThreadedAttack, (base: string, processes: number) => Attack][] = [
+  ['connectionFlood', connectionFlood],
+  ['nulFlood', nulFlood],
+  ['nestedFlood', nestedFlood],
+  ['loginFlood', loginFlood],
+  ['lockoutFlood', lockoutFlood],
+]
+
+/** The attacks that `ATTACK_ROWS` picks on the target named `target`. */
+function picked(target: string, processes: number) {
+  const named = (name: string) => chosen(`${target}: ${name}`)
+  return {
+    threaded: THREADED.filter(([, made]) => named(made('', processes).name)),
+    pushLoss: named(PUSH_LOSS),
+  }
+}
+
+async function rowsOn(target: Target, attacksPicked: ReturnType<typeof picked>): Promise<Row[]> {
   const base = () => target.server.url
   const attacks = [
-    threaded('connectionFlood', connectionFlood, target),
-    threaded('nulFlood', nulFlood, target),
-    threaded('nestedFlood', nestedFlood, target),
-    threaded('loginFlood', loginFlood, target),
-    threaded('lockoutFlood', lockoutFlood, target),
+    ...attacksPicked.threaded.map(([name, made]) => threaded(name, made, target)),
     // Last: it kills a process.
-    pushLoss(target),
+    ...(attacksPicked.pushLoss ? [pushLoss(target)] : []),
   ]
   // Before any attack: the honest user's device logs in once, and is known from then on.
   const device = await knownDevice(base())
@@ -66,11 +80,13 @@ async function rowsOn(target: Target): Promise<Row[]> {
 
 export async function secondRoundRows(): Promise<Row[]> {
   const rows: Row[] = []
-  for (const start of [sqliteTarget, postgresTarget]) {
+  for (const { name, processes, start } of TARGETS) {
+    const attacks = picked(name, processes)
+    if (attacks.threaded.length === 0 && !attacks.pushLoss) continue
     let target: Target | undefined
     try {
       target = await start(ENV)
-      rows.push(...(await rowsOn(target)))
+      rows.push(...(await rowsOn(target, attacks)))
     } catch (error) {
       rows.push({ tried: 'the second round', outcome: `could not start: ${String(error)}`, ok: false })
     } finally {

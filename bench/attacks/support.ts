@@ -5,6 +5,11 @@ import { at } from '../serverSupport.ts'
 /** The attacker connects from 127.0.0.1; everyone else from another loopback address. */
 export const OTHERS = '127.0.0.2'
 
+const ROWS = process.env.ATTACK_ROWS ? new RegExp(process.env.ATTACK_ROWS, 'i') : undefined
+
+/** Whether the row named `name` runs: `ATTACK_ROWS`, a regular expression, picks some; unset, all run. */
+export const chosen = (name: string): boolean => !ROWS || ROWS.test(name)
+
 export interface Row {
   tried: string
   outcome: string

@@ -15,12 +15,15 @@ export interface Target {
 
 const PROCESSES = Number(process.env.ATTACK_WORKERS ?? 3)
 
-export async function sqliteTarget(env: Record<string, string> = {}): Promise<Target> {
+const SQLITE = 'SQLite, 1 process'
+const POSTGRES = `PostgreSQL, ${PROCESSES} processes`
+
+async function sqliteTarget(env: Record<string, string> = {}): Promise<Target> {
   const server = await TestServer.start(env)
-  return { name: 'SQLite, 1 process', server, processes: 1, dispose: () => server.dispose() }
+  return { name: SQLITE, server, processes: 1, dispose: () => server.dispose() }
 }
 
-export async function postgresTarget(env: Record<string, string> = {}): Promise<Target> {
+async function postgresTarget(env: Record<string, string> = {}): Promise<Target> {
   const cluster = await startCluster()
   const filesDir = mkdtempSync(join(tmpdir(), 'velmora-attack-files-'))
   try {
@@ -31,7 +34,7 @@ export async function postgresTarget(env: Record<string, string> = {}): Promise<
       FILES_DIR: filesDir,
     })
     return {
-      name: `PostgreSQL, ${PROCESSES} processes`,
+      name: POSTGRES,
       server,
       processes: PROCESSES,
       dispose: async () => {
@@ -46,3 +49,9 @@ export async function postgresTarget(env: Record<string, string> = {}): Promise<
     throw error
   }
 }
+
+/** Each target by its name, before it is started. */
+export const TARGETS = [
+  { name: SQLITE, processes: 1, start: sqliteTarget },
+  { name: POSTGRES, processes: PROCESSES, start: postgresTarget },
+]

@@ -10,6 +10,8 @@ declare global {
     transcodeOnce(url: string): Promise<{ ms: number; bytes: number; base64: string }>
     /** Converts the file chosen in the page's file input, as a capture does, and keeps the result for `upload`. */
     convertChosen(): Promise<number>
+    /** Converts the clip at an address the page does not hold, as a phone's web view hands over a capture. */
+    convertAddress(url: string): Promise<number>
     /** Uploads the converted file as a capture does, then removes it. */
     uploadConverted(uploadUrl: string): Promise<{ ms: number; reply: string }>
   }
@@ -43,6 +45,12 @@ window.convertChosen = async () => {
   const chosen = document.querySelector<HTMLInputElement>('#clip')!.files![0]!
   const started = performance.now()
   converted = await convert({ uri: pageFileAddress(chosen), name: chosen.name })
+  return performance.now() - started
+}
+
+window.convertAddress = async (url) => {
+  const started = performance.now()
+  converted = await convert({ uri: url, name: url.slice(url.lastIndexOf('/') + 1) })
   return performance.now() - started
 }
 

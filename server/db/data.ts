@@ -6,6 +6,7 @@ import { dropAllTables } from './dialect.ts'
 import type { Db } from './dialect.ts'
 import { migrate } from './migrate.ts'
 import { seedIfEmpty } from './seed/index.ts'
+import type { WriteTurns } from './sqliteConnections.ts'
 
 export interface DataStore {
   db: Db
@@ -21,8 +22,10 @@ export interface DataStoreOptions {
   filesDir?: string
   /** The origin in the addresses of stored files (`PUBLIC_ORIGIN`). */
   publicOrigin?: string
-  /** Handed the text of every statement run on a SQLite database. */
+  /** Handed the text of every statement run on a SQLite database's writing connection. */
   onStatement?: (text: string) => void
+  /** Turns at writing the SQLite file among the processes that share it. */
+  writeTurns?: WriteTurns
 }
 
 export const DB_FILE = 'velmora.sqlite'
@@ -37,6 +40,7 @@ export async function openDataStore(dataDir: string, options: DataStoreOptions =
     url: options.databaseUrl,
     file: join(dataDir, DB_FILE),
     onStatement: options.onStatement,
+    writeTurns: options.writeTurns,
   })
   try {
     if (options.reset) {

@@ -2,6 +2,14 @@ import type { Compilable, CompiledQuery } from 'kysely'
 import { engineOf } from './dialect.ts'
 import type { Db, Engine } from './dialect.ts'
 
+/**
+ * The texts of the queries compiled here for PostgreSQL, each with a name of its own: the server then
+ * parses and plans each once per connection, not on every call (planning a join of many tables costs
+ * more than running it). Only these are named: a text that varies (a list of values) would leave a
+ * statement behind on every connection for each of its forms.
+ */
+export const namedStatements = new Map<string, string>()
+
 /** Stands in for the value of a call while its query is compiled. */
 class Slot {
   constructor(readonly index: number) {}
@@ -24,6 +32,9 @@ export function prepared<V extends unknown[], R>(
       const slots = Array.from({ length: count }, (_, i) => new Slot(i)) as unknown as V
       query = build(db, ...slots).compile()
       compiled.set(engine, query)
+      if (engine === 'postgres' && !namedStatements.has(query.sql)) {
+        namedStatements.set(query.sql, `q${namedStatements.size + 1}`)
+      }
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? values[p.index] : p))
     if (parameters.some((p) => p instanceof Slot)) throw new Error('A value of a prepared query is missing.')

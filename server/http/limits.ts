@@ -38,6 +38,13 @@ export interface Limits {
   waitingHashes: number
   /** Of those, how many one address may hold (a device that logged in as its user before goes first). */
   waitingHashesPerAddress: number
+  /**
+   * A login that finds no place waits this long at most for one, its reply held, before it is told the
+   * server is busy, so that a flood that sends a new login as soon as one is answered runs at the pace of
+   * the checks; at most `heldHashesAtMost` wait so, the rest are told at once.
+   */
+  hashHoldMs: number
+  heldHashesAtMost: number
   /** A login refused for a lock is answered this late (at most), so that a flood of them stays slow. */
   lockedLoginDelayMs: number
   /**
@@ -73,6 +80,8 @@ export const DEFAULT_LIMITS: Limits = {
   concurrentHashes: 2,
   waitingHashes: 256,
   waitingHashesPerAddress: 2,
+  hashHoldMs: 1_000,
+  heldHashesAtMost: 2_000,
   lockedLoginDelayMs: 1_000,
   pushRegistrationsPerMinute: 60,
   sweepEveryMs: HOUR,

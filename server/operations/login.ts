@@ -1,5 +1,6 @@
 import { deviceProofOf, handOverDeviceProof } from '../auth/deviceProofTransport.ts'
 import type { KnownDevice } from '../auth/deviceProofs.ts'
+import type { Place } from '../auth/hashQueue.ts'
 import { waitSentence } from '../auth/loginThrottle.ts'
 import { verifyPassword, unknownUserHash } from '../auth/password.ts'
 import { handOverSession } from '../auth/loginToken.ts'
@@ -63,6 +64,13 @@ async function refuseLocked(ctx: PublicContext, lockedMs: number): Promise<never
   refuse(waitSentence(lockedMs))
 }
 
+/** A place in the password queue, or the busy refusal when none came within the hold. */
+async function placeFor(ctx: PublicContext, knownDevice: boolean): Promise<Place> {
+  const place = await ctx.hashes.enter({ address: ctx.request.ip, knownDevice })
+  if (!place) refuse(BUSY)
+  return place
+}
+
 /**
  * Checks the password in its turn of the hash queue. A device that has logged in as this user before
  * (its proof, `known`) is not held back by failures elsewhere: its own failures count on its proof. Any
@@ -73,30 +81,41 @@ async function checkPassword(
   ctx: PublicContext,
   loginId: string,
   password: string,
-  known: KnownDevice | null,
-): Promise<UserRow> {
+  proof: string | undefined,
+): Promise<{ user: UserRow; known: KnownDevice | null }> {
   const { throttle, request } = ctx
-  if (!known) {
-    const locked = await throttle.waitMs(loginId, request.ip, ctx.now())
-    if (locked > 0) await refuseLocked(ctx, locked)
-  }
-  const checked = ctx.hashes.run({ address: request.ip, knownDevice: known !== null }, async () => {
+  // A device without a proof is unknown: it takes its place before the database is asked anything, so
+  // that a flood of logins waits for places, or is turned away, at no cost to the database.
+  let place = proof ? undefined : await placeFor(ctx, false)
+  try {
+    const known = await ctx.devices.known(proof, loginId, ctx.now())
+    place ??= await placeFor(ctx, known !== null)
     if (!known) {
-      const wait = await throttle.claim(loginId, request.ip, ctx.now())
-      if (wait > 0) refuse(waitSentence(wait))
+      const locked = await throttle.waitMs(loginId, request.ip, ctx.now())
+      if (locked > 0) {
+        place.leave()
+        await refuseLocked(ctx, locked)
+      }
     }
-    const user = await userOfLogin(ctx, loginId)
-    const valid = await verifyPassword(password, user?.password_hash ?? unknownUserHash)
-    if (!user || !valid) {
-      if (known) await ctx.devices.failed(known, ctx.now())
-      refuse('Invalid login id or password.')
-    }
-    if (known) await ctx.devices.succeeded(known, ctx.now())
-    else await throttle.succeeded(loginId, request.ip)
-    return user
-  })
-  if (!checked) refuse(BUSY)
-  return checked
+    const user = await place.run(async () => {
+      if (!known) {
+        const wait = await throttle.claim(loginId, request.ip, ctx.now())
+        if (wait > 0) refuse(waitSentence(wait))
+      }
+      const user = await userOfLogin(ctx, loginId)
+      const valid = await verifyPassword(password, user?.password_hash ?? unknownUserHash)
+      if (!user || !valid) {
+        if (known) await ctx.devices.failed(known, ctx.now())
+        refuse('Invalid login id or password.')
+      }
+      if (known) await ctx.devices.succeeded(known, ctx.now())
+      else await throttle.succeeded(loginId, request.ip)
+      return user
+    })
+    return { user, known }
+  } finally {
+    place?.leave()
+  }
 }
 
 async function logMeIn(ctx: PublicContext<RequestInput<'Login', 'logMeIn'>>) {
@@ -105,11 +124,7 @@ async function logMeIn(ctx: PublicContext<RequestInput<'Login', 'logMeIn'>>) {
   const password = ctx.input.password
   const deviceId = ctx.input.device_registration_id
   const deviceType = ctx.input.device_registration_type
-  const proof = deviceProofOf(request)
-  // A flood of logins is turned away before it costs the database anything.
-  if (!proof && !ctx.hashes.hasRoomFor({ address: request.ip, knownDevice: false })) refuse(BUSY)
-  const known = await ctx.devices.known(proof, loginId, ctx.now())
-  const user = await checkPassword(ctx, loginId, password, known)
+  const { user, known } = await checkPassword(ctx, loginId, password, deviceProofOf(request))
 
   const now = ctx.now()
   const previous = sessionTokenOf(request)

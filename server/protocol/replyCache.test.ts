@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok } from './envelope.ts'
-import { ReplyCache } from './replyCache.ts'
+import { ReplyCache, sharedAsking } from './replyCache.ts'
 
 const watching = () =>
   new ReplyCache({ kind: 'statements', tables: new Set(['complaints', 'complaint_counts']) })
@@ -47,6 +47,20 @@ describe('ReplyCache', () => {
     expect((await cache.reply('a', compute)).DATA).toBe(2)
   })
 
+  it('drops a reply made while a transaction that wrote was open once it ends: its reads saw the data before', async () => {
+    const cache = watching()
+    const compute = counter()
+    cache.statement('begin immediate')
+    cache.statement('update "complaints" set "cancelled" = 1')
+    expect((await cache.reply('a', compute)).DATA).toBe(1)
+    cache.statement('commit')
+    expect((await cache.reply('a', compute)).DATA).toBe(2)
+    // A transaction that wrote nothing kept changes nothing kept.
+    cache.statement('begin immediate')
+    cache.statement('commit')
+    expect((await cache.reply('a', compute)).DATA).toBe(2)
+  })
+
   it('serves a reply only at the version it was made at, and keeps none made at a version since passed', async () => {
     let version = 1
     const cache = new ReplyCache({ kind: 'version', version: async () => version })
@@ -65,10 +79,79 @@ describe('ReplyCache', () => {
     expect((await cache.reply('b', compute)).DATA).toBe(5)
   })
 
+  it.each([
+    ['statements', watching],
+    ['version', () => new ReplyCache({ kind: 'version', version: async () => 1 })],
+  ])(
+    'computes once for the reads of one key at one version (%s), and keeps no failure',
+    async (_kind, make) => {
+      const cache = make()
+      const compute = counter()
+      const slow = async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5))
+        return compute()
+      }
+      const replies = await Promise.all([
+        cache.reply('a', slow),
+        cache.reply('a', slow),
+        cache.reply('b', slow),
+      ])
+      expect(replies.map((r) => r.DATA).sort()).toEqual([1, 1, 2])
+      await expect(cache.reply('c', async () => Promise.reject(new Error('lost')))).rejects.toThrow('lost')
+      expect((await cache.reply('c', compute)).DATA).toBe(3)
+    },
+  )
+
+  it('does not share a computation begun before a write with the reads after it', async () => {
+    const cache = watching()
+    const compute = counter()
+    let release = () => {}
+    const before = cache.reply('a', () => new Promise<void>((resolve) => (release = resolve)).then(compute))
+    cache.statement('update "complaints" set "cancelled" = 1')
+    const after = cache.reply('a', compute)
+    release()
+    expect([(await before).DATA, (await after).DATA].sort()).toEqual([1, 2])
+  })
+
   it('keeps nothing when it is off', async () => {
     const cache = new ReplyCache({ kind: 'off' })
     const compute = counter()
     await cache.reply('a', compute)
     expect((await cache.reply('a', compute)).DATA).toBe(2)
+  })
+})
+
+describe('sharedAsking', () => {
+  it('answers each caller with an asking begun after it came, shared with those who came meanwhile', async () => {
+    const begun: ((version: number) => void)[] = []
+    const ask = sharedAsking(() => new Promise<number>((resolve) => begun.push(resolve)))
+    const first = ask()
+    // These come while the first asking is under way: its answer may be older than what they must see.
+    const second = ask()
+    const third = ask()
+    expect(begun).toHaveLength(1)
+    begun[0]!(1)
+    expect(await first).toBe(1)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(begun).toHaveLength(2)
+    const fourth = ask()
+    begun[1]!(2)
+    expect([await second, await third]).toEqual([2, 2])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    begun[2]!(3)
+    expect(await fourth).toBe(3)
+  })
+
+  it('asks again after an asking that failed', async () => {
+    let calls = 0
+    const ask = sharedAsking(async () => {
+      calls++
+      if (calls === 1) throw new Error('lost')
+      return calls
+    })
+    const failed = ask()
+    const later = ask()
+    await expect(failed).rejects.toThrow('lost')
+    expect(await later).toBe(2)
   })
 })

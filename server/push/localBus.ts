@@ -20,7 +20,11 @@ export class LocalBus implements PushBus {
     this.timer.unref()
   }
 
-  /** The hand-out's read waits its turn on the file behind the transaction, so it sees the commit. */
+  /**
+   * Heard on the next turn of the loop, after the transaction's commit: once a SQLite transaction holds its
+   * turn, its statements wait on nothing else. A hand-out that missed the rows anyway finds them at the
+   * next look.
+   */
   async announce(_trx: Db, registrationId: string): Promise<void> {
     setImmediate(() => this.handlers?.heard(registrationId))
   }

@@ -12,7 +12,7 @@ import '../assets/app.css'
 import { initPushNotifications } from './pushNotifications'
 import { installRouteLinks } from './linkRules'
 import { createAppRouter, dropKeptOnLeave, openScreensAtTop } from './router'
-import type { AppRoute } from './routes'
+import { prefetchScreenViews, type AppRoute } from './routes'
 import { APP_CONTEXT, routable, routerLink, type AppContext } from './screenContext'
 import { lazyServices } from './lazyServices'
 import { createShell } from './shell'
@@ -86,6 +86,7 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
     },
     afterLoader() {
       prefetchFrameParts()
+      prefetchScreenViews()
       servicesReady().catch(() => undefined)
     },
   }

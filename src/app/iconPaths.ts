@@ -1,4 +1,5 @@
-// Line icons on a 24-unit grid, drawn with the current text colour.
+// Line icons on a 24-unit grid, drawn with the current text colour; those of the start are apart, in
+// startIconPaths.ts.
 export const ICON_PATHS = {
   menu: 'M3 6h18M3 12h18M3 18h18',
   back: 'M20 12H5m6-7-7 7 7 7',
@@ -12,10 +13,6 @@ export const ICON_PATHS = {
   inventory: 'M4 7l8-4 8 4v10l-8 4-8-4zM4 7l8 4 8-4M12 11v10',
   history: 'M4 12a8 8 0 1 0 3-6.2M4 4v4h4M12 8v4l3 2',
   logout: 'M15 4h4v16h-4M10 8l-4 4 4 4M6 12h11',
-  person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
-  lock: 'M6 11h12v10H6zM8 11V7a4 4 0 0 1 8 0v4',
-  antenna:
-    'M12 10v11M8 21h8M12 10a2 2 0 1 0 0-.01M7.8 5.8a6 6 0 0 0 0 8.4M16.2 5.8a6 6 0 0 1 0 8.4M5 3a10 10 0 0 0 0 14M19 3a10 10 0 0 1 0 14',
   camera: 'M4 8h3l2-3h6l2 3h3v11H4zM12 17a4 4 0 1 0 0-8 4 4 0 0 0 0 8z',
   upload: 'M12 16V4M7 9l5-5 5 5M4 16v4h16v-4',
   bin: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6',

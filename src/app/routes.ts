@@ -11,8 +11,6 @@ declare module 'vue-router' {
   }
 }
 
-type Lazy = () => Promise<RouteComponent>
-
 /** Who is signed in: a client, or staff of a type. */
 export type Role = 'client' | 'servicing' | 'admin' | 'sales'
 
@@ -31,17 +29,12 @@ interface ScreenRoute {
   path: string
   /** The screen's controller name, also shown by screens not built yet. */
   screen: string
-  view: Lazy
   guard?: Guard
   /** An address of the route, for the tests that visit every screen. */
   example: Example
   /** Who reaches the screen there; none for the login form, which a session leaves. */
   roles: readonly Role[]
 }
-
-const listProperty: Lazy = () => import('../templates/listProperty.vue')
-const listProductType: Lazy = () => import('../templates/listProductType.vue')
-const listComplaint: Lazy = () => import('../templates/listComplaint.vue')
 
 /**
  * Every screen of the app, in matching order: the one list of screens, which the router, the screen walk,
@@ -52,7 +45,6 @@ export const SCREEN_ROUTES = [
     name: 'login',
     path: '/login/',
     screen: 'loginController',
-    view: () => import('../templates/login.vue'),
     example: {},
     roles: [],
   },
@@ -60,7 +52,6 @@ export const SCREEN_ROUTES = [
     name: 'home',
     path: '/home/',
     screen: 'homeController',
-    view: () => import('../templates/home.vue'),
     example: {},
     roles: ANYONE,
   },
@@ -68,7 +59,6 @@ export const SCREEN_ROUTES = [
     name: 'listPropertyAt',
     path: '/listProperty/:property_id',
     screen: 'listPropertyController',
-    view: listProperty,
     example: { params: { property_id: '1' } },
     roles: ANYONE,
   },
@@ -76,7 +66,6 @@ export const SCREEN_ROUTES = [
     name: 'listProperty',
     path: '/listProperty/',
     screen: 'listPropertyController',
-    view: listProperty,
     example: {},
     roles: ANYONE,
   },
@@ -84,7 +73,6 @@ export const SCREEN_ROUTES = [
     name: 'listProductTypeAt',
     path: '/listProductType/:property_id/:product_type_id',
     screen: 'listProductTypeController',
-    view: listProductType,
     example: { params: { property_id: '1', product_type_id: '1' } },
     roles: ANYONE,
   },
@@ -92,7 +80,6 @@ export const SCREEN_ROUTES = [
     name: 'listProductType',
     path: '/listProductType/:property_id',
     screen: 'listProductTypeController',
-    view: listProductType,
     example: { params: { property_id: '1' } },
     roles: ANYONE,
   },
@@ -100,7 +87,6 @@ export const SCREEN_ROUTES = [
     name: 'listProduct',
     path: '/listProduct/:property_id/:product_type_id',
     screen: 'listProductController',
-    view: () => import('../templates/listProduct.vue'),
     example: { params: { property_id: '1', product_type_id: '1' } },
     roles: ANYONE,
   },
@@ -108,7 +94,6 @@ export const SCREEN_ROUTES = [
     name: 'listComplaintAt',
     path: '/listComplaint/:request_id',
     screen: 'listComplaintController',
-    view: listComplaint,
     example: { params: { request_id: '1' } },
     roles: ANYONE,
   },
@@ -116,7 +101,6 @@ export const SCREEN_ROUTES = [
     name: 'listComplaint',
     path: '/listComplaint/',
     screen: 'listComplaintController',
-    view: listComplaint,
     example: {},
     roles: ANYONE,
   },
@@ -124,7 +108,6 @@ export const SCREEN_ROUTES = [
     name: 'complaintDetail',
     path: '/complaintDetail/:request_id',
     screen: 'complaintDetailController',
-    view: () => import('../templates/complaintDetail.vue'),
     example: { params: { request_id: '1' } },
     roles: ANYONE,
   },
@@ -132,7 +115,6 @@ export const SCREEN_ROUTES = [
     name: 'complaintType',
     path: '/complaintType',
     screen: 'complaintTypeController',
-    view: () => import('../templates/complaintType.vue'),
     example: {},
     roles: ANYONE,
   },
@@ -140,7 +122,6 @@ export const SCREEN_ROUTES = [
     name: 'qrScanner',
     path: '/qrScanner',
     screen: 'qrScannerController',
-    view: () => import('../templates/qrScanner.vue'),
     example: {},
     roles: ANYONE,
   },
@@ -148,7 +129,6 @@ export const SCREEN_ROUTES = [
     name: 'createComplaintEdit',
     path: '/createComplaint/:product_sku/:request_id',
     screen: 'createComplaintController',
-    view: () => import('../templates/createComplaint.vue'),
     example: { params: { product_sku: 'VLM100001', request_id: '1' } },
     roles: ANYONE,
   },
@@ -156,7 +136,6 @@ export const SCREEN_ROUTES = [
     name: 'createComplaint',
     path: '/createComplaint/:product_sku',
     screen: 'createComplaintController',
-    view: () => import('../templates/createComplaint.vue'),
     example: { params: { product_sku: 'VLM100001' } },
     roles: ANYONE,
   },
@@ -164,7 +143,6 @@ export const SCREEN_ROUTES = [
     name: 'generalComplaintEdit',
     path: '/generalComplaint/:request_id',
     screen: 'generalComplaintController',
-    view: () => import('../templates/generalComplaint.vue'),
     example: { params: { request_id: '4' } },
     roles: ANYONE,
   },
@@ -172,7 +150,6 @@ export const SCREEN_ROUTES = [
     name: 'generalComplaint',
     path: '/generalComplaint',
     screen: 'generalComplaintController',
-    view: () => import('../templates/generalComplaint.vue'),
     example: {},
     roles: ANYONE,
   },
@@ -180,7 +157,6 @@ export const SCREEN_ROUTES = [
     name: 'listComplaintHistory',
     path: '/listComplaintHistory/:product_sku',
     screen: 'listComplaintHistoryController',
-    view: () => import('../templates/listComplaintHistory.vue'),
     example: { params: { product_sku: 'VLM100001' } },
     roles: ANYONE,
   },
@@ -188,7 +164,6 @@ export const SCREEN_ROUTES = [
     name: 'inventoryCheck',
     path: '/inventoryCheck/:property_id',
     screen: 'inventoryCheckController',
-    view: () => import('../templates/inventoryCheck.vue'),
     guard: guardA,
     example: { params: { property_id: '1' } },
     roles: ['servicing'],
@@ -197,7 +172,6 @@ export const SCREEN_ROUTES = [
     name: 'listInventoryCheck',
     path: '/listInventoryCheck',
     screen: 'listInventoryCheckController',
-    view: () => import('../templates/listInventoryCheck.vue'),
     guard: guardB,
     example: {},
     roles: STAFF,
@@ -206,7 +180,6 @@ export const SCREEN_ROUTES = [
     name: 'listInventoryCheckDetail',
     path: '/listInventoryCheckDetail/:inventory_check_id',
     screen: 'listInventoryCheckDetailController',
-    view: () => import('../templates/listInventoryCheckDetail.vue'),
     guard: guardB,
     example: { params: { inventory_check_id: '1' } },
     roles: STAFF,
@@ -238,6 +211,20 @@ export interface AppRoute {
 /** A screen's place exactly as it was opened: its own route's name, every param and the query. */
 export type OpenedRoute = Required<AppRoute>
 
+const loginView = () => import('../templates/login.vue')
+const screenViews = () => import('./screenViews')
+
+/** The view of a screen: the login form's comes on its own, every other one through the table of later views. */
+function viewOf(screen: ScreenName): () => Promise<RouteComponent> {
+  if (screen === 'loginController') return loginView
+  return () => screenViews().then(({ SCREEN_VIEWS }) => SCREEN_VIEWS[screen]())
+}
+
+/** Fetches the table of later views once the start-up is over, so that the first screen after the form waits less. */
+export function prefetchScreenViews(): void {
+  screenViews().catch(() => undefined)
+}
+
 /** The same path with its trailing "/" added or removed. */
 function otherForm(path: string): string {
   return path.endsWith('/') ? path.slice(0, -1) : path + '/'
@@ -250,7 +237,7 @@ export function routeRecords(session: SessionStore): RouteRecordRaw[] {
     return {
       path: r.path,
       name: r.name,
-      component: r.view,
+      component: viewOf(r.screen),
       meta: { screen: r.screen, frame: SCREEN_FRAMES[r.screen] },
       beforeEnter: guard ? () => (guard(session) ? true : { name: 'home' }) : undefined,
     }
