@@ -8,6 +8,8 @@ export interface ReaderPlan {
   seconds: number
   headers: Record<string, string>
   body: string
+  /** Requests per second on each connection, sent on time whatever the replies do; as fast as answered without. */
+  connectionRate?: number
 }
 
 export interface ReaderResult {

@@ -12,6 +12,7 @@ const run = (duration: number) =>
     duration,
     headers: plan.headers,
     body: plan.body,
+    connectionRate: plan.connectionRate,
   })
 if (plan.warmSeconds > 0) await run(plan.warmSeconds)
 const r = await run(plan.seconds)

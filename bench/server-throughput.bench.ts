@@ -23,6 +23,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const WARM_SECONDS = 2
 /** Photos each run uploads first, two for each complaint its writers raise and close: enough for 4,000 writes/s. */
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? Math.ceil((4000 * (SECONDS + WARM_SECONDS + 1)) / 2))
+/** The reference beside the writers: connections sending a request refused before any database work. */
+const PROBES = 4
+const PROBE_RATE = 50
 const TARGETS = { reads: 10_000, readP99: 10, mixedReadP99: 15, writes: 1_500, writeP99: 50 }
 const QUOTAS = { UPLOADS_PER_HOUR: '100000000', UPLOAD_MB_PER_HOUR: '100000000' }
 const PHOTO = Buffer.from(
@@ -41,7 +44,7 @@ interface Setup {
 interface Figures {
   name: string
   quiet: ReaderResult
-  mixed?: { reads: ReaderResult; writes: WriterResult; countsExact: boolean }
+  mixed?: { reads: ReaderResult; writes: WriterResult; probe: ReaderResult; countsExact: boolean }
 }
 
 async function uploadPhoto(api: string, session: BenchSession): Promise<Record<string, unknown>> {
@@ -104,7 +107,7 @@ async function measure(setup: Setup): Promise<Figures> {
       const session = await benchLogin(api, login, 'Service@123')
       writers.push({ ...session, photos: await photosOf(api, session, Math.ceil(PHOTOS / WRITERS)) })
     }
-    const [reads, writes] = await Promise.all([
+    const [reads, writes, probe] = await Promise.all([
       readLoad({ ...readPlan, connections: 32 }),
       writeLoad({
         api,
@@ -114,12 +117,22 @@ async function measure(setup: Setup): Promise<Figures> {
         properties,
         writers,
       }),
+      // What any request waits for beside the same load, at a pace that adds little to it.
+      readLoad({
+        url: api,
+        connections: PROBES,
+        connectionRate: PROBE_RATE,
+        warmSeconds: WARM_SECONDS,
+        seconds: SECONDS,
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      }),
     ])
     await server.stop()
     // Every list's stored count against the list counted afresh, after the writers.
     const { stored, counted } = await withDatabase(server.dataDir, listCounts, setup.databaseUrl)
     const countsExact = isDeepStrictEqual(stored, counted)
-    return { name: setup.name, quiet, mixed: { reads, writes, countsExact } }
+    return { name: setup.name, quiet, mixed: { reads, writes, probe, countsExact } }
   } finally {
     await server.dispose()
   }
@@ -206,13 +219,17 @@ for (const f of figures) {
       `(target <= ${TARGETS.readP99}), max ${ms(f.quiet.max)}, errors ${f.quiet.errors}`,
   )
   if (!f.mixed) continue
-  const { reads, writes, countsExact } = f.mixed
+  const { reads, writes, probe, countsExact } = f.mixed
   console.log(
     `    32 reading beside 32 writing: reads ${reads.perSecond.toFixed(0)} req/s, p99 ${ms(reads.p99)} ` +
       `(target <= ${TARGETS.mixedReadP99}), max ${ms(reads.max)}, errors ${reads.errors}; ` +
       `writes ${writes.perSecond.toFixed(0)}/s (target >= ${TARGETS.writes}), p99 ${ms(writes.p99)} ` +
       `(target <= ${TARGETS.writeP99}), max ${ms(writes.max)}, errors ${writes.failures.length}; ` +
       `list counts ${countsExact ? 'exact' : 'WRONG'} (target exact)`,
+  )
+  console.log(
+    `    reference beside them, a request refused before any database work, ${PROBES} connections at ` +
+      `${PROBE_RATE}/s each: p99 ${ms(probe.p99)}, max ${ms(probe.max)}, errors ${probe.errors}`,
   )
   for (const failure of [...new Set(writes.failures)].slice(0, 3)) console.log(`    write error: ${failure}`)
 }
