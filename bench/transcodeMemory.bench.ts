@@ -79,6 +79,9 @@ function pssBytes(pids: number[]): Record<Kind, number> {
   return bytes
 }
 
+/** Megabytes with their sign: a process can end a run below where it began it. */
+const signed = (mb: number) => `${mb < 0 ? '' : '+'}${mb.toFixed(0)}`
+
 const total = (bytes: Record<Kind, number>) => KINDS.reduce((sum, kind) => sum + bytes[kind], 0)
 
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
@@ -175,6 +178,7 @@ try {
         : tab.evaluate((url) => window.convertAddress(url), `http://127.0.0.1:${port}/clips/${seconds}`))
       // What the upload adds to what the conversion left behind.
       const uploadStart = total(pss())
+      peaks[1]!.total = uploadStart
       phase = 1
       const run = await tab.evaluate((url) => window.uploadConverted(url), `http://127.0.0.1:${port}/upload`)
       clearInterval(sampler)
@@ -192,15 +196,15 @@ try {
       const heapRise = (Math.max(...peaks.map((peak) => peak.heap)) - before.heap) / MB
       const byKind = KINDS.map(
         (kind) =>
-          `${kind} +${((Math.max(...peaks.map((peak) => peak.kinds[kind])) - before.pss[kind]) / MB).toFixed(0)}`,
+          `${kind} ${signed((Math.max(...peaks.map((peak) => peak.kinds[kind])) - before.pss[kind]) / MB)}`,
       ).join(', ')
       rows.push(
         `  ${String(seconds).padStart(3)} s clip, ${way} (${(statSync(path).size / MB).toFixed(0)} MB in, ` +
           `${(lastUpload.bytes / MB).toFixed(1)} MB uploaded; converted in ${(convertMs / 1000).toFixed(0)} s, ` +
-          `uploaded in ${(run.ms / 1000).toFixed(1)} s): Chromium data PSS peak +${rise.toFixed(0)} MB ` +
-          `(converting +${convertPeak.toFixed(0)}, median +${level.toFixed(0)}; uploading +${uploadPeak.toFixed(0)}, ` +
-          `+${((peaks[1]!.total - uploadStart) / MB).toFixed(0)} over where it began; ` +
-          `peak by process: ${byKind}), JS heap peak +${heapRise.toFixed(0)} MB`,
+          `uploaded in ${(run.ms / 1000).toFixed(1)} s): Chromium data PSS peak ${signed(rise)} MB ` +
+          `(converting ${signed(convertPeak)}, median ${signed(level)}; uploading ${signed(uploadPeak)}, ` +
+          `${signed((peaks[1]!.total - uploadStart) / MB)} over where it began; ` +
+          `peak by process: ${byKind}), JS heap peak ${signed(heapRise)} MB`,
       )
     } finally {
       await context.close()
@@ -216,7 +220,7 @@ try {
   for (const [way, ofWay] of rises) {
     const spread = Math.max(...ofWay) - Math.min(...ofWay)
     console.log(
-      `  ${way}: spread of the three rises (the 10 s clip's +${ofWay[0]!.toFixed(0)} MB is the reference): ` +
+      `  ${way}: spread of the three rises (the 10 s clip's ${signed(ofWay[0]!)} MB is the reference): ` +
         `${spread.toFixed(0)} MB (target <= ${SPREAD_TARGET_MB})`,
     )
   }

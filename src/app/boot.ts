@@ -11,7 +11,7 @@ import PageFrame from '../templates/pageFrame.vue'
 import '../assets/app.css'
 import { initPushNotifications } from './pushNotifications'
 import { installRouteLinks } from './linkRules'
-import { createAppRouter, dropKeptOnLeave } from './router'
+import { createAppRouter, dropKeptOnLeave, openScreensAtTop } from './router'
 import { prefetchScreenViews, type AppRoute } from './routes'
 import { APP_CONTEXT, routable, routerLink, type AppContext } from './screenContext'
 import { lazyServices } from './lazyServices'
@@ -37,6 +37,7 @@ export function declareApp({ platform, openDialogs }: ChosenPlatform): {
   const shell = createShell({ platform, session, http, config: myConfig, services, go })
   const router = createAppRouter(session, shell.root)
   dropKeptOnLeave(router, shell.capture)
+  openScreensAtTop(router, platform.pageScroll)
   // Every screen but the login form may use the data services: they are there before it is set up.
   router.beforeEach((to) => (to.meta.screen === 'loginController' ? true : servicesReady()))
   const context: AppContext = {

@@ -4,7 +4,8 @@ import type { Directive } from 'vue'
 function fit(element: HTMLElement, min: number): void {
   // A list draws hundreds of badges at once: writing only when a size was set, and reading the computed size
   // only for a text that overflows, keeps the common case to reads of one layout instead of one per row.
-  if (element.style.fontSize) element.style.fontSize = ''
+  // Asking for `style` makes a declaration object for the element: only one that has the attribute needs it.
+  if (element.hasAttribute('style')) element.style.fontSize = ''
   if (element.scrollWidth <= element.clientWidth) return
   let size = parseFloat(getComputedStyle(element).fontSize)
   while (size > min && element.scrollWidth > element.clientWidth) {
@@ -20,4 +21,17 @@ function fit(element: HTMLElement, min: number): void {
 export const vFitText: Directive<HTMLElement, number> = {
   mounted: (element, { value }) => fit(element, value),
   updated: (element, { value }) => fit(element, value),
+}
+
+function fitEach(container: HTMLElement, min: number): void {
+  for (const element of container.querySelectorAll<HTMLElement>('.fit-text')) fit(element, min)
+}
+
+/**
+ * `v-fit-texts="11"` on a list: each of its `.fit-text` elements fits as with `v-fit-text`, in one pass
+ * after the list is drawn rather than one hook per row.
+ */
+export const vFitTexts: Directive<HTMLElement, number> = {
+  mounted: (container, { value }) => fitEach(container, value),
+  updated: (container, { value }) => fitEach(container, value),
 }

@@ -4,7 +4,7 @@ import { SessionStore } from '../core/sessionStore'
 import { memoryKeyValueStore } from '../platform/fakes'
 import { CLIENT_SESSION, fakeApp, MANAGER_SESSION } from '../testing/fakeApp'
 import { createRootState } from './rootState'
-import { createAppRouter } from './router'
+import { createAppRouter, openScreensAtTop } from './router'
 import type { AppRoute } from './routes'
 import { routable } from './screenContext'
 
@@ -114,5 +114,27 @@ describe('guards', () => {
     ['/listInventoryCheckDetail/4', SALES, 'listInventoryCheckDetailController'],
   ])('%s for %j shows %s', async (address, stored, screen) => {
     expect((await open(address, stored)).screen).toBe(screen)
+  })
+})
+
+describe('where screens open', () => {
+  it.each([
+    ['/listComplaint', true],
+    ['/complaintDetail/7', true],
+    ['/listProperty', true],
+    ['/listProductType/3', true],
+    ['/listComplaint/42', false],
+    ['/listProperty/3', false],
+    ['/listProductType/3/8', false],
+  ])('%s opens at the top: %s', async (address, top) => {
+    const router = createAppRouter(
+      new SessionStore(memoryKeyValueStore(MANAGER_SESSION)),
+      createRootState(),
+      createMemoryHistory(),
+    )
+    const scrolls: number[] = []
+    openScreensAtTop(router, { scrollTo: (to) => scrolls.push(to) })
+    await router.push(address)
+    expect(scrolls).toEqual(top ? [0] : [])
   })
 })

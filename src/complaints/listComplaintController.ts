@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { HISTORY_BACK } from '../app/historyBack'
 import { enterScreen, type Flag } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
@@ -48,18 +48,20 @@ export function listComplaintController(ctx: ScreenContext) {
       : {},
   )
   const { status } = screenStatus({ listPageLoader: 1 })
+  // Rows never change while the list is shown: the list alone is watched, not each item's fields.
+  const rows = shallowRef<ComplaintEntry[]>([])
   const scope = reactive({
     status,
     filter,
     isManagerView: (manager ? 1 : 0) as Flag,
-    allComplaintArray: [] as ComplaintEntry[],
+    allComplaintArray: rows,
     pagination: newPagination(),
     /** Each row's link query; a client's ends in an empty filter. */
     queryParameters: 'cameFrom=listComplaint&filter=' + encodeURIComponent(filter),
   })
   const list = pagedList(
     factory.complaintListSource(filter),
-    { list: scope.allComplaintArray, pagination: scope.pagination, status },
+    { list: rows, pagination: scope.pagination, status },
     root,
   )
   returnToItem(ctx.platform.pageScroll, ctx.params.request_id, manager ? MANAGER_RETURN : CLIENT_RETURN)

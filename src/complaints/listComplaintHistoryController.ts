@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { HISTORY_BACK } from '../app/historyBack'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext, Target } from '../app/screenContext'
@@ -24,14 +24,15 @@ export function listComplaintHistoryController(ctx: ScreenContext) {
     footerShowButton: manager ? 0 : ctx.frame.footerShowButton,
   })
   const { status } = screenStatus({ listPageLoader: 1 })
+  const rows = ref<ComplaintEntry[]>([])
   const scope = reactive({
     status,
-    allComplaintArray: [] as ComplaintEntry[],
+    allComplaintArray: rows,
     pagination: newPagination(),
   })
   const list = pagedList(
     ctx.services.ComplaintHistoryFactory.complaintHistorySource(productSku),
-    { list: scope.allComplaintArray, pagination: scope.pagination, status },
+    { list: rows, pagination: scope.pagination, status },
     root,
   )
   void list.pageChanged(1)

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { change } from '../../protocol/replies/index.ts'
 import { request } from '../app/request'
 import { enterScreen } from '../app/rootState'
@@ -20,8 +20,9 @@ export function inventoryCheckController(ctx: ScreenContext) {
   enterScreen(root, ctx.frame, property ? { headerTitle: 'Inventory Check - ' + property.property_name } : {})
   const { status, alert } = screenStatus({ listPageLoader: 1 })
   const reveal = reactive(newRevealState())
+  const rows = ref<Product[]>([])
   const scope = reactive({
-    allProductArray: [] as Product[],
+    allProductArray: rows,
     pagination: newPagination(),
     dataFrm: { property_id: '' },
   })
@@ -34,7 +35,7 @@ export function inventoryCheckController(ctx: ScreenContext) {
 
   const list = revealPagedList(
     ctx.services.ProductFactory.inventoryList(propertyId),
-    { list: scope.allProductArray, pagination: scope.pagination, status },
+    { list: rows, pagination: scope.pagination, status },
     root,
     reveal,
   )

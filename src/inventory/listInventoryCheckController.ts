@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -17,10 +17,11 @@ export function listInventoryCheckController(ctx: ScreenContext) {
       : {},
   )
   const { status } = screenStatus({ listPageLoader: 1 })
-  const scope = reactive({ allInventoryChecksArray: [] as InventoryRow[], pagination: newPagination() })
+  const rows = ref<InventoryRow[]>([])
+  const scope = reactive({ allInventoryChecksArray: rows, pagination: newPagination() })
   const list = pagedList(
     ctx.services.InventoryFactory.checkList(),
-    { list: scope.allInventoryChecksArray, pagination: scope.pagination, status },
+    { list: rows, pagination: scope.pagination, status },
     root,
   )
   list.pullReload()

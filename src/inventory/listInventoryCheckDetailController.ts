@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { request } from '../app/request'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
@@ -15,8 +15,9 @@ export function listInventoryCheckDetailController(ctx: ScreenContext, onItemsMe
   enterScreen(root, ctx.frame)
   const { status } = screenStatus({ listPageLoader: 1 })
   const reveal = reactive(newRevealState())
+  const rows = ref<InventoryRow[]>([])
   const scope = reactive({
-    allInventoryChecksItemArray: [] as InventoryRow[],
+    allInventoryChecksItemArray: rows,
     pagination: newPagination(),
     inventoryCheckDetail: null as InventoryRow | null,
   })
@@ -36,7 +37,7 @@ export function listInventoryCheckDetailController(ctx: ScreenContext, onItemsMe
 
   const list = revealPagedList(
     ctx.services.InventoryFactory.checkItemsList(checkId),
-    { list: scope.allInventoryChecksItemArray, pagination: scope.pagination, status },
+    { list: rows, pagination: scope.pagination, status },
     root,
     reveal,
     // The summary block's height is known once the merged rows are drawn.

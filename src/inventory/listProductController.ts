@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -23,8 +23,9 @@ export function listProductController(ctx: ScreenContext) {
     ...(typeName ? { headerTitle: typeName } : {}),
   })
   const { status } = screenStatus({ listPageLoader: 1 })
+  const rows = ref<Product[]>([])
   const scope = reactive({
-    allProductArray: [] as Product[],
+    allProductArray: rows,
     pagination: newPagination(),
     dataFrm: { property_id: '', product_type_id: '' },
   })
@@ -37,7 +38,7 @@ export function listProductController(ctx: ScreenContext) {
 
   const list = pagedList(
     ProductFactory.productList(propertyId, productTypeId),
-    { list: scope.allProductArray, pagination: scope.pagination, status },
+    { list: rows, pagination: scope.pagination, status },
     root,
   )
   if (typeName) void list.pageChanged(1)

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { enterScreen } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
 import { screenStatus } from '../app/screenStatus'
@@ -23,8 +23,9 @@ export function listProductTypeController(ctx: ScreenContext) {
     ...(propertyName ? { headerTitle: propertyName } : {}),
   })
   const { status } = screenStatus({ listPageLoader: 1 })
+  const rows = ref<ProductType[]>([])
   const scope = reactive({
-    allProductTypeArray: [] as ProductType[],
+    allProductTypeArray: rows,
     pagination: newPagination(),
     dataFrm: { property_id: '' },
   })
@@ -37,7 +38,7 @@ export function listProductTypeController(ctx: ScreenContext) {
 
   const list = pagedList(
     ctx.services.ProductTypeFactory.productTypeList(propertyId),
-    { list: scope.allProductTypeArray, pagination: scope.pagination, status },
+    { list: rows, pagination: scope.pagination, status },
     root,
   )
   returnToItem(ctx.platform.pageScroll, ctx.params.product_type_id)

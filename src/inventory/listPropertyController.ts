@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { enterScreen } from '../app/rootState'
+import { rowLinks } from '../app/rowLinks'
 import type { ScreenContext } from '../app/screenContext'
 import { INVENTORY_CHECK_MODE } from '../app/screenFrames'
 import { screenStatus } from '../app/screenStatus'
@@ -21,12 +22,15 @@ export function listPropertyController(ctx: ScreenContext) {
   })
 
   const { status } = screenStatus({ listPageLoader: 1 })
-  const scope = reactive({ allPropertyArray: [] as Property[], pagination: newPagination() })
+  // Rows never change while the list is shown: the list alone is watched, not each item's fields.
+  const rows = shallowRef<Property[]>([])
+  const scope = reactive({ allPropertyArray: rows, pagination: newPagination() })
   const list = pagedList(
     ctx.services.PropertyFactory.propertyList(),
-    { list: scope.allPropertyArray, pagination: scope.pagination, status },
+    { list: rows, pagination: scope.pagination, status },
     root,
   )
+  const rowLink = rowLinks(ctx.link, (property_id) => ({ name: rowScreen, params: { property_id } }))
   returnToItem(ctx.platform.pageScroll, ctx.params.property_id)
   void list.pageChanged(1)
 
@@ -35,8 +39,7 @@ export function listPropertyController(ctx: ScreenContext) {
     status,
     gtype,
     inventoryMode,
-    itemLink: (property: Pick<Property, 'property_id'>) =>
-      ctx.link({ name: rowScreen, params: { property_id: property.property_id } }),
+    itemLink: (property: Pick<Property, 'property_id'>) => rowLink(property.property_id),
     ...list,
   }
 }

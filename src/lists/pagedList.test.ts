@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive, toRaw } from 'vue'
+import { reactive, ref, toRaw } from 'vue'
 import { fakeApp, MANAGER_SESSION, settle } from '../testing/fakeApp'
 import { newScreenStatus } from '../app/screenStatus'
 import { PagedCache } from './pagedCache'
@@ -37,12 +37,13 @@ function fakeService(app: ReturnType<typeof fakeApp>) {
 }
 
 function openScreen(app: ReturnType<typeof fakeApp>, source: PagedSource<Item>) {
+  const rows = ref<Item[]>([])
   const state = reactive({
-    list: [] as Item[],
+    list: rows,
     pagination: newPagination(),
     status: newScreenStatus({ listPageLoader: 1 }),
   })
-  const ops = pagedList(source, state, app.root)
+  const ops = pagedList(source, { list: rows, pagination: state.pagination, status: state.status }, app.root)
   void ops.pageChanged(1)
   return { state, ...ops }
 }

@@ -1,3 +1,4 @@
+import { toRaw, type Ref } from 'vue'
 import { request } from '../app/request'
 import type { RootState } from '../app/rootState'
 import type { ScreenStatus } from '../app/screenStatus'
@@ -11,9 +12,13 @@ export interface PagedSource<T> {
   record: RecordSlot<T> | null
 }
 
-/** The screen state that the mechanism drives; `list` is the screen's reactive item list, changed in place. */
+/** The screen state that the mechanism drives. */
 export interface PagedListState<T> {
-  list: T[]
+  /**
+   * The screen's item list. Each merge puts a new array in it, so that a page, or the whole cached list on
+   * a return, is one change to watch rather than one per item.
+   */
+  list: Ref<T[]>
   pagination: Pagination
   status: Pick<ScreenStatus, 'listPageLoader'>
 }
@@ -63,7 +68,7 @@ export function pagedList<T>(
       // An earlier visit's reply stored this page meanwhile: show the record rather than store the page twice.
       pagination.current = record.page
       pagination.hasMore = record.hasmore
-      list.splice(0, list.length, ...record.data)
+      list.value = record.data.slice()
       status.listPageLoader = 0
       hooks.afterMerge?.()
       return
@@ -82,12 +87,12 @@ export function pagedList<T>(
         pagination.hasMore = record.hasmore
       }
       // A cache answer is the whole record, which may have grown since this screen showed part of it.
-      list.splice(0, list.length, ...items)
+      list.value = items.slice()
       status.listPageLoader = 0
       hooks.afterMerge?.()
       return
     }
-    list.push(...items)
+    list.value = toRaw(list.value).concat(items)
     status.listPageLoader = 0
     hooks.afterMerge?.()
   }
@@ -101,7 +106,7 @@ export function pagedList<T>(
 
   function pullReload(): void {
     reloads++
-    list.splice(0)
+    list.value = []
     source.record?.reset()
     status.listPageLoader = 1
     setTimeout(() => {
