@@ -134,6 +134,36 @@ describe('the database', () => {
     }
   })
 
+  it('answers reads on their own, and on PostgreSQL writes, while more transactions are open than it has connections for them', async () => {
+    const db = await connectDatabase(await freshTarget())
+    try {
+      let open = () => {}
+      const gate = new Promise<void>((resolve) => (open = resolve))
+      const transactions = Array.from({ length: 12 }, (_, i) =>
+        db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('clients')
+            .values({ company_name: `In ${i}` })
+            .execute()
+          await gate
+        }),
+      )
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(await db.selectFrom('clients').select('company_name').execute()).toEqual([])
+      // SQLite has one writer, whose turn the first transaction holds.
+      if (engine === 'postgres') await db.insertInto('clients').values({ company_name: 'Alone' }).execute()
+      open()
+      await Promise.all(transactions)
+      const { n } = await db
+        .selectFrom('clients')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      expect(n).toBe(engine === 'postgres' ? 13 : 12)
+    } finally {
+      await db.destroy()
+    }
+  })
+
   it('will not open a database written by a newer server', async () => {
     const target = await freshTarget()
     const db = await connectDatabase(target)

@@ -34,11 +34,33 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//.test(url)
 }
 
-/** The pool as the query builder sees it, with the queries of `namedStatements` sent under their names. */
-function naming(pool: pg.Pool): PostgresPool {
+/** Opens a transaction: from here to its end, the statements go over one connection. */
+const BEGIN = /^\s*(?:begin|start\s+transaction)\b/i
+
+/**
+ * The pools as the query builder sees them: a transaction holds a connection of `transactions` from its
+ * BEGIN to its end, and a statement on its own borrows one of `statements` while it runs, so that reads
+ * never wait for a connection held by writers between the statements of their transactions. The queries of
+ * `namedStatements` go out under their names.
+ */
+function twoPools(transactions: pg.Pool, statements: pg.Pool): PostgresPool {
+  const run = <R>(client: pg.PoolClient, text: string, values: readonly unknown[]) =>
+    client.query({ text, values: [...values], name: namedStatements.get(text) }) as unknown as Promise<
+      PostgresQueryResult<R>
+    >
   return {
     connect: async () => {
-      const client = await pool.connect()
+      let held: pg.PoolClient | undefined
+      async function alone<R>(text: string, values: readonly unknown[]): Promise<PostgresQueryResult<R>> {
+        if (!held && BEGIN.test(text)) held = await transactions.connect()
+        if (held) return run<R>(held, text, values)
+        const client = await statements.connect()
+        try {
+          return await run<R>(client, text, values)
+        } finally {
+          client.release()
+        }
+      }
       function query<R>(text: string, values: readonly unknown[]): Promise<PostgresQueryResult<R>>
       function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>
       function query<R>(
@@ -46,18 +68,29 @@ function naming(pool: pg.Pool): PostgresPool {
         values: readonly unknown[] = [],
       ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
         if (typeof text !== 'string') throw new Error('Queries are not streamed from PostgreSQL here.')
-        const name = namedStatements.get(text)
-        return client.query({ text, values: [...values], name }) as unknown as Promise<PostgresQueryResult<R>>
+        return alone<R>(text, values)
       }
-      return { query, release: (destroy?: boolean) => client.release(destroy) }
+      return {
+        query,
+        release: (destroy?: boolean) => {
+          held?.release(destroy)
+          held = undefined
+        },
+      }
     },
-    end: () => pool.end(),
+    end: async () => {
+      await Promise.all([transactions.end(), statements.end()])
+    },
   }
 }
 
+/** Connections of each pool: with one to listen for the push relay, 21 a process. */
+const POOL_SIZE = 10
+
 function postgres(url: string): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, types: { getTypeParser: numbersAsNumbers } })
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: naming(pool) }) })
+  const pool = () =>
+    new pg.Pool({ connectionString: url, max: POOL_SIZE, types: { getTypeParser: numbersAsNumbers } })
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: twoPools(pool(), pool()) }) })
 }
 
 /** Texts differ with the length of a list in them, so only the most recently used are kept. */
