@@ -68,13 +68,13 @@ export function listComplaintController(ctx: ScreenContext) {
     { list: rows, pagination: scope.pagination, status },
     root,
   )
-  returnToItem(ctx.platform.pageScroll, ctx.params.request_id, returnOptions)
+  returnToItem(ctx.platform.pageScroll, ctx.params.request_id, ctx.stillShown, returnOptions)
   void list.pageChanged(1)
   // Kept while another screen shows (the filter is part of what keeps it): every return is an entry.
   ctx.onShownAgain((at) => {
     enter(at)
     Object.assign(status, newScreenStatus({ listPageLoader: 1 }))
-    returnToItem(at.platform.pageScroll, at.params.request_id, returnOptions)
+    returnToItem(at.platform.pageScroll, at.params.request_id, at.stillShown, returnOptions)
     list.enterAgain()
   })
 

@@ -41,7 +41,7 @@ export function listProductTypeController(ctx: ScreenContext) {
     { list: rows, pagination: scope.pagination, status },
     root,
   )
-  returnToItem(ctx.platform.pageScroll, ctx.params.product_type_id)
+  returnToItem(ctx.platform.pageScroll, ctx.params.product_type_id, ctx.stillShown)
   if (propertyName) void list.pageChanged(1)
 
   return {

@@ -34,13 +34,13 @@ export function listPropertyController(ctx: ScreenContext) {
     root,
   )
   const rowLink = rowLinks(ctx.link, (property_id) => ({ name: rowScreen, params: { property_id } }))
-  returnToItem(ctx.platform.pageScroll, ctx.params.property_id)
+  returnToItem(ctx.platform.pageScroll, ctx.params.property_id, ctx.stillShown)
   void list.pageChanged(1)
   // Kept while another screen shows (the mode is part of what keeps it): every return is an entry.
   ctx.onShownAgain((at) => {
     enter(at)
     Object.assign(status, newScreenStatus({ listPageLoader: 1 }))
-    returnToItem(at.platform.pageScroll, at.params.property_id)
+    returnToItem(at.platform.pageScroll, at.params.property_id, at.stillShown)
     list.enterAgain()
   })
 

@@ -21,11 +21,18 @@ export const RETURN_TO_ITEM: ReturnToItemOptions = {
 
 /**
  * Scrolls back to the item opened last (its id in the route). The item is on the screen only when the
- * list came from the cache, which lands before the zero-delay timer.
+ * list came from the cache, which lands before the zero-delay timer. A screen left before the timer
+ * fires leaves the page alone: it now belongs to the next screen.
  */
-export function returnToItem(scroll: PageScroll, itemId: string | undefined, options = RETURN_TO_ITEM): void {
+export function returnToItem(
+  scroll: PageScroll,
+  itemId: string | undefined,
+  stillShown: () => boolean,
+  options = RETURN_TO_ITEM,
+): void {
   if (!itemId) return
   setTimeout(() => {
+    if (!stillShown()) return
     const top = scroll.itemTop(itemId)
     if (top !== undefined) scroll.scrollTo(Math.max(0, top - options.offsetPx), options.durationMs)
     else if (options.topWhenMissing) scroll.scrollTo(0, 0)
