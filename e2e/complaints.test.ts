@@ -179,6 +179,30 @@ test.describe('complaints', () => {
     expect(sent.length).toBe(visits + 1)
   })
 
+  test('the list stays drawn while a complaint is open: back, its rows are put back, and meanwhile it asks for no page', async ({
+    page,
+  }) => {
+    const sent = listRequests(page)
+    await loginAs(page, 'client')
+    await page.getByRole('link', { name: 'Complaint Status' }).click()
+    await expect(items(page)).toHaveCount(10)
+    await items(page)
+      .first()
+      .evaluate((row) => ((row as HTMLElement & { kept?: boolean }).kept = true))
+    await items(page).nth(3).getByRole('link').click()
+    await expect(heading(page, 'Complaint Detail')).toBeVisible()
+    // The list's bottom-scroll trigger would ask for page 2 at any scroll of a short page.
+    await page.evaluate(() => window.dispatchEvent(new Event('scroll')))
+    await page.getByRole('link', { name: 'Back' }).click()
+    await expect(items(page)).toHaveCount(10)
+    expect(
+      await items(page)
+        .first()
+        .evaluate((row) => (row as HTMLElement & { kept?: boolean }).kept),
+    ).toBe(true)
+    expect(sent).toHaveLength(1)
+  })
+
   test('a complaint number never breaks inside its badge; a long one shrinks, to 11 px at the least', async ({
     page,
   }) => {

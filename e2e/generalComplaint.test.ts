@@ -55,6 +55,36 @@ test.describe('the general complaint form', () => {
     await uploadAndSubmit(page, 'Lobby doors')
   })
 
+  test('back on the complaint list after raising one, the list asks the server for page 1 and shows it first', async ({
+    page,
+    ownServer,
+  }) => {
+    const pages: number[] = []
+    page.on('request', (request) => {
+      const body = request.postData()
+      if (body?.includes('"getComplaintList"')) pages.push((JSON.parse(body) as { page: number }).page)
+    })
+    await loginAs(page, 'client', ownServer.url)
+    await page.getByRole('link', { name: 'Complaint Status' }).click()
+    const rows = page.getByRole('list', { name: 'Complaints' }).getByRole('link')
+    await expect(rows).toHaveCount(10)
+    await page.goto(`${ownServer.url}/#/generalComplaint`)
+    await page.getByRole('combobox', { name: 'Property *' }).selectOption({ label: 'Harbourview Gardens' })
+    await page.getByRole('textbox', { name: 'Title *' }).fill('Gate squeaks')
+    await page.getByRole('textbox', { name: 'Description *' }).fill('The garden gate squeaks loudly.')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await uploadAndSubmit(page, 'Gate squeaks')
+    const number = (await page
+      .getByText(/^C-\d+$/)
+      .first()
+      .textContent())!
+    expect(pages).toEqual([1])
+
+    await page.goto(`${ownServer.url}/#/listComplaint/`)
+    await expect(rows.first()).toContainText(number)
+    expect(pages).toEqual([1, 1])
+  })
+
   test('a client raises one for one of its properties and edits it from its detail', async ({
     page,
     ownServer,

@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { inject, onActivated, onBeforeUnmount, onDeactivated, type InjectionKey } from 'vue'
 import {
   useRoute,
   useRouter,
@@ -52,8 +52,13 @@ export interface ScreenContext extends AppContext {
   stillShown(): boolean
   /** The question asked before the screen is left; the address stays until it is answered. */
   onLeave(question: LeaveQuestion): void
-  /** Runs when the screen goes, by whatever way it is left. */
+  /** Runs when the screen goes, by whatever way it is left (a kept screen: when its kept page is dropped). */
   onDispose(dispose: () => void): void
+  /**
+   * A kept screen (its page stays while another screen is shown): runs each time it is shown again, with
+   * the context of the address it is shown at.
+   */
+  onShownAgain(enter: (ctx: ScreenContext) => void): void
 }
 
 /** Whether the screen entered at this moment is still the one shown. */
@@ -120,22 +125,34 @@ export function useScreenContext(): ScreenContext {
   if (!app) throw new Error('the app context is not provided')
   const route = useRoute()
   const router = useRouter()
-  const { frame } = route.meta
-  const { name, params, query } = routePlace(route)
-  if (!frame || !isScreenRouteName(name)) throw new Error('the route names no screen')
-  return {
-    ...app,
-    route: { name, params, query },
-    params,
-    query,
-    frame: screenFrame(frame, app.link),
-    go(to) {
-      if (to === HISTORY_BACK) router.back()
-      else void router.push(routable(to))
-    },
-    finish: (to) => followBackArrow(router, app.link(to)),
-    stillShown: screenPresence(app.shell.root),
-    onLeave: useHeldLeave,
-    onDispose: onBeforeUnmount,
+  const contextNow = (): ScreenContext => {
+    const { frame } = route.meta
+    const { name, params, query } = routePlace(route)
+    if (!frame || !isScreenRouteName(name)) throw new Error('the route names no screen')
+    return {
+      ...app,
+      route: { name, params, query },
+      params,
+      query,
+      frame: screenFrame(frame, app.link),
+      go(to) {
+        if (to === HISTORY_BACK) router.back()
+        else void router.push(routable(to))
+      },
+      finish: (to) => followBackArrow(router, app.link(to)),
+      stillShown: screenPresence(app.shell.root),
+      onLeave: useHeldLeave,
+      onDispose: onBeforeUnmount,
+      onShownAgain(enter) {
+        let away = false
+        onDeactivated(() => (away = true))
+        onActivated(() => {
+          if (!away) return
+          away = false
+          enter(contextNow())
+        })
+      },
+    }
   }
+  return contextNow()
 }

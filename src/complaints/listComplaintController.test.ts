@@ -176,6 +176,74 @@ describe('complaint list', () => {
     expect(back.scope.allComplaintArray.map((e) => e.status)).toEqual(['1', '2'])
   })
 
+  describe('a kept list shown again', () => {
+    /** The list with two cached pages, left for another screen that sets the header its own way. */
+    async function leftList(app: App) {
+      const vm = await loadPages(app, { filter: 'new' }, [[1, 2], [3]])
+      vm.scope.status.showError = 1
+      Object.assign(app.root, {
+        headerTitle: 'Complaint Detail',
+        headerBackButtonPath: '#/elsewhere',
+        noInternet: 1,
+      })
+      return vm
+    }
+
+    it('is entered anew: header, status, paging, the cache’s rows as they are now, no request, the return scroll', async () => {
+      const app = fakeApp(MANAGER_SESSION)
+      const vm = await leftList(app)
+      const record = app.services.ComplaintFactory.storage.record('filter:new')!
+      record.data[1] = { ...record.data[1]!, status: '2' }
+      app.pageScroll.tops.set('2', 900)
+      const sent = app.server.requests.length
+      app.showAgain('listComplaintController', { request_id: '2' }, { filter: 'new' })
+      expect(vm.scope.status).toMatchObject({ listPageLoader: 1, showError: 0 })
+      await settle()
+      expect(app.server.requests).toHaveLength(sent)
+      expect(app.root).toMatchObject({
+        headerTitle: 'New Complaints',
+        headerBackButtonPath: HISTORY_BACK,
+        noInternet: 0,
+      })
+      expect(vm.scope.allComplaintArray.map((e) => [Number(e.request_id), e.status])).toEqual([
+        [1, '1'],
+        [2, '2'],
+        [3, '1'],
+      ])
+      expect(vm.scope.status.listPageLoader).toBe(0)
+      expect(vm.scope.pagination).toMatchObject({ current: 2, loadMore: true, hasMore: true })
+      vi.advanceTimersByTime(500)
+      expect(app.pageScroll.scrolls).toEqual([{ top: 850, durationMs: 800 }])
+    })
+
+    it('with its record emptied meanwhile shows no rows and asks for page 1', async () => {
+      const app = fakeApp(MANAGER_SESSION)
+      const vm = await leftList(app)
+      app.services.ComplaintFactory.flushStorage()
+      app.showAgain('listComplaintController', {}, { filter: 'new' })
+      expect(vm.scope.allComplaintArray).toEqual([])
+      await settle()
+      expect(app.server.last().body).toMatchObject({ page: 1, filter: 'new' })
+      app.server.last().reply(page([9], false))
+      await settle()
+      expect(ids(vm.scope.allComplaintArray)).toEqual([9])
+    })
+
+    it('leaves out a page asked for before it was left', async () => {
+      const app = fakeApp(MANAGER_SESSION)
+      const vm = await leftList(app)
+      vm.scrollIt()
+      const late = app.server.last()
+      app.showAgain('listComplaintController', {}, { filter: 'new' })
+      await settle()
+      late.reply(page([4], false))
+      await settle()
+      expect(ids(vm.scope.allComplaintArray)).toEqual([1, 2, 3])
+      vm.scrollIt()
+      expect(app.server.last().body).toMatchObject({ page: 3, filter: 'new' })
+    })
+  })
+
   it('raises the no-internet overlay when a page gets no reply, and keeps the cache', async () => {
     const app = fakeApp(CLIENT_SESSION)
     const vm = openList(app)

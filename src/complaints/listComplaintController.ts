@@ -2,7 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import { HISTORY_BACK } from '../app/historyBack'
 import { enterScreen, type Flag } from '../app/rootState'
 import type { ScreenContext } from '../app/screenContext'
-import { screenStatus } from '../app/screenStatus'
+import { newScreenStatus, screenStatus } from '../app/screenStatus'
 import { pagedList } from '../lists/pagedList'
 import { newPagination } from '../lists/pagedRecord'
 import { returnToItem, type ReturnToItemOptions } from '../lists/returnToItem'
@@ -40,13 +40,17 @@ export function listComplaintController(ctx: ScreenContext) {
   const manager = factory.isManager()
   const filter = manager ? ctx.query.filter || 'all' : ''
 
-  enterScreen(
-    root,
-    ctx.frame,
-    manager
-      ? { headerTitle: TITLES[filter] ?? ctx.frame.headerTitle, headerBackButtonPath: HISTORY_BACK }
-      : {},
-  )
+  const enter = (at: ScreenContext) => {
+    enterScreen(
+      root,
+      at.frame,
+      manager
+        ? { headerTitle: TITLES[filter] ?? at.frame.headerTitle, headerBackButtonPath: HISTORY_BACK }
+        : {},
+    )
+  }
+  const returnOptions = manager ? MANAGER_RETURN : CLIENT_RETURN
+  enter(ctx)
   const { status } = screenStatus({ listPageLoader: 1 })
   // Rows never change while the list is shown: the list alone is watched, not each item's fields.
   const rows = shallowRef<ComplaintEntry[]>([])
@@ -64,8 +68,15 @@ export function listComplaintController(ctx: ScreenContext) {
     { list: rows, pagination: scope.pagination, status },
     root,
   )
-  returnToItem(ctx.platform.pageScroll, ctx.params.request_id, manager ? MANAGER_RETURN : CLIENT_RETURN)
+  returnToItem(ctx.platform.pageScroll, ctx.params.request_id, returnOptions)
   void list.pageChanged(1)
+  // Kept while another screen shows (the filter is part of what keeps it): every return is an entry.
+  ctx.onShownAgain((at) => {
+    enter(at)
+    Object.assign(status, newScreenStatus({ listPageLoader: 1 }))
+    returnToItem(at.platform.pageScroll, at.params.request_id, returnOptions)
+    list.enterAgain()
+  })
 
   return {
     scope,

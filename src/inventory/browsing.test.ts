@@ -43,6 +43,30 @@ describe('property, product type and product browsing', () => {
   })
   afterEach(() => vi.useRealTimers())
 
+  it('a kept property list shown again sets its mode’s header anew and scrolls back, with no request', async () => {
+    const vm = listPropertyController(app.screen('listPropertyController', {}, { gtype: 'inventoryCheck' }))
+    app.server.last().reply(pageOf(properties))
+    await settle()
+    Object.assign(app.root, {
+      headerTitle: 'Other',
+      headerHasInvCheckViewBtn: 0,
+      headerInvCheckViewButtonPath: '',
+    })
+    app.pageScroll.tops.set('12', 400)
+    const sent = app.server.requests.length
+    app.showAgain('listPropertyController', { property_id: '12' }, { gtype: 'inventoryCheck' })
+    await settle()
+    expect(app.server.requests).toHaveLength(sent)
+    expect(app.root).toMatchObject({
+      headerTitle: 'Inventory Check',
+      headerHasInvCheckViewBtn: 1,
+      headerInvCheckViewButtonPath: app.link({ name: 'listInventoryCheck' }),
+    })
+    expect(vm.scope.allPropertyArray.map((p) => p.property_id)).toEqual(['11', '12'])
+    vi.advanceTimersByTime(0)
+    expect(app.pageScroll.scrolls).toEqual([{ top: 400, durationMs: 800 }])
+  })
+
   it('sends each list request with its fields in order', async () => {
     await browseToProducts(app)
     expect(app.server.requests.map((r) => Object.keys(r.body).slice(0, 6))).toEqual([

@@ -23,6 +23,8 @@ export const vOnScrollToBottom: Directive<HTMLElement, () => void> = {
     const entry: Binding = {
       handler: value,
       onScroll: () => {
+        // A kept screen's list stays bound while another screen shows: only one in the page reacts.
+        if (!el.isConnected) return
         if (nearBottom(window.scrollY, window.innerHeight, document.documentElement.scrollHeight))
           entry.handler()
       },

@@ -4,7 +4,7 @@ import type { RootState } from '../app/rootState'
 import type { ScreenStatus } from '../app/screenStatus'
 import { isCacheAnswer, type PageResult } from './cacheAnswer'
 import type { RecordSlot } from './pagedCache'
-import type { Pagination } from './pagedRecord'
+import { newPagination, type Pagination } from './pagedRecord'
 
 /** Where a list screen gets its pages: a data service's operation, and the record it keeps (none for uncached lists). */
 export interface PagedSource<T> {
@@ -34,6 +34,13 @@ export interface PagedList {
   pageChanged(newPage: number): Promise<void>
   scrollIt(): void
   pullReload(): void
+  /**
+   * The screen is entered again with its page kept: replies asked for before belong to the earlier visit,
+   * and the paging state and the loader start over before page 1 is asked for, as on any entry. The rows
+   * shown stay until the cache answer replaces them in this same turn, so that the kept ones are not drawn
+   * anew; a record with no page empties them at once, while page 1 comes from the server.
+   */
+  enterAgain(): void
 }
 
 function isTrue(value: unknown): boolean {
@@ -115,5 +122,13 @@ export function pagedList<T>(
     }, 0)
   }
 
-  return { pageChanged, scrollIt, pullReload }
+  function enterAgain(): void {
+    reloads++
+    Object.assign(pagination, newPagination())
+    status.listPageLoader = 1
+    if (!source.record?.get()?.page) list.value = []
+    void pageChanged(1)
+  }
+
+  return { pageChanged, scrollIt, pullReload, enterAgain }
 }

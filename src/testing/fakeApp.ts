@@ -97,6 +97,8 @@ export function fakeApp(stored: Record<string, string> = {}, secrets?: Record<st
   const disposals: (() => void)[] = []
   /** The screens are left: what they registered to run when they go runs. */
   const leave = () => disposals.splice(0).forEach((dispose) => dispose())
+  // What the kept screen opened last runs when it is shown again.
+  let shownAgain: ((ctx: ScreenContext) => void) | undefined
   /** The context of the named screen as its route opens it. */
   const screen = (
     name: ScreenName,
@@ -123,7 +125,14 @@ export function fakeApp(stored: Record<string, string> = {}, secrets?: Record<st
     // Tests ask a screen's own leave question directly; no router holds a navigation here.
     onLeave: () => undefined,
     onDispose: (dispose) => void disposals.push(dispose),
+    onShownAgain: (enter) => void (shownAgain = enter),
   })
+  /** The kept screen opened last is shown again, at this route. */
+  const showAgain = (
+    name: ScreenName,
+    params: Record<string, string> = {},
+    query: Record<string, string> = {},
+  ) => shownAgain?.(screen(name, params, query))
   return {
     ...device,
     server,
@@ -138,6 +147,7 @@ export function fakeApp(stored: Record<string, string> = {}, secrets?: Record<st
     link,
     screen,
     leave,
+    showAgain,
   }
 }
 
