@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { listVersion } from '../db/complaintLists.ts'
 import { call, login, logins, startServer } from '../testing/harness.ts'
+import { findSessionAndListVersion } from './sessions.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 let server: Awaited<ReturnType<typeof startServer>> | undefined
@@ -36,5 +38,19 @@ describe('sessions', () => {
     await server.app.sweepExpired()
     const [{ n }] = await server.rows<{ n: number }>('SELECT COUNT(*) AS n FROM sessions')
     expect(n).toBe(1)
+  })
+
+  it('come with the lists\' version as it is when they are read, in the same statement', async () => {
+    server = await startServer()
+    const db = await server.database()
+    const { cookie } = await login(server.app, ...logins.servicing)
+    const token = cookie.slice(cookie.indexOf('=') + 1)
+    const first = await findSessionAndListVersion(db, token, Date.now())
+    expect(first.user?.loginId).toBe(logins.servicing[0])
+    expect(first.listVersion).toBe(await listVersion(db))
+    await server.rows('UPDATE list_versions SET version = version + 1 WHERE slot = 3')
+    const after = await findSessionAndListVersion(db, token, Date.now())
+    expect(after.listVersion).toBe(first.listVersion! + 1)
+    expect(await findSessionAndListVersion(db, 'unknown', Date.now())).toEqual({ user: null })
   })
 })

@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
+import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/dialect.ts'
+import { listVersionAs } from '../db/complaintLists.ts'
 import { prepared } from '../db/prepared.ts'
+import type { Database } from '../db/tables.ts'
 
 export const SESSION_COOKIE = 'vlm_session'
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -32,9 +35,8 @@ export async function openSession(db: Db, userId: number, now: number): Promise<
   return token
 }
 
-// Looked up on every request.
-const sessionOf = prepared(1, (db, tokenHash: string) =>
-  db
+function sessionQuery(db: Db, tokenHash: string) {
+  return db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select([
@@ -47,17 +49,28 @@ const sessionOf = prepared(1, (db, tokenHash: string) =>
       'u.client_id',
       'u.name',
     ])
-    .where('s.token_hash', '=', tokenHash),
+    .where('s.token_hash', '=', tokenHash)
+}
+
+// Looked up on every request.
+const sessionOf = prepared(1, sessionQuery)
+
+// The same, with the lists' version read in the same statement: one round trip fewer for a read that
+// asks for both, and the version is still read before the request's own work begins.
+const sessionAndVersionOf = prepared(1, (db, tokenHash: string) =>
+  sessionQuery(db, tokenHash).select((eb) =>
+    listVersionAs(eb as unknown as ExpressionBuilder<Database, never>, 'list_version'),
+  ),
 )
 
-export async function findSession(
+type SessionRow = Awaited<ReturnType<typeof sessionOf>>[number]
+
+async function openedSession(
   db: Db,
-  token: string | undefined,
+  hash: string,
+  row: SessionRow | undefined,
   now: number,
 ): Promise<SessionUser | null> {
-  if (!token) return null
-  const hash = hashToken(token)
-  const [row] = await sessionOf(db, hash)
   if (!row) return null
   if (now - row.last_seen_at > IDLE_LIMIT_MS || now - row.created_at > SESSION_LIFETIME_MS) {
     await db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
@@ -75,6 +88,33 @@ export async function findSession(
     clientId: row.client_id,
     name: row.name,
   }
+}
+
+export async function findSession(
+  db: Db,
+  token: string | undefined,
+  now: number,
+): Promise<SessionUser | null> {
+  if (!token) return null
+  const hash = hashToken(token)
+  const [row] = await sessionOf(db, hash)
+  return openedSession(db, hash, row, now)
+}
+
+/**
+ * The session as `findSession` finds it, and the lists' version read with it, in one statement: a
+ * version read no earlier than the request came (none without a session).
+ */
+export async function findSessionAndListVersion(
+  db: Db,
+  token: string | undefined,
+  now: number,
+): Promise<{ user: SessionUser | null; listVersion?: number }> {
+  if (!token) return { user: null }
+  const hash = hashToken(token)
+  const [row] = await sessionAndVersionOf(db, hash)
+  const user = await openedSession(db, hash, row, now)
+  return user && row ? { user, listVersion: Number(row.list_version ?? 0) } : { user }
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {

@@ -94,9 +94,15 @@ const bumpVersion = prepared(1, (db, complaintId: number) =>
     ),
 )
 
-const versionSum = prepared(0, (db) =>
-  db.selectFrom('list_versions').select((eb) => eb.fn.sum<number>('version').as('v')),
-)
+/** The lists' version as a value of a query, for a statement that reads it beside something else. */
+export function listVersionAs<A extends string>(eb: ExpressionBuilder<Database, never>, alias: A) {
+  return eb
+    .selectFrom('list_versions')
+    .select((sub) => sub.fn.sum<number>('version').as('v'))
+    .as(alias)
+}
+
+const versionSum = prepared(0, (db) => db.selectNoFrom((eb) => listVersionAs(eb, 'v')))
 
 /** The lists' version: it changes with every write of a complaint that has committed. */
 export async function listVersion(db: Db): Promise<number> {

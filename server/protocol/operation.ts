@@ -43,6 +43,8 @@ export interface PublicContext<Input = unknown> extends RequestContext {
 
 export interface UserContext<Input = unknown> extends PublicContext<Input> {
   user: SessionUser
+  /** The lists' version, read with the session when the kept replies go by it. */
+  listVersion?: number
 }
 
 /** What an operation of `call` and `stype` answers: the reply its schema promises, or a refusal. */
@@ -72,7 +74,7 @@ export type OperationsOf<C extends Call> = {
 /** An operation as the dispatch runs it, the body not yet read. */
 export type Operation =
   | { access: 'public'; run: Run<RequestContext, object> }
-  | { access: 'user'; run: Run<RequestContext & { user: SessionUser }, object> }
+  | { access: 'user'; run: Run<RequestContext & { user: SessionUser; listVersion?: number }, object> }
 
 export type OperationTable<C extends Call> = Record<Stype<C>, Operation>
 

@@ -79,6 +79,19 @@ describe('ReplyCache', () => {
     expect((await cache.reply('b', compute)).DATA).toBe(5)
   })
 
+  it('goes by the version the request read already when it has one, never serving a reply kept at another', async () => {
+    const cache = new ReplyCache({ kind: 'version', version: async () => 1 })
+    const compute = counter()
+    expect((await cache.reply('a', compute, 5)).DATA).toBe(1)
+    expect((await cache.reply('a', compute, 5)).DATA).toBe(1)
+    // Read before the reply kept at 5 was made: computed afresh, and what is kept stays at 5.
+    expect((await cache.reply('a', compute, 4)).DATA).toBe(2)
+    expect((await cache.reply('a', compute, 5)).DATA).toBe(1)
+    expect((await cache.reply('a', compute, 6)).DATA).toBe(3)
+    // The version asked here is older than one a request read: nothing kept from 6 is served at it.
+    expect((await cache.reply('a', compute)).DATA).toBe(4)
+  })
+
   it.each([
     ['statements', watching],
     ['version', () => new ReplyCache({ kind: 'version', version: async () => 1 })],

@@ -66,13 +66,19 @@ export class ReplyCache {
     this.replies.clear()
   }
 
+  /** Whether a version read beside the request's session may stand in for asking it here. */
+  get asksVersion(): boolean {
+    return this.freshness.kind === 'version'
+  }
+
   /**
    * The kept reply under `key` while it is still right, else `compute`'s, then kept. Reads of one key at
-   * one version share one computation, begun at that version or later.
+   * one version share one computation, begun at that version or later. `seen` is the version as read
+   * since the request came, which then need not be asked again.
    */
-  async reply<R>(key: string, compute: () => Promise<R>): Promise<R> {
+  async reply<R>(key: string, compute: () => Promise<R>, seen?: number): Promise<R> {
     if (this.freshness.kind === 'off') return compute()
-    const version = this.freshness.kind === 'version' ? await this.version!() : this.generation
+    const version = this.freshness.kind === 'version' ? (seen ?? (await this.version!())) : this.generation
     if (version > this.lastVersion) {
       // Nothing kept from before is served again.
       this.lastVersion = version

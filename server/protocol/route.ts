@@ -2,7 +2,7 @@ import { isReceivedFields } from '../../protocol/replies/received.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { pipeline, Transform } from 'node:stream'
 import { sessionTokenOf } from '../auth/sessionCredential.ts'
-import { findSession } from '../auth/sessions.ts'
+import { findSession, findSessionAndListVersion } from '../auth/sessions.ts'
 import { depthLimited, MAX_JSON_DEPTH } from '../http/jsonBodies.ts'
 import type { RefusedSenders } from '../http/refusedSenders.ts'
 import type { SessionUser } from '../auth/sessions.ts'
@@ -36,13 +36,20 @@ export function registerApiRoute(
   services: Services,
   sessionless: { bodyBytes: number; refusedSenders: RefusedSenders },
 ): void {
-  const sessions = new WeakMap<FastifyRequest, SessionUser | null>()
+  const sessions = new WeakMap<FastifyRequest, { user: SessionUser | null; listVersion?: number }>()
+  const lookUp = (request: FastifyRequest) => {
+    const token = sessionTokenOf(request)
+    // Where the kept replies go by the lists' version, it comes with the session in the same statement.
+    if (services.replies.asksVersion) return findSessionAndListVersion(services.db, token, services.now())
+    return findSession(services.db, token, services.now()).then((user) => ({ user }))
+  }
   app.post(API_PATH, {
     // The session is looked up before the body is read: a caller without one may send only as much as a
     // login, so that nobody without an account makes the server read and parse large bodies.
     preParsing: async (request, reply, payload) => {
-      const user = await findSession(services.db, sessionTokenOf(request), services.now())
-      sessions.set(request, user)
+      const session = await lookUp(request)
+      sessions.set(request, session)
+      const { user } = session
       // Refused mid-body: the rest is not read either.
       const refused = () => {
         reply.header('connection', 'close')
@@ -66,11 +73,11 @@ export function registerApiRoute(
       const base = { ...services, body, request, reply }
       if (operation.access === 'public') return operation.run(base)
       // The session comes before the fields: a caller without one learns nothing of what a request holds.
-      const user = sessions.get(request)
+      const { user, listVersion } = sessions.get(request) ?? { user: null }
       if (!user) refuse('Your session has ended. Please log in again.')
       if (!matchesSession(body, user))
         refuse('This request does not match your session. Please log in again.')
-      return operation.run({ ...base, user })
+      return operation.run({ ...base, user, listVersion })
     },
   })
 }

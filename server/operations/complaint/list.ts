@@ -125,12 +125,16 @@ export async function getComplaintList(ctx: UserContext<RequestInput<'Complaint'
   const { user, input } = ctx
   // The reply depends on who asks (the client's list, the executive's own) and on every field read.
   const key = JSON.stringify([user.userId, user.userMode, user.clientId, input])
-  return ctx.replies.reply(key, async () => {
-    const page = readPage(input)
-    const { name, owner } = await chooseList(ctx)
-    const rows = await pageOfList(ctx, name, owner, page)
-    // A page past the end has no row to carry the total.
-    const total = rows.length > 0 ? Number(rows[0]!.total) : await listCount(ctx.db, name, owner)
-    return pageReply(rows.map(entry), total, page)
-  })
+  return ctx.replies.reply(
+    key,
+    async () => {
+      const page = readPage(input)
+      const { name, owner } = await chooseList(ctx)
+      const rows = await pageOfList(ctx, name, owner, page)
+      // A page past the end has no row to carry the total.
+      const total = rows.length > 0 ? Number(rows[0]!.total) : await listCount(ctx.db, name, owner)
+      return pageReply(rows.map(entry), total, page)
+    },
+    ctx.listVersion,
+  )
 }
