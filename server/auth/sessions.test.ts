@@ -40,7 +40,7 @@ describe('sessions', () => {
     expect(n).toBe(1)
   })
 
-  it('come with the lists\' version as it is when they are read, in the same statement', async () => {
+  it("come with the lists' version as it is when they are read, in the same statement", async () => {
     server = await startServer()
     const db = await server.database()
     const { cookie } = await login(server.app, ...logins.servicing)
