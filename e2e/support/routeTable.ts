@@ -1,11 +1,12 @@
 import { expect, type Page } from '@playwright/test'
-import { SCREEN_ROUTES, type Role } from '../../src/app/routes'
+import { EXAMPLE_ROUTES } from '../../src/app/routeExamples'
+import type { Role } from '../../src/app/routes'
 
-export type ScreenRoute = (typeof SCREEN_ROUTES)[number]
+export type ScreenRoute = (typeof EXAMPLE_ROUTES)[number]
 
 /** The screens of the route table that `role` reaches. */
 export function routesOf(role: Role): ScreenRoute[] {
-  return SCREEN_ROUTES.filter((route) => (route.roles as readonly Role[]).includes(role))
+  return EXAMPLE_ROUTES.filter((route) => route.roles.includes(role))
 }
 
 /**
@@ -25,7 +26,7 @@ export function screensByRole(order: readonly Role[]): Map<Role, ScreenRoute[]> 
 
 /** The route's example address, as a hash address. */
 export function exampleAddress(route: ScreenRoute): string {
-  const example: { params?: Record<string, string>; query?: Record<string, string> } = route.example
+  const { example } = route
   const path = route.path.replace(/:(\w+)/g, (_, name: string) =>
     encodeURIComponent(example.params?.[name] ?? ''),
   )

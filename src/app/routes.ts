@@ -14,15 +14,6 @@ declare module 'vue-router' {
 /** Who is signed in: a client, or staff of a type. */
 export type Role = 'client' | 'servicing' | 'admin' | 'sales'
 
-const ANYONE = ['client', 'servicing', 'admin', 'sales'] as const satisfies readonly Role[]
-const STAFF = ['servicing', 'admin', 'sales'] as const satisfies readonly Role[]
-
-/** A place of a screen in the seeded demo data. */
-interface Example {
-  params?: Record<string, string>
-  query?: Record<string, string>
-}
-
 interface ScreenRoute {
   /** The route's name, which links and navigations use. */
   name: string
@@ -30,163 +21,119 @@ interface ScreenRoute {
   /** The screen's controller name, also shown by screens not built yet. */
   screen: string
   guard?: Guard
-  /** An address of the route, for the tests that visit every screen. */
-  example: Example
-  /** Who reaches the screen there; none for the login form, which a session leaves. */
-  roles: readonly Role[]
 }
 
 /**
  * Every screen of the app, in matching order: the one list of screens, which the router, the screen walk,
- * the accessibility check and the fuzz tests read.
+ * the accessibility check and the fuzz tests read (the tests with `routeExamples.ts` beside it).
  */
 export const SCREEN_ROUTES = [
   {
     name: 'login',
     path: '/login/',
     screen: 'loginController',
-    example: {},
-    roles: [],
   },
   {
     name: 'home',
     path: '/home/',
     screen: 'homeController',
-    example: {},
-    roles: ANYONE,
   },
   {
     name: 'listPropertyAt',
     path: '/listProperty/:property_id',
     screen: 'listPropertyController',
-    example: { params: { property_id: '1' } },
-    roles: ANYONE,
   },
   {
     name: 'listProperty',
     path: '/listProperty/',
     screen: 'listPropertyController',
-    example: {},
-    roles: ANYONE,
   },
   {
     name: 'listProductTypeAt',
     path: '/listProductType/:property_id/:product_type_id',
     screen: 'listProductTypeController',
-    example: { params: { property_id: '1', product_type_id: '1' } },
-    roles: ANYONE,
   },
   {
     name: 'listProductType',
     path: '/listProductType/:property_id',
     screen: 'listProductTypeController',
-    example: { params: { property_id: '1' } },
-    roles: ANYONE,
   },
   {
     name: 'listProduct',
     path: '/listProduct/:property_id/:product_type_id',
     screen: 'listProductController',
-    example: { params: { property_id: '1', product_type_id: '1' } },
-    roles: ANYONE,
   },
   {
     name: 'listComplaintAt',
     path: '/listComplaint/:request_id',
     screen: 'listComplaintController',
-    example: { params: { request_id: '1' } },
-    roles: ANYONE,
   },
   {
     name: 'listComplaint',
     path: '/listComplaint/',
     screen: 'listComplaintController',
-    example: {},
-    roles: ANYONE,
   },
   {
     name: 'complaintDetail',
     path: '/complaintDetail/:request_id',
     screen: 'complaintDetailController',
-    example: { params: { request_id: '1' } },
-    roles: ANYONE,
   },
   {
     name: 'complaintType',
     path: '/complaintType',
     screen: 'complaintTypeController',
-    example: {},
-    roles: ANYONE,
   },
   {
     name: 'qrScanner',
     path: '/qrScanner',
     screen: 'qrScannerController',
-    example: {},
-    roles: ANYONE,
   },
   {
     name: 'createComplaintEdit',
     path: '/createComplaint/:product_sku/:request_id',
     screen: 'createComplaintController',
-    example: { params: { product_sku: 'VLM100001', request_id: '1' } },
-    roles: ANYONE,
   },
   {
     name: 'createComplaint',
     path: '/createComplaint/:product_sku',
     screen: 'createComplaintController',
-    example: { params: { product_sku: 'VLM100001' } },
-    roles: ANYONE,
   },
   {
     name: 'generalComplaintEdit',
     path: '/generalComplaint/:request_id',
     screen: 'generalComplaintController',
-    example: { params: { request_id: '4' } },
-    roles: ANYONE,
   },
   {
     name: 'generalComplaint',
     path: '/generalComplaint',
     screen: 'generalComplaintController',
-    example: {},
-    roles: ANYONE,
   },
   {
     name: 'listComplaintHistory',
     path: '/listComplaintHistory/:product_sku',
     screen: 'listComplaintHistoryController',
-    example: { params: { product_sku: 'VLM100001' } },
-    roles: ANYONE,
   },
   {
     name: 'inventoryCheck',
     path: '/inventoryCheck/:property_id',
     screen: 'inventoryCheckController',
     guard: guardA,
-    example: { params: { property_id: '1' } },
-    roles: ['servicing'],
   },
   {
     name: 'listInventoryCheck',
     path: '/listInventoryCheck',
     screen: 'listInventoryCheckController',
     guard: guardB,
-    example: {},
-    roles: STAFF,
   },
   {
     name: 'listInventoryCheckDetail',
     path: '/listInventoryCheckDetail/:inventory_check_id',
     screen: 'listInventoryCheckDetailController',
     guard: guardB,
-    example: { params: { inventory_check_id: '1' } },
-    roles: STAFF,
   },
 ] as const satisfies readonly ScreenRoute[]
 
-type ScreenRouteName = (typeof SCREEN_ROUTES)[number]['name']
+export type ScreenRouteName = (typeof SCREEN_ROUTES)[number]['name']
 
 const SCREEN_ROUTE_NAMES: ReadonlySet<string> = new Set(SCREEN_ROUTES.map((r) => r.name))
 

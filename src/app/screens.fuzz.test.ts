@@ -26,7 +26,8 @@ import {
   uploadBody,
 } from '../testing/fuzzReplies'
 import { loginController } from './loginController'
-import { SCREEN_ROUTES, type Role, type ScreenName } from './routes'
+import { EXAMPLE_ROUTES } from './routeExamples'
+import type { Role, ScreenName } from './routes'
 import type { ScreenContext } from './screenContext'
 import type { ScreenStatus } from './screenStatus'
 
@@ -274,12 +275,12 @@ function fuzzedRoles(roles: readonly Role[]): (Role | null)[] {
   return staff ? [...client, staff] : client
 }
 
-const ROUTE_CASES: ScreenCase[] = SCREEN_ROUTES.flatMap((route) =>
+const ROUTE_CASES: ScreenCase[] = EXAMPLE_ROUTES.flatMap((route) =>
   fuzzedRoles(route.roles).map((role) => ({
     name: `${route.name} (${role ?? 'signed out'})`,
     session: role ? SESSIONS[role] : {},
     open(app: App) {
-      const example: { params?: Record<string, string>; query?: Record<string, string> } = route.example
+      const { example } = route
       const ctx = app.screen(route.screen, example.params, example.query)
       return (PEOPLE[route.screen] ?? anyScreen(route.screen))(app, ctx)
     },

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { CLIENT_SESSION, fakeApp, MANAGER_SESSION } from '../testing/fakeApp'
 import { FUZZ_RUNS, replier, reply } from '../testing/fuzzReplies'
 import { createAppRouter } from '../app/router'
-import { SCREEN_ROUTES } from '../app/routes'
+import { EXAMPLE_ROUTES } from '../app/routeExamples'
 import { APP_CONTEXT } from '../app/screenContext'
 import { setLogSink } from '../core/consoleThisLog'
 import { myConfig } from '../core/myConfig'
@@ -16,8 +16,8 @@ import { FIRST_SCREEN_SHOWN, OPEN_DIALOGS, UI_STARTED } from '../app/frameKeys'
 import PageFrame from './pageFrame.vue'
 
 // Every screen's example address, from the route table; the login form is the one a session leaves.
-const ROUTES = SCREEN_ROUTES.filter((route) => route.roles.length > 0).map((route) => {
-  const example: { params?: Record<string, string>; query?: Record<string, string> } = route.example
+const ROUTES = EXAMPLE_ROUTES.filter((route) => route.roles.length > 0).map((route) => {
+  const { example } = route
   return { name: route.name, params: example.params ?? {}, query: example.query ?? {} }
 })
 // A mode a query opens, beside the screens' own addresses.

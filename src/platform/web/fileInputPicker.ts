@@ -1,6 +1,5 @@
 import type { LocalFile, MediaPicker, PickerOptions } from '../types'
 import { pageFileAddress } from './pageFiles'
-import { reencodePhoto } from './reencodePhoto'
 
 const ACCEPT: Record<PickerOptions['mediaType'], string> = {
   PICTURE: 'image/*',
@@ -42,6 +41,8 @@ export function fileInputPicker(): MediaPicker {
     async pick(options) {
       const file = await chooseFile(options)
       if (!file.type.startsWith('image/')) return { uri: pageFileAddress(file), name: file.name }
+      // Loaded after the pick: the chooser opens within the tap, and the start need not carry it.
+      const { reencodePhoto } = await import('./reencodePhoto')
       const photo = await reencodePhoto(file, options.quality, options.correctOrientation)
       return { uri: pageFileAddress(photo), name: asJpegName(file.name) } satisfies LocalFile
     },
