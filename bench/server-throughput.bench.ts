@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { isDeepStrictEqual } from 'node:util'
-import pg from 'pg'
 import { TestServer } from '../e2e/support/testServer.ts'
+import { createDatabase } from '../server/testing/clusterDatabase.ts'
 import { startCluster } from '../server/testing/pgCluster.ts'
 import { readLoad, writeLoad } from './loadProcess.ts'
 import type { ReaderResult, WriterResult } from './loadProcess.ts'
@@ -182,18 +182,12 @@ if (workerCounts.length > 0) {
   try {
     for (const workers of workerCounts) {
       // Each set-up starts from a database of its own.
-      const name = `velmora_${workers}`
-      const admin = new pg.Client({ connectionString: cluster.url })
-      await admin.connect()
-      await admin.query(`CREATE DATABASE ${name}`)
-      await admin.end()
-      const url = new URL(cluster.url)
-      url.pathname = `/${name}`
+      const url = await createDatabase(cluster.url, `velmora_${workers}`)
       figures.push(
         await measure({
           name: `PostgreSQL (durable), ${workers} process${workers > 1 ? 'es' : ''}`,
-          env: { DATABASE_URL: url.toString(), WORKERS: String(workers), FILES_DIR: filesDir },
-          databaseUrl: url.toString(),
+          env: { DATABASE_URL: url, WORKERS: String(workers), FILES_DIR: filesDir },
+          databaseUrl: url,
           mixed: true,
         }),
       )

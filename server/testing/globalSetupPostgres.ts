@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import pg from 'pg'
 import { PG_TEMPLATE_DB, PG_TEMPLATE_ENV, seedTemplate, writeClusterUrl } from './harness.ts'
+import { createDatabase } from './clusterDatabase.ts'
 import { startCluster } from './pgCluster.ts'
 
 /**
@@ -13,13 +13,7 @@ export default async function setup(): Promise<() => Promise<void>> {
   const cluster = await startCluster()
   const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-template-'))
   try {
-    const admin = new pg.Client({ connectionString: cluster.url })
-    await admin.connect()
-    await admin.query(`CREATE DATABASE ${PG_TEMPLATE_DB}`)
-    await admin.end()
-    const url = new URL(cluster.url)
-    url.pathname = `/${PG_TEMPLATE_DB}`
-    await seedTemplate(dir, url.toString())
+    await seedTemplate(dir, await createDatabase(cluster.url, PG_TEMPLATE_DB))
     writeClusterUrl(dir, cluster.url)
   } catch (error) {
     await cluster.stop()

@@ -17,6 +17,7 @@ import { buildServer } from '../app.ts'
 import type { ServerOptions } from '../app.ts'
 import { connectDatabase } from '../db/connect.ts'
 import { DB_FILE } from '../db/data.ts'
+import { databaseUrl } from './clusterDatabase.ts'
 import type { Db } from '../db/dialect.ts'
 import * as v from 'valibot'
 import { REPLIES } from '../../protocol/replies/byRequest.ts'
@@ -131,10 +132,8 @@ async function newDatabase(clusterUrl: string, copyTemplate: boolean) {
   databases += 1
   const name = `test_${process.pid}_${databases}`
   await admin.query(`CREATE DATABASE ${name}${copyTemplate ? ` TEMPLATE ${PG_TEMPLATE_DB}` : ''}`)
-  const url = new URL(clusterUrl)
-  url.pathname = `/${name}`
   return {
-    url: url.toString(),
+    url: databaseUrl(clusterUrl, name),
     drop: async () => {
       // Waits for the connections the server just closed to be gone.
       await admin?.query(`DROP DATABASE ${name}`)

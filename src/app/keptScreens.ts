@@ -11,9 +11,15 @@ const KEPT: Readonly<Partial<Record<ScreenName, string>>> = {
   listComplaintController: 'listComplaint',
 }
 
-/** The views kept while this route shows. */
+const KEPT_VIEWS: string[] = Object.values(KEPT)
+const NONE: string[] = []
+
+/**
+ * The views kept while this route shows: the same array while it does not change, since the keeper
+ * prunes its pages each time it is handed another.
+ */
 export function keptViews(route: Pick<RouteLocationNormalizedLoaded, 'meta'>): string[] {
-  return route.meta.screen === 'loginController' ? [] : Object.values(KEPT)
+  return route.meta.screen === 'loginController' ? NONE : KEPT_VIEWS
 }
 
 /**
