@@ -8,7 +8,7 @@ export interface ReaderPlan {
   seconds: number
   headers: Record<string, string>
   body: string
-  /** Requests per second on each connection, sent on time whatever the replies do; as fast as answered without. */
+  /** At most this many requests a second on each connection, each sent once the one before is answered; as fast as answered without. */
   connectionRate?: number
 }
 

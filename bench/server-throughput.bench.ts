@@ -224,7 +224,8 @@ for (const f of figures) {
   )
   console.log(
     `    reference beside them, a request refused before any database work, ${PROBES} connections at ` +
-      `${PROBE_RATE}/s each: p99 ${ms(probe.p99)}, max ${ms(probe.max)}, errors ${probe.errors}`,
+      `${PROBE_RATE}/s each: ${probe.perSecond.toFixed(0)} req/s, p99 ${ms(probe.p99)}, max ${ms(probe.max)}, ` +
+      `errors ${probe.errors}`,
   )
   for (const failure of [...new Set(writes.failures)].slice(0, 3)) console.log(`    write error: ${failure}`)
 }

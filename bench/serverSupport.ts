@@ -101,8 +101,7 @@ export function benchSessionFields(user: Record<string, string>): Record<string,
   }
 }
 
-export const at = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
+export { at } from './quantile.ts'
 
 /**
  * Adds servicing executives (`executive.1`… with service.manager's password) and clients with a property

@@ -10,18 +10,30 @@
 // Chromium runs on a profile on disk, as a phone's web view does: a default automation context is off the
 // record, and there the origin's private file system lives in memory, so the written file would be counted
 // as memory the app holds. The upload is taken at a phone's pace, so that the sampler sees it.
+//
+// Two more runs of the picked clips have the collector run every 250 ms from outside, in the page's isolate
+// alone and then in every isolate (the page's and each worker's, such as the AAC encoder's): diagnostics, not
+// the app's figures, that show how much of each rise is garbage the engine had not collected yet, and whose.
 import { execSync } from 'node:child_process'
 import { createReadStream, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { chromium } from '@playwright/test'
+import { collectGarbage, DEVTOOLS_PORT_ARG } from './collectGarbage'
 import { buildTranscodePage } from './transcodePage/build'
 import { makeSampleMov } from '../e2e/support/sampleMedia'
 
 const CLIPS = [10, 60, 180]
 /** How the page gets the clip: picked in a file input, or by its address on the device. */
 const WAYS = ['picked', 'device address'] as const
+/** The diagnostic runs: picked, with garbage collected as the work goes on, in the page or everywhere. */
+const COLLECTED = {
+  'picked, the page collected every 250 ms (diagnostic)': false,
+  'picked, every isolate collected every 250 ms (diagnostic)': true,
+} as const
+const COLLECT_EVERY_MS = 250
+const isDiagnostic = (way: string): way is keyof typeof COLLECTED => way in COLLECTED
 const SPREAD_TARGET_MB = 50
 const MB = 1024 * 1024
 /** Upload pace: 32 Mbit/s, a good mobile uplink. */
@@ -130,21 +142,27 @@ try {
   const rises = new Map<string, number[]>()
   const rows: string[] = []
   // Each way with each clip.
-  const runs = WAYS.flatMap((way) => CLIPS.map((seconds, i) => ({ way, seconds, path: clips[i]! })))
+  const runs = [...WAYS, ...(Object.keys(COLLECTED) as (keyof typeof COLLECTED)[])].flatMap((way) =>
+    CLIPS.map((seconds, i) => ({ way, seconds, path: clips[i]! })),
+  )
   for (const { way, seconds, path } of runs) {
     // A browser and a profile of its own for each clip, so that nothing of another clip's run is counted.
     const profile = mkdtempSync(join(work, 'profile-'))
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: process.env.CHROMIUM_PATH,
+      args: isDiagnostic(way) ? [DEVTOOLS_PORT_ARG] : [],
     })
+    let stopCollecting = () => undefined as void
     try {
+      if (isDiagnostic(way))
+        stopCollecting = await collectGarbage(profile, { everyMs: COLLECT_EVERY_MS, workers: COLLECTED[way] })
       const tab = context.pages()[0] ?? (await context.newPage())
       const cdp = await context.newCDPSession(tab)
       await cdp.send('Performance.enable')
       await tab.goto(`http://127.0.0.1:${port}/`)
       await tab.waitForFunction(() => typeof window.uploadConverted === 'function')
       // Picked as a person picks it: the page gets the file on disk.
-      if (way === 'picked') await tab.getByLabel('Clip').setInputFiles(path)
+      if (way !== 'device address') await tab.getByLabel('Clip').setInputFiles(path)
       const heap = async () => {
         const { metrics } = await cdp.send('Performance.getMetrics')
         return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
@@ -173,7 +191,7 @@ try {
           () => undefined,
         )
       }, 100)
-      const convertMs = await (way === 'picked'
+      const convertMs = await (way !== 'device address'
         ? tab.evaluate(() => window.convertChosen())
         : tab.evaluate((url) => window.convertAddress(url), `http://127.0.0.1:${port}/clips/${seconds}`))
       // What the upload adds to what the conversion left behind.
@@ -207,6 +225,7 @@ try {
           `peak by process: ${byKind}), JS heap peak ${signed(heapRise)} MB`,
       )
     } finally {
+      stopCollecting()
       await context.close()
     }
   }
@@ -221,7 +240,8 @@ try {
     const spread = Math.max(...ofWay) - Math.min(...ofWay)
     console.log(
       `  ${way}: spread of the three rises (the 10 s clip's ${signed(ofWay[0]!)} MB is the reference): ` +
-        `${spread.toFixed(0)} MB (target <= ${SPREAD_TARGET_MB})`,
+        `${spread.toFixed(0)} MB` +
+        (isDiagnostic(way) ? ' (what is left without that garbage)' : ` (target <= ${SPREAD_TARGET_MB})`),
     )
   }
 } finally {

@@ -3,6 +3,7 @@
 // as many complaints as the run makes. Reads its plan as JSON on stdin and prints its figures as JSON.
 import { Agent, request as httpRequest } from 'node:http'
 import type { WriterPlan, WriterResult } from './loadProcess.ts'
+import { at } from './quantile.ts'
 
 const plan = JSON.parse(await new Response(process.stdin as unknown as ReadableStream).text()) as WriterPlan
 const agent = new Agent({ keepAlive: true, maxSockets: plan.connections })
@@ -77,10 +78,9 @@ await Promise.all(
 )
 agent.destroy()
 times.sort((a, b) => a - b)
-const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0
 const result: WriterResult = {
   perSecond: times.length / plan.seconds,
-  p99: at(0.99),
+  p99: at(times, 0.99),
   max: times[times.length - 1] ?? 0,
   failures,
 }
