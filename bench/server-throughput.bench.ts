@@ -1,7 +1,8 @@
 // Throughput and tail latency of the reference server: page 1 of the staff "all" list over 10,000
 // complaints, read alone by 64 connections and beside 32 writers (32 executives) that raise, take on,
 // update and close complaints of their own at the properties of many clients, on each set-up: SQLite in one process (with and without its reply cache), four over one SQLite file, and a
-// durable PostgreSQL with one and with four processes. The load comes from processes of its own.
+// durable PostgreSQL with one and with four processes, reached over its Unix-domain socket as a server on the
+// same machine would be. The load comes from processes of its own.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -182,10 +183,10 @@ if (workerCounts.length > 0) {
   try {
     for (const workers of workerCounts) {
       // Each set-up starts from a database of its own.
-      const url = await createDatabase(cluster.url, `velmora_${workers}`)
+      const url = await createDatabase(cluster.socketUrl, `velmora_${workers}`)
       figures.push(
         await measure({
-          name: `PostgreSQL (durable), ${workers} process${workers > 1 ? 'es' : ''}`,
+          name: `PostgreSQL (durable, Unix-domain socket), ${workers} process${workers > 1 ? 'es' : ''}`,
           env: { DATABASE_URL: url, WORKERS: String(workers), FILES_DIR: filesDir },
           databaseUrl: url,
           mixed: true,

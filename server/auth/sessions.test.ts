@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { listVersion } from '../db/complaintLists.ts'
 import { call, login, logins, startServer } from '../testing/harness.ts'
-import { findSessionAndListVersion } from './sessions.ts'
+import { endSession, findSessionAndListVersion } from './sessions.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 let server: Awaited<ReturnType<typeof startServer>> | undefined
@@ -53,4 +53,35 @@ describe('sessions', () => {
     expect(after.listVersion).toBe(first.listVersion! + 1)
     expect(await findSessionAndListVersion(db, 'unknown', Date.now())).toEqual({ user: null })
   })
+  it('are found each for its own request when many arrive at once', async () => {
+    server = await startServer()
+    const db = await server.database()
+    const roles = [logins.servicing, logins.client, logins.admin]
+    const tokens = []
+    for (const role of roles) tokens.push(await tokenOf(role))
+    const asked = [...tokens, 'unknown', ...tokens].map((token) =>
+      findSessionAndListVersion(db, token, Date.now()),
+    )
+    const found = await Promise.all(asked)
+    const ids = roles.map(([id]) => id)
+    expect(found.map((f) => f.user?.loginId ?? null)).toEqual([...ids, null, ...ids])
+    const version = await listVersion(db)
+    expect(found.filter((f) => f.user).every((f) => f.listVersion === version)).toBe(true)
+  })
+
+  it('are ended for every lookup asked after the logout, beside others found in the same statement', async () => {
+    server = await startServer()
+    const db = await server.database()
+    const [ended, kept] = [await tokenOf(logins.servicing), await tokenOf(logins.client)]
+    await endSession(db, ended)
+    const found = await Promise.all(
+      [ended, kept].map((token) => findSessionAndListVersion(db, token, Date.now())),
+    )
+    expect(found.map((f) => f.user?.loginId ?? null)).toEqual([null, logins.client[0]])
+  })
 })
+
+async function tokenOf([id, password]: readonly [string, string]): Promise<string> {
+  const { cookie } = await login(server!.app, id, password)
+  return cookie.slice(cookie.indexOf('=') + 1)
+}

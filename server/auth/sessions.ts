@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import type { ExpressionBuilder } from 'kysely'
+import { engineOf } from '../db/dialect.ts'
 import type { Db } from '../db/dialect.ts'
+import { gathered } from '../db/gathered.ts'
 import { listVersionAs } from '../db/complaintLists.ts'
 import { prepared } from '../db/prepared.ts'
 import type { Database } from '../db/tables.ts'
@@ -35,7 +38,7 @@ export async function openSession(db: Db, userId: number, now: number): Promise<
   return token
 }
 
-function sessionQuery(db: Db, tokenHash: string) {
+function sessionColumns(db: Db) {
   return db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
@@ -49,7 +52,10 @@ function sessionQuery(db: Db, tokenHash: string) {
       'u.client_id',
       'u.name',
     ])
-    .where('s.token_hash', '=', tokenHash)
+}
+
+function sessionQuery(db: Db, tokenHash: string) {
+  return sessionColumns(db).where('s.token_hash', '=', tokenHash)
 }
 
 // Looked up on every request.
@@ -63,7 +69,33 @@ const sessionAndVersionOf = prepared(1, (db, tokenHash: string) =>
   ),
 )
 
+// The sessions of several requests with the lists' version, for PostgreSQL, where each statement is a
+// round trip: the requests then also share that version, and so one computation of a kept reply.
+const sessionsAndVersionOf = prepared(1, (db, tokenHashes: string[]) =>
+  sessionColumns(db)
+    .select('s.token_hash')
+    .select((eb) => listVersionAs(eb as unknown as ExpressionBuilder<Database, never>, 'list_version'))
+    .where('s.token_hash', '=', sql<string>`any(${tokenHashes})`),
+)
+
 type SessionRow = Awaited<ReturnType<typeof sessionOf>>[number]
+type SessionAndVersionRow = Awaited<ReturnType<typeof sessionAndVersionOf>>[number]
+
+const gatherings = new WeakMap<Db, (tokenHash: string) => Promise<SessionAndVersionRow | undefined>>()
+
+/** The session under `hash` and the lists' version, read by a statement begun after this call. */
+async function sessionAndVersionRow(db: Db, hash: string): Promise<SessionAndVersionRow | undefined> {
+  if (engineOf(db) !== 'postgres') return (await sessionAndVersionOf(db, hash))[0]
+  let lookUp = gatherings.get(db)
+  if (!lookUp) {
+    lookUp = gathered(
+      async (hashes: string[]) =>
+        new Map((await sessionsAndVersionOf(db, hashes)).map((row) => [row.token_hash, row])),
+    )
+    gatherings.set(db, lookUp)
+  }
+  return lookUp(hash)
+}
 
 async function openedSession(
   db: Db,
@@ -112,7 +144,7 @@ export async function findSessionAndListVersion(
 ): Promise<{ user: SessionUser | null; listVersion?: number }> {
   if (!token) return { user: null }
   const hash = hashToken(token)
-  const [row] = await sessionAndVersionOf(db, hash)
+  const row = await sessionAndVersionRow(db, hash)
   const user = await openedSession(db, hash, row, now)
   return user && row ? { user, listVersion: Number(row.list_version ?? 0) } : { user }
 }

@@ -7,6 +7,8 @@ import { delimiter, join } from 'node:path'
 export interface Cluster {
   /** `postgres://…` of the cluster's `postgres` database, for a superuser without a password. */
   url: string
+  /** The same database over the cluster's Unix-domain socket, for a client on this machine. */
+  socketUrl: string
   /** Stops the server at once and removes the cluster's folder. */
   stop(): Promise<void>
 }
@@ -117,6 +119,8 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
     await run(tools.pg_ctl, ['-D', data, '-o', serverOptions, '-l', join(dir, 'log'), '-w', 'start'], user)
     return {
       url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`,
+      // The driver takes the socket's folder as `host`; the port names the socket file in it.
+      socketUrl: `postgres://${SUPERUSER}@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`,
       stop: async () => {
         process.removeListener('exit', stopNow)
         stopNow()
