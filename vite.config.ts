@@ -6,6 +6,7 @@ import { compression } from 'vite-plugin-compression2'
 import { pwaOptions } from './pwa.config.ts'
 import { startChunkOf } from './startChunks.config.ts'
 import { postgresMissing } from './server/testing/pgCluster.ts'
+import { aacEncoderBatching } from './scripts/aacEncoderBatching.ts'
 
 /** Text files, and the QR reader's wasm, which compresses to a third. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/
@@ -62,6 +63,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      aacEncoderBatching(),
       VitePWA(pwaOptions),
       // Brotli and gzip copies beside each text file, for a server that sends them as they are.
       compression({ algorithms: ['brotliCompress', 'gzip'], include: COMPRESSIBLE, threshold: 1024 }),
