@@ -7,8 +7,9 @@
 import type { Plugin } from 'vite'
 
 /**
- * Frames sent to the AAC worker in one message. One 1024-sample frame per message left the worker's isolate holding
- * each message's memory until its first collection, tens of MB on a long clip; 32 stereo frames are 256 KB.
+ * Frames sent to the AAC worker in one message, in a buffer that goes back and forth instead of a new one per frame
+ * that the worker's isolate would hold, tens of MB on a long clip, until its first collection; 32 stereo frames are
+ * 256 KB.
  */
 export const FRAMES_PER_MESSAGE = 32
 
@@ -64,7 +65,10 @@ const REPLACEMENTS: Replacement[] = [
     const channels = this.numberOfChannels;
     const frameSize = this.encoderFrameSize;
     const frameSamples = frameSize * channels * frameCount;
-    const frameData = this.pendingBuffer.slice(0, frameSamples);
+    const spare = this.spareAudioBuffer;
+    this.spareAudioBuffer = null;
+    const frameData = spare && spare.byteLength === frameSamples * 4 ? new Float32Array(spare) : new Float32Array(frameSamples);
+    frameData.set(this.pendingBuffer.subarray(0, frameSamples));
     this.pendingFrames -= frameSize * frameCount;`,
   },
   {
@@ -81,7 +85,8 @@ const REPLACEMENTS: Replacement[] = [
         frameSize
       }
     }, [audioData]);
-    this.nextSampleTimestampInSamples += frameSize * frameCount;`,
+    this.nextSampleTimestampInSamples += frameSize * frameCount;
+    this.spareAudioBuffer = result.audioData;`,
   },
   {
     // The worker is a minified script in a string: matched by structure, its names taken from the match.
@@ -103,11 +108,19 @@ const REPLACEMENTS: Replacement[] = [
       `__packets.push(...${drain}(${ctx}))}return __packets}`,
   },
   {
-    what: 'the worker is handed the size of one frame',
-    find: new RegExp(`${W}\\(${W}\\.data\\.ctx,\\2\\.data\\.audioData,\\2\\.data\\.timestamp\\)`, 'g'),
-    replace: ([, fn, command]) =>
-      `${fn}(${command}.data.ctx,${command}.data.audioData,${command}.data.timestamp,` +
-      `${command}.data.frameBytes,${command}.data.frameSize)`,
+    // Handing the spent input back lets the page fill it again: left to the worker, each one would wait for a
+    // collection that the worker's small heap starts late.
+    what: 'the worker is handed the size of one frame and hands the input back',
+    find: new RegExp(
+      `let ${W}=${W}\\(${W}\\.data\\.ctx,\\3\\.data\\.audioData,\\3\\.data\\.timestamp\\);` +
+        `for\\(let ${W} of \\1\\)${W}\\.push\\(\\4\\.encodedData\\);${W}=\\{type:\\3\\.type,packets:\\1\\}`,
+      'g',
+    ),
+    replace: ([, packets, fn, command, packet, transfer, result]) =>
+      `let ${packets}=${fn}(${command}.data.ctx,${command}.data.audioData,${command}.data.timestamp,` +
+      `${command}.data.frameBytes,${command}.data.frameSize);` +
+      `for(let ${packet} of ${packets})${transfer}.push(${packet}.encodedData);${transfer}.push(${command}.data.audioData);` +
+      `${result}={type:${command}.type,packets:${packets},audioData:${command}.data.audioData}`,
   },
 ]
 
