@@ -17,6 +17,8 @@ describe('batchAacFrames', () => {
     expect(out).toMatch(/\.data\.timestamp,\w+\.data\.frameBytes,\w+\.data\.frameSize\)/)
     expect(out).toMatch(/packets:\w+,audioData:\w+\.data\.audioData\}/)
     expect(out).toContain('this.spareAudioBuffer = result.audioData;')
+    expect(out).not.toContain('new Uint8Array(totalBytes)')
+    expect(out).toContain('audioSample.copyTo(new Uint8Array(this.pendingBuffer.buffer, this.pendingFrames * channels * 4')
   })
 
   it.each([

@@ -30,6 +30,21 @@ const W = '([\\w$]+)'
 
 const REPLACEMENTS: Replacement[] = [
   {
+    // Copied straight into the pending frames: a buffer per sample would be garbage the page's collector frees late.
+    what: 'the page copies each sample into the pending frames',
+    find: literal(`const audioBytes = new Uint8Array(totalBytes);
+    audioSample.copyTo(audioBytes, { format: "f32", planeIndex: 0 });
+    const incomingData = new Float32Array(audioBytes.buffer);`),
+    replace: () => '',
+  },
+  {
+    what: 'the page copies each sample after making room for it',
+    find: literal('this.pendingBuffer.set(incomingData, this.pendingFrames * channels);'),
+    replace: () =>
+      'audioSample.copyTo(new Uint8Array(this.pendingBuffer.buffer, this.pendingFrames * channels * 4, totalBytes), ' +
+      '{ format: "f32", planeIndex: 0 });',
+  },
+  {
     what: 'the page sends whole batches as samples arrive',
     find: literal(`while (this.pendingFrames >= this.encoderFrameSize) {
       await this.encodeOneFrame();
