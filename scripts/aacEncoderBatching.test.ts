@@ -11,14 +11,18 @@ describe('batchAacFrames', () => {
   it('makes the page send batches and the worker encode each frame of one', () => {
     const out = batchAacFrames(bundle)
     expect(out).toContain(`this.encoderFrameSize * ${FRAMES_PER_MESSAGE}) {`)
-    expect(out).toContain('await this.encodeOneFrame(Math.floor(this.pendingFrames / this.encoderFrameSize));')
+    expect(out).toContain(
+      'await this.encodeOneFrame(Math.floor(this.pendingFrames / this.encoderFrameSize));',
+    )
     expect(out).toContain('this.nextSampleTimestampInSamples += frameSize * frameCount;')
     expect(out).toMatch(/for\(let __at=0;__at<__all\.length;__at\+=__frameBytes\)/)
     expect(out).toMatch(/\.data\.timestamp,\w+\.data\.frameBytes,\w+\.data\.frameSize\)/)
     expect(out).toMatch(/packets:\w+,audioData:\w+\.data\.audioData\}/)
     expect(out).toContain('this.spareAudioBuffer = result.audioData;')
     expect(out).not.toContain('new Uint8Array(totalBytes)')
-    expect(out).toContain('audioSample.copyTo(new Uint8Array(this.pendingBuffer.buffer, this.pendingFrames * channels * 4')
+    expect(out).toContain(
+      'audioSample.copyTo(new Uint8Array(this.pendingBuffer.buffer, this.pendingFrames * channels * 4',
+    )
   })
 
   it.each([
@@ -26,7 +30,9 @@ describe('batchAacFrames', () => {
     ['the worker encode', 'throw new Error("Failed to allocate encoder input buffer.")'],
     ['the worker call', '.data.timestamp)'],
   ])('fails loudly when %s is not in the bundle', (_what, statement) => {
-    expect(() => batchAacFrames(bundle.replaceAll(statement, ''))).toThrow(/expected one match in the bundle, found 0/)
+    expect(() => batchAacFrames(bundle.replaceAll(statement, ''))).toThrow(
+      /expected one match in the bundle, found 0/,
+    )
   })
 
   it('fails when a statement appears twice', () => {

@@ -113,7 +113,22 @@ const REPLACEMENTS: Replacement[] = [
         `(if\\(\\10<0\\)throw [^;]+;)return ${W}\\(\\2\\)\\}`,
       'g',
     ),
-    replace: ([, fn, ctx, data, pts, bytes, ptr, inputPtr, allocFail, mod, ret, sendFrame, sendFail, drain]) =>
+    replace: ([
+      ,
+      fn,
+      ctx,
+      data,
+      pts,
+      bytes,
+      ptr,
+      inputPtr,
+      allocFail,
+      mod,
+      ret,
+      sendFrame,
+      sendFail,
+      drain,
+    ]) =>
       `${fn}=(${ctx},${data},${pts},__frameBytes,__frameSize)=>{let __all=new Uint8Array(${data}),__packets=[];` +
       `__frameBytes=__frameBytes||__all.length;` +
       `for(let __at=0;__at<__all.length;__at+=__frameBytes){` +
