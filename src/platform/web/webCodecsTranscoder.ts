@@ -9,6 +9,13 @@ async function ensureAacEncoder(canEncodeAudio: (codec: 'aac') => Promise<boolea
   registerAacEncoder()
 }
 
+/**
+ * Input kept read. The engine collects the page's garbage sooner the less the page holds, so the library's
+ * 8 MiB let a long clip's peak stand 50-60 MB above a short one's (which it holds whole); with 3 MiB every
+ * length peaks near the same level, for some of the file read twice.
+ */
+const READ_CACHE_BYTES = 3 * 1024 * 1024
+
 /** Writes of a few megabytes: few calls into the file system, little held in memory. */
 const WRITE_CHUNK_BYTES = 4 * 1024 * 1024
 
@@ -53,7 +60,10 @@ async function convert(
     : new mb.BufferTarget()
   const output = new mb.Output({ format: new mb.Mp4OutputFormat({ fastStart }), target })
   const conversion = await mb.Conversion.init({
-    input: new mb.Input({ source: new mb.BlobSource(source), formats: mb.ALL_FORMATS }),
+    input: new mb.Input({
+      source: new mb.BlobSource(source, { maxCacheSize: READ_CACHE_BYTES }),
+      formats: mb.ALL_FORMATS,
+    }),
     output,
     video: {
       codec: 'avc',
