@@ -225,11 +225,19 @@ test.describe('complaints', () => {
         range.selectNodeContents(badge)
         const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size
         const text = range.getBoundingClientRect().width
+        const size = parseFloat(getComputedStyle(badge).fontSize)
+        // Whether half a pixel more would still have fitted: the size chosen is the largest that does.
+        const element = badge as HTMLElement
+        const chosen = element.style.fontSize
+        element.style.fontSize = `${size + 0.5}px`
+        const largerFits = element.scrollWidth <= element.clientWidth
+        element.style.fontSize = chosen
         return {
           number: badge.textContent!.trim(),
           lines,
-          size: parseFloat(getComputedStyle(badge).fontSize),
+          size,
           fits: text <= badge.getBoundingClientRect().width,
+          largerFits,
         }
       }),
     )
@@ -238,7 +246,10 @@ test.describe('complaints', () => {
       expect(badge.lines, badge.number).toBe(1)
       expect(badge.size, badge.number).toBeGreaterThanOrEqual(11)
     }
-    expect(badges[0]).toMatchObject({ fits: true })
+    // Shrunk part of the way: the largest half-pixel size that fits.
+    expect(badges[0]).toMatchObject({ fits: true, largerFits: false })
+    expect(badges[0]!.size).toBeGreaterThan(11)
+    expect(badges[0]!.size).toBeLessThan(12)
     expect(badges[1]!.size).toBe(11)
     expect(badges[2]).toMatchObject({ size: 12, fits: true })
   })

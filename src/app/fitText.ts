@@ -1,16 +1,42 @@
 import type { Directive } from 'vue'
 
-/** Shrinks the element's text in half pixels, from its own size down to `min` px, until one line fits. */
-function fit(element: HTMLElement, min: number): void {
-  // A list draws hundreds of badges at once: writing only when a size was set, and reading the computed size
-  // only for a text that overflows, keeps the common case to reads of one layout instead of one per row.
-  // Asking for `style` makes a declaration object for the element: only one that has the attribute needs it.
-  if (element.hasAttribute('style')) element.style.fontSize = ''
-  if (element.scrollWidth <= element.clientWidth) return
-  let size = parseFloat(getComputedStyle(element).fontSize)
-  while (size > min && element.scrollWidth > element.clientWidth) {
-    size = Math.max(min, size - 0.5)
-    element.style.fontSize = `${size}px`
+const STEP_PX = 0.5
+
+interface Overflowing {
+  element: HTMLElement
+  size: number
+}
+
+/**
+ * Shrinks each element's text in half pixels, from its own size down to `min` px, until one line fits. The
+ * reads and writes go in rounds over all the elements, so that a list of hundreds lays out a few times in
+ * all rather than a few times for each row that overflows.
+ */
+function fit(elements: Iterable<HTMLElement>, min: number): void {
+  const all = [...elements]
+  // A size set by an earlier fit goes first: the text may fit at its own size now. Asking for `style`
+  // makes a declaration object for the element: only one that has the attribute needs it.
+  for (const element of all) if (element.hasAttribute('style')) element.style.fontSize = ''
+  const first = all.flatMap((element) =>
+    element.scrollWidth > element.clientWidth
+      ? [
+          {
+            element,
+            size: parseFloat(getComputedStyle(element).fontSize),
+            share: element.clientWidth / element.scrollWidth,
+          },
+        ]
+      : [],
+  )
+  // A text's width follows its size, so the first guess is most often the last.
+  let pending: Overflowing[] = first.map(({ element, size, share }) => ({
+    element,
+    size: Math.max(min, Math.min(size - STEP_PX, Math.floor((size * share) / STEP_PX) * STEP_PX)),
+  }))
+  while (pending.length > 0) {
+    for (const item of pending) item.element.style.fontSize = `${item.size}px`
+    pending = pending.filter((item) => item.size > min && item.element.scrollWidth > item.element.clientWidth)
+    for (const item of pending) item.size = Math.max(min, item.size - STEP_PX)
   }
 }
 
@@ -19,19 +45,15 @@ function fit(element: HTMLElement, min: number): void {
  * box, to the given smallest size; a longer one runs past the box rather than breaking inside.
  */
 export const vFitText: Directive<HTMLElement, number> = {
-  mounted: (element, { value }) => fit(element, value),
-  updated: (element, { value }) => fit(element, value),
-}
-
-function fitEach(container: HTMLElement, min: number): void {
-  for (const element of container.querySelectorAll<HTMLElement>('.fit-text')) fit(element, min)
+  mounted: (element, { value }) => fit([element], value),
+  updated: (element, { value }) => fit([element], value),
 }
 
 /**
- * `v-fit-texts="11"` on a list: each of its `.fit-text` elements fits as with `v-fit-text`, in one pass
+ * `v-fit-texts="11"` on a list: each of its `.fit-text` elements fits as with `v-fit-text`, all together
  * after the list is drawn rather than one hook per row.
  */
 export const vFitTexts: Directive<HTMLElement, number> = {
-  mounted: (container, { value }) => fitEach(container, value),
-  updated: (container, { value }) => fitEach(container, value),
+  mounted: (container, { value }) => fit(container.querySelectorAll<HTMLElement>('.fit-text'), value),
+  updated: (container, { value }) => fit(container.querySelectorAll<HTMLElement>('.fit-text'), value),
 }
