@@ -17,22 +17,13 @@ function fit(elements: Iterable<HTMLElement>, min: number): void {
   // A size set by an earlier fit goes first: the text may fit at its own size now. Asking for `style`
   // makes a declaration object for the element: only one that has the attribute needs it.
   for (const element of all) if (element.hasAttribute('style')) element.style.fontSize = ''
-  const first = all.flatMap((element) =>
-    element.scrollWidth > element.clientWidth
-      ? [
-          {
-            element,
-            size: parseFloat(getComputedStyle(element).fontSize),
-            share: element.clientWidth / element.scrollWidth,
-          },
-        ]
-      : [],
-  )
-  // A text's width follows its size, so the first guess is most often the last.
-  let pending: Overflowing[] = first.map(({ element, size, share }) => ({
-    element,
-    size: Math.max(min, Math.min(size - STEP_PX, Math.floor((size * share) / STEP_PX) * STEP_PX)),
-  }))
+  // A text's width follows its size, so the first guess from how far it overflows is most often the last.
+  let pending: Overflowing[] = all.flatMap((element) => {
+    if (element.scrollWidth <= element.clientWidth) return []
+    const size = parseFloat(getComputedStyle(element).fontSize)
+    const guess = Math.floor((size * element.clientWidth) / element.scrollWidth / STEP_PX) * STEP_PX
+    return [{ element, size: Math.max(min, Math.min(size - STEP_PX, guess)) }]
+  })
   while (pending.length > 0) {
     for (const item of pending) item.element.style.fontSize = `${item.size}px`
     pending = pending.filter((item) => item.size > min && item.element.scrollWidth > item.element.clientWidth)
